@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+
+// Build modes are the three environments: "dev" (local service), "test", "prod".
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Vant components are resolved on demand, with only their own CSS.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { host: '127.0.0.1', port: 5173 },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+});
