@@ -1,0 +1,217 @@
+// The housekeeping order record as the service sends it, and the one place where a raw
+// record from the wire is turned into it. Display texts live in ./orderDisplay.ts.
+
+import { toFiniteNumber } from './orderValues';
+
+export { SERVICE_TYPES, isServiceType } from './serviceTypes';
+export type { ServiceType } from './serviceTypes';
+export { toFiniteNumber, parseInstant } from './orderValues';
+export * from './orderDisplay';
+
+export type MembershipType = 'DISPATCH_VIP' | 'RECEIVE_VIP';
+
+/** Labels shown beside a dispatcher, in display order (dispatching tier first). */
+export const MEMBERSHIP_LABELS: ReadonlyArray<{ type: MembershipType; label: string }> = [
+  { type: 'DISPATCH_VIP', label: '发单宝 VIP' },
+  { type: 'RECEIVE_VIP', label: '揽单宝 VIP' },
+];
+
+export type DisplayStatus = 'DISPLAYING' | 'HIDDEN' | 'WAITING_QUOTA';
+
+export const CONTACT_MODE_PLATFORM_ASSISTED = 'PLATFORM_ASSISTED';
+export const DISPATCHER_STATUS_ENABLED = 'ENABLED';
+export const DISPATCH_SOURCE_AUTO_SYNC = 'AUTO_SYNC';
+
+/** The dispatcher nested in an order. Text fields are "" when absent. */
+export interface DispatcherSummary {
+  id: string;
+  name: string;
+  wechatNickname: string;
+  wechatId: string;
+  /** "ENABLED" marks a verified dispatcher. */
+  status: string;
+  membershipTypes: MembershipType[];
+  /** ISO-8601, "" when absent. */
+  lastActiveAt: string;
+}
+
+/**
+ * One order. Text fields are "" when absent; date-times stay as the ISO-8601 text received.
+ * `workHours` and `netPrice` are numbers normally, but a non-numeric value is kept as the
+ * text received so that it can be shown as it came.
+ */
+export interface DispatchOrder {
+  id: string;
+  dispatchNo: string;
+  serviceType: string;
+  workHours?: number | string;
+  netPrice?: number | string;
+  extraReward: string;
+  requirements: string;
+  serviceAt: string;
+  isImmediate: boolean;
+  publishedAt: string;
+  province: string;
+  city: string;
+  district: string;
+  community: string;
+  detailAddress: string;
+  /** GCJ-02; absent when the service did not send a usable value. */
+  latitude?: number;
+  longitude?: number;
+  distanceKm?: number;
+  /** Ready-made distance text (subscription matches only). */
+  distance: string;
+  browseCount: number;
+  contactCount: number;
+  contactMode: string;
+  feedbackEligible: boolean;
+  dispatcher?: DispatcherSummary;
+  dispatcherId: string;
+  displayStatus: string;
+  visibilityStatus: string;
+  dispatchSource: string;
+  capturedAt: string;
+}
+
+type Raw = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Raw {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Text field: strings as received, finite numbers as their text (ids often arrive as numbers), else "". */
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** Price and hours: numbers kept, other texts kept as received (shown as they came), anything else dropped. */
+function numberOrText(v: unknown): number | string | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string') return v.trim() === '' ? undefined : v;
+  return undefined;
+}
+
+function optionalNumber(v: unknown): number | undefined {
+  const n = toFiniteNumber(v);
+  return n === null ? undefined : n;
+}
+
+function count(v: unknown): number {
+  const n = toFiniteNumber(v);
+  return n !== null && n > 0 ? Math.floor(n) : 0;
+}
+
+export function normaliseDispatcher(raw: unknown): DispatcherSummary | undefined {
+  if (!isRecord(raw)) return undefined;
+  const types = Array.isArray(raw.membershipTypes) ? raw.membershipTypes : [];
+  const membershipTypes: MembershipType[] = [];
+  for (const t of types) {
+    if ((t === 'DISPATCH_VIP' || t === 'RECEIVE_VIP') && !membershipTypes.includes(t)) membershipTypes.push(t);
+  }
+  return {
+    id: text(raw.id),
+    name: text(raw.name),
+    wechatNickname: text(raw.wechatNickname),
+    wechatId: text(raw.wechatId),
+    status: text(raw.status),
+    membershipTypes,
+    lastActiveAt: text(raw.lastActiveAt),
+  };
+}
+
+/**
+ * Turns one record from the service into a `DispatchOrder`, or null when it is not an
+ * object or has no id (such a record cannot be keyed, opened or contacted).
+ * Never throws; wrong-typed fields become their empty value.
+ */
+export function normaliseOrder(raw: unknown): DispatchOrder | null {
+  if (!isRecord(raw)) return null;
+  const id = text(raw.id).trim();
+  if (!id) return null;
+  const order: DispatchOrder = {
+    id,
+    dispatchNo: text(raw.dispatchNo),
+    serviceType: text(raw.serviceType),
+    workHours: numberOrText(raw.workHours),
+    netPrice: numberOrText(raw.netPrice),
+    extraReward: text(raw.extraReward),
+    requirements: text(raw.requirements),
+    serviceAt: text(raw.serviceAt),
+    isImmediate: raw.isImmediate === true,
+    publishedAt: text(raw.publishedAt),
+    province: text(raw.province),
+    city: text(raw.city),
+    district: text(raw.district),
+    community: text(raw.community),
+    detailAddress: text(raw.detailAddress),
+    latitude: optionalNumber(raw.latitude),
+    longitude: optionalNumber(raw.longitude),
+    distanceKm: optionalNumber(raw.distanceKm),
+    distance: text(raw.distance),
+    browseCount: count(raw.browseCount),
+    contactCount: count(raw.contactCount),
+    contactMode: text(raw.contactMode),
+    feedbackEligible: raw.feedbackEligible === true,
+    dispatcher: normaliseDispatcher(raw.dispatcher),
+    dispatcherId: text(raw.dispatcherId),
+    displayStatus: text(raw.displayStatus),
+    visibilityStatus: text(raw.visibilityStatus),
+    dispatchSource: text(raw.dispatchSource),
+    capturedAt: text(raw.capturedAt),
+  };
+  return order;
+}
+
+/** Normalises a list from the service, dropping records that are not orders. */
+export function normaliseOrders(raw: unknown): DispatchOrder[] {
+  if (!Array.isArray(raw)) return [];
+  const out: DispatchOrder[] = [];
+  for (const r of raw) {
+    const o = normaliseOrder(r);
+    if (o) out.push(o);
+  }
+  return out;
+}
+
+function field(order: unknown, name: string): unknown {
+  return isRecord(order) ? order[name] : undefined;
+}
+
+/** Contacts for this order go through the platform's customer service. */
+export function isPlatformAssisted(order: DispatchOrder | null | undefined): boolean {
+  return field(order, 'contactMode') === CONTACT_MODE_PLATFORM_ASSISTED;
+}
+
+export function isVerifiedDispatcher(dispatcher: DispatcherSummary | null | undefined): boolean {
+  return field(dispatcher, 'status') === DISPATCHER_STATUS_ENABLED;
+}
+
+/** Membership labels the dispatcher holds, always in `MEMBERSHIP_LABELS` order. */
+export function membershipLabels(dispatcher: DispatcherSummary | null | undefined): string[] {
+  const types = field(dispatcher, 'membershipTypes');
+  if (!Array.isArray(types)) return [];
+  return MEMBERSHIP_LABELS.filter((m) => types.includes(m.type)).map((m) => m.label);
+}
+
+/** Display state of one's own dispatch; `visibilityStatus` wins when both are present. "" when neither. */
+export function orderDisplayStatus(order: DispatchOrder | null | undefined): string {
+  const visibility = text(field(order, 'visibilityStatus'));
+  return visibility || text(field(order, 'displayStatus'));
+}
+
+/** Taken from the dispatcher's WeChat groups; without a source, a capture time marks it synced. */
+export function isSyncedOrder(order: DispatchOrder | null | undefined): boolean {
+  const source = text(field(order, 'dispatchSource'));
+  if (source) return source === DISPATCH_SOURCE_AUTO_SYNC;
+  return text(field(order, 'capturedAt')) !== '';
+}
+
+export const ORDER_WITHDRAWN_MESSAGE = '派单已下架';
+
+/** The detail request failed because the service withdrew the order (404 with exactly that message). */
+export function isOrderWithdrawnError(err: unknown): boolean {
+  return field(err, 'status') === 404 && field(err, 'message') === ORDER_WITHDRAWN_MESSAGE;
+}

@@ -1,0 +1,26 @@
+// Reading loosely typed values of order records from the wire.
+
+/** A number from a number or a numeric text; null otherwise. "" and blanks are not 0. */
+export function toFiniteNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/**
+ * An instant from an ISO-8601 text (or epoch ms), null when unusable. A date and time
+ * separated by a blank ("2024-06-03 09:30:00") is read like the "T" form, as local time:
+ * some web views refuse that form.
+ */
+export function parseInstant(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  let s = value.trim();
+  if (!s) return null;
+  if (/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/.test(s)) s = s.replace(' ', 'T');
+  const t = Date.parse(s);
+  return Number.isFinite(t) ? t : null;
+}
