@@ -1,0 +1,407 @@
+// ApiClient: the one road to the back-end service. Client headers and bearer token,
+// one shared token renewal on 401 with a single retry, ApiError for answers outside
+// 200–299, and the app-wide session-expiry / legal-consent signals. It also owns the
+// stored tokens (secure store), the stored user and the client identities.
+
+import { platform, PlatformError, type HttpMethod, type HttpRequest, type HttpResponse, type Platform } from '@/platform';
+import { APP_VERSION_NAME, SETTINGS, type Environment } from './env';
+import { AppStorage } from './storage';
+import { clientPlatformCode } from './clientPlatform';
+import { pageKeyOf } from './pageKeys';
+import { API_REQUEST_TIMEOUT_MS } from './timeouts';
+
+// ---------- keys and events ----------
+
+export const accessTokenKey = (env: Environment): string => `qz_${env}_access_token`;
+export const refreshTokenKey = (env: Environment): string => `qz_${env}_refresh_token`;
+export const userKey = (env: Environment): string => `qz_${env}_user`;
+/** Page to return to after onboarding (written by the onboarding gate). */
+export const ONBOARDING_RETURN_KEY = 'qz_onboarding_return';
+/** Page to come back to on the way to the WeCom community. */
+export const WECOM_ORIGIN_KEY = 'qz_wecom_origin';
+export const ANONYMOUS_ID_KEY = 'qz_behavior_anonymous_id';
+
+export const SESSION_EXPIRED_EVENT = 'qz:session-expired';
+export const LEGAL_CONSENT_REQUIRED_EVENT = 'qz:legal-consent-required';
+export const LEGAL_CONSENT_REQUIRED_CODE = 'LEGAL_CONSENT_REQUIRED';
+export const SESSION_EXPIRY_DEBOUNCE_MS = 1500;
+
+export const CONNECTION_FAILED_MESSAGE = '无法连接服务器，请检查网络后重试';
+export const REQUEST_FAILED_MESSAGE = '网络请求失败';
+export const REQUEST_FAILED_CODE = 'REQUEST_FAILED';
+
+export interface SessionExpiredPayload {
+  /** What "qz_onboarding_return" held just before the session was cleared; "" when nothing. */
+  onboardingReturn: string;
+}
+
+// ---------- records ----------
+
+export type UserType = 'HOUSEKEEPING_STAFF' | 'HOUSEKEEPING_COMPANY' | '';
+
+/** The signed-in user as the service gives it. */
+export interface User {
+  id: string;
+  nickname?: string;
+  avatarUrl?: string;
+  phone?: string;
+  userType?: UserType;
+  serviceTypes?: string[];
+  companyName?: string;
+  workYears?: number | null;
+  province?: string;
+  city?: string;
+  district?: string;
+  detailAddress?: string;
+  introduction?: string;
+  inviterId?: string | null;
+  profileComplete?: boolean;
+  joinGroupBalance?: number;
+}
+
+/** Tokens and user as the login endpoints and the renewal answer them. */
+export interface SessionTokens {
+  accessToken: string;
+  refreshToken: string;
+  user: User;
+}
+
+export interface RequestOptions {
+  /** No bearer token; a 401 neither renews nor ends the session. */
+  anonymous?: boolean;
+  method?: HttpMethod;
+  /** Query parameters for GET, JSON body otherwise. */
+  data?: unknown;
+  /** ms; 0 counts as not given (10000). */
+  timeout?: number;
+  /** Each entry overrides a header of the same name. */
+  header?: Record<string, string>;
+  /** Set only by the client itself on the retry after a renewal. */
+  retried?: boolean;
+}
+
+/** Failure of an answer outside 200–299. A request without any answer fails with a plain Error instead. */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  readonly code: string;
+  readonly status: number;
+  constructor(message: string, code: string, status: number) {
+    super(message);
+    this.code = code;
+    this.status = status;
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function nonEmptyText(v: unknown): string {
+  return typeof v === 'string' && v !== '' ? v : '';
+}
+
+export function apiErrorFrom(status: number, body: unknown): ApiError {
+  const b = isRecord(body) ? body : {};
+  return new ApiError(nonEmptyText(b.message) || REQUEST_FAILED_MESSAGE, nonEmptyText(b.code) || REQUEST_FAILED_CODE, status);
+}
+
+/** The message of a platform failure without its "request:fail" prefix. */
+export function connectionFailureMessage(err: unknown): string {
+  let raw = '';
+  if (err instanceof PlatformError) raw = err.errMsg;
+  else if (err instanceof Error) raw = err.message;
+  else if (typeof err === 'string') raw = err;
+  else if (isRecord(err) && typeof err.errMsg === 'string') raw = err.errMsg;
+  const msg = raw.replace(/^request:fail\s*/i, '').trim();
+  return msg || CONNECTION_FAILED_MESSAGE;
+}
+
+function randomBase36(): string {
+  return platform().clock.random().toString(36).slice(2, 12);
+}
+
+/** "{word}_{now in base 36}_{up to 10 random base-36 characters}". */
+export function makeClientId(word: string): string {
+  return `${word}_${platform().clock.now().toString(36)}_${randomBase36()}`;
+}
+
+/** Sets each entry, replacing an existing header of the same name in any letter case. */
+function mergeHeaders(target: Record<string, string>, extra: Record<string, string> | undefined): void {
+  if (!extra) return;
+  for (const [name, value] of Object.entries(extra)) {
+    const lower = name.toLowerCase();
+    for (const existing of Object.keys(target)) {
+      if (existing.toLowerCase() === lower) delete target[existing];
+    }
+    target[name] = value;
+  }
+}
+
+type RenewalOutcome = 'renewed' | 'refused';
+
+export interface ApiClientOptions {
+  environment?: Environment;
+  /** Absolute, ending in "/api". */
+  apiBase?: string;
+}
+
+export class ApiClient {
+  readonly environment: Environment;
+  readonly apiBase: string;
+  private readonly storage: AppStorage;
+  private renewal: Promise<RenewalOutcome> | null = null;
+  private lastExpiryAt: number | null = null;
+  private processSessionId = '';
+  private processAnonymousId = '';
+
+  constructor(opts: ApiClientOptions = {}) {
+    this.environment = opts.environment ?? SETTINGS.environment;
+    this.apiBase = (opts.apiBase ?? SETTINGS.apiBase).replace(/\/+$/, '');
+    this.storage = new AppStorage(this.environment);
+  }
+
+  // ---------- identities ----------
+
+  /** Made once per process, never stored. */
+  sessionId(): string {
+    if (!this.processSessionId) this.processSessionId = makeClientId('session');
+    return this.processSessionId;
+  }
+
+  anonymousId(): string {
+    const stored = this.storage.get(ANONYMOUS_ID_KEY);
+    if (typeof stored === 'string' && stored !== '') return stored;
+    if (!this.processAnonymousId) this.processAnonymousId = makeClientId('visitor');
+    // When the device refuses the write, the process's id serves on its own.
+    this.storage.set(ANONYMOUS_ID_KEY, this.processAnonymousId);
+    return this.processAnonymousId;
+  }
+
+  // ---------- client description ----------
+
+  /** App version and system version (not encoded), computed afresh. */
+  appDescription(): { appVersion: string; systemVersion: string } {
+    const p = platform();
+    let systemVersion = '';
+    try {
+      const si = p.sys.systemInfo();
+      const os = [si.osName, si.osVersion].filter((s) => typeof s === 'string' && s.trim() !== '').join(' ').trim();
+      systemVersion = [si.platform, os, si.deviceModel]
+        .filter((s) => typeof s === 'string' && s.trim() !== '')
+        .join(' · ')
+        .slice(0, 100);
+    } catch {
+      return { appVersion: APP_VERSION_NAME, systemVersion: '' };
+    }
+    let appVersion = APP_VERSION_NAME;
+    try {
+      const ai = p.sys.appInfo();
+      appVersion = nonEmptyText(ai.appVersion) || nonEmptyText(ai.version) || APP_VERSION_NAME;
+    } catch {
+      appVersion = APP_VERSION_NAME;
+    }
+    return { appVersion: appVersion.slice(0, 32), systemVersion };
+  }
+
+  clientHeaders(): Record<string, string> {
+    const { appVersion, systemVersion } = this.appDescription();
+    const h: Record<string, string> = {
+      'x-client-platform': clientPlatformCode(),
+      'x-session-id': this.sessionId(),
+      'x-anonymous-id': this.anonymousId(),
+      'x-app-version': appVersion,
+      'x-system-version': encodeURIComponent(systemVersion),
+    };
+    const stack = platform().nav.stack();
+    const top = stack.length ? stack[stack.length - 1] : undefined;
+    if (top) {
+      const route = top.route.replace(/^\/+/, '');
+      h['x-page-route'] = route;
+      const key = pageKeyOf(route);
+      if (key) h['x-page-key'] = key;
+    }
+    return h;
+  }
+
+  // ---------- requests ----------
+
+  /** One platform request; resolves for every status, fails with a plain Error when no answer came. */
+  async rawRequest(req: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await platform().http.request(req);
+    } catch (err) {
+      throw new Error(connectionFailureMessage(err));
+    }
+  }
+
+  async request<T = unknown>(path: string, opts: RequestOptions = {}): Promise<T> {
+    const anonymous = opts.anonymous === true;
+    const token = anonymous ? '' : this.readAccessToken();
+    const header: Record<string, string> = { 'content-type': 'application/json', ...this.clientHeaders() };
+    if (token) header.authorization = `Bearer ${token}`;
+    mergeHeaders(header, opts.header);
+
+    const res = await this.rawRequest({
+      url: this.apiBase + path,
+      method: (opts.method ?? 'GET').toUpperCase() as HttpMethod,
+      data: opts.data,
+      header,
+      timeout: opts.timeout || API_REQUEST_TIMEOUT_MS,
+    });
+    if (res.statusCode >= 200 && res.statusCode < 300) return res.data as T;
+
+    if (res.statusCode === 401 && !anonymous) {
+      if (!opts.retried && this.readRefreshToken()) {
+        // A renewal that got no answer rejects with the plain connection error, which
+        // reaches the caller and leaves the stored session alone.
+        const outcome = await this.renewTokens();
+        if (outcome === 'renewed') return this.request<T>(path, { ...opts, retried: true });
+      }
+      this.signalSessionExpired();
+    }
+
+    const err = apiErrorFrom(res.statusCode, res.data);
+    if (res.statusCode === 428 && err.code === LEGAL_CONSENT_REQUIRED_CODE) {
+      platform().bus.emit(LEGAL_CONSENT_REQUIRED_EVENT);
+    }
+    throw err;
+  }
+
+  /** Single-flight: every 401 arriving while a renewal is in flight shares it. */
+  private renewTokens(): Promise<RenewalOutcome> {
+    if (this.renewal) return this.renewal;
+    const run = this.runRenewal();
+    this.renewal = run;
+    const forget = (): void => {
+      if (this.renewal === run) this.renewal = null;
+    };
+    run.then(forget, forget);
+    return run;
+  }
+
+  private async runRenewal(): Promise<RenewalOutcome> {
+    const refreshToken = this.readRefreshToken();
+    if (!refreshToken) return 'refused';
+    // No time-out of its own: the platform default applies.
+    const res = await this.rawRequest({
+      url: `${this.apiBase}/auth/refresh`,
+      method: 'POST',
+      data: { refreshToken },
+      header: { 'content-type': 'application/json', ...this.clientHeaders() },
+    });
+    if (res.statusCode < 200 || res.statusCode >= 300) return 'refused';
+    const body = isRecord(res.data) ? res.data : {};
+    const accessToken = nonEmptyText(body.accessToken);
+    if (!accessToken) return 'refused';
+    // A logout or another login while the renewal was out: its answer must not bring the old session back.
+    if (this.readRefreshToken() !== refreshToken) return 'renewed';
+    this.writeTokens(accessToken, nonEmptyText(body.refreshToken) || refreshToken);
+    if (isRecord(body.user)) this.storeUser(body.user as unknown as User);
+    return 'renewed';
+  }
+
+  /** Clears the stored session every time; the event is raised at most once per 1500 ms. */
+  signalSessionExpired(): void {
+    const onboardingReturn = this.storage.getText(ONBOARDING_RETURN_KEY);
+    this.clearStoredSession();
+    const now = platform().clock.now();
+    if (this.lastExpiryAt !== null) {
+      const since = now - this.lastExpiryAt;
+      if (since >= 0 && since < SESSION_EXPIRY_DEBOUNCE_MS) return;
+    }
+    this.lastExpiryAt = now;
+    const payload: SessionExpiredPayload = { onboardingReturn };
+    platform().bus.emit(SESSION_EXPIRED_EVENT, payload);
+  }
+
+  // ---------- assets ----------
+
+  /** A service path as a loadable address; absolute http(s) addresses pass unchanged. */
+  resolveAssetUrl(path: string | null | undefined): string {
+    if (typeof path !== 'string' || path === '') return '';
+    if (/^https?:\/\//i.test(path)) return path;
+    const host = this.apiBase.replace(/\/api\/?$/, '');
+    return path.startsWith('/') ? host + path : `${host}/${path}`;
+  }
+
+  // ---------- stored session ----------
+
+  private secureKey(key: string): string {
+    return this.storage.fullKey(key);
+  }
+
+  readAccessToken(): string {
+    return platform().secure.get(this.secureKey(accessTokenKey(this.environment))) || '';
+  }
+
+  readRefreshToken(): string {
+    return platform().secure.get(this.secureKey(refreshTokenKey(this.environment))) || '';
+  }
+
+  readStoredUser(): User | null {
+    const v = this.storage.get(userKey(this.environment));
+    return isRecord(v) ? (v as unknown as User) : null;
+  }
+
+  /** A non-empty access token is stored. */
+  isLoggedIn(): boolean {
+    return this.readAccessToken() !== '';
+  }
+
+  private writeTokens(accessToken: string, refreshToken: string): void {
+    const secure = platform().secure;
+    secure.set(this.secureKey(accessTokenKey(this.environment)), accessToken);
+    secure.set(this.secureKey(refreshTokenKey(this.environment)), refreshToken);
+  }
+
+  storeSession(session: SessionTokens): void {
+    this.writeTokens(session.accessToken, session.refreshToken);
+    this.storeUser(session.user);
+  }
+
+  storeUser(user: User): void {
+    this.storage.set(userKey(this.environment), user);
+  }
+
+  /** Tokens, user, the onboarding return and the WeCom origin. */
+  clearStoredSession(): void {
+    const secure = platform().secure;
+    secure.remove(this.secureKey(accessTokenKey(this.environment)));
+    secure.remove(this.secureKey(refreshTokenKey(this.environment)));
+    this.storage.remove(userKey(this.environment));
+    this.storage.remove(ONBOARDING_RETURN_KEY);
+    this.storage.remove(WECOM_ORIGIN_KEY);
+  }
+}
+
+// ---------- the app's client ----------
+
+// One client per installed platform: a fresh platform (a new process, or a new test) gets
+// fresh module state (renewal, expiry time, identities).
+const clients = new WeakMap<Platform, ApiClient>();
+
+export function apiClient(): ApiClient {
+  const p = platform();
+  let c = clients.get(p);
+  if (!c) {
+    c = new ApiClient();
+    clients.set(p, c);
+  }
+  return c;
+}
+
+export const request = <T = unknown>(path: string, opts?: RequestOptions): Promise<T> => apiClient().request<T>(path, opts);
+export const rawRequest = (req: HttpRequest): Promise<HttpResponse> => apiClient().rawRequest(req);
+export const clientHeaders = (): Record<string, string> => apiClient().clientHeaders();
+export const appDescription = (): { appVersion: string; systemVersion: string } => apiClient().appDescription();
+export const resolveAssetUrl = (path: string | null | undefined): string => apiClient().resolveAssetUrl(path);
+export const sessionId = (): string => apiClient().sessionId();
+export const anonymousId = (): string => apiClient().anonymousId();
+export const readAccessToken = (): string => apiClient().readAccessToken();
+export const readRefreshToken = (): string => apiClient().readRefreshToken();
+export const readStoredUser = (): User | null => apiClient().readStoredUser();
+export const isLoggedIn = (): boolean => apiClient().isLoggedIn();
+export const storeSession = (session: SessionTokens): void => apiClient().storeSession(session);
+export const storeUser = (user: User): void => apiClient().storeUser(user);
+export const clearStoredSession = (): void => apiClient().clearStoredSession();
+export const signalSessionExpired = (): void => apiClient().signalSessionExpired();
