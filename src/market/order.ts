@@ -94,6 +94,11 @@ function numberOrText(v: unknown): number | string | undefined {
   return undefined;
 }
 
+/** Date-times stay as the text received; anything else is "". */
+function dateText(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
 function optionalNumber(v: unknown): number | undefined {
   const n = toFiniteNumber(v);
   return n === null ? undefined : n;
@@ -118,7 +123,7 @@ export function normaliseDispatcher(raw: unknown): DispatcherSummary | undefined
     wechatId: text(raw.wechatId),
     status: text(raw.status),
     membershipTypes,
-    lastActiveAt: text(raw.lastActiveAt),
+    lastActiveAt: dateText(raw.lastActiveAt),
   };
 }
 
@@ -139,9 +144,9 @@ export function normaliseOrder(raw: unknown): DispatchOrder | null {
     netPrice: numberOrText(raw.netPrice),
     extraReward: text(raw.extraReward),
     requirements: text(raw.requirements),
-    serviceAt: text(raw.serviceAt),
+    serviceAt: dateText(raw.serviceAt),
     isImmediate: raw.isImmediate === true,
-    publishedAt: text(raw.publishedAt),
+    publishedAt: dateText(raw.publishedAt),
     province: text(raw.province),
     city: text(raw.city),
     district: text(raw.district),
@@ -160,7 +165,7 @@ export function normaliseOrder(raw: unknown): DispatchOrder | null {
     displayStatus: text(raw.displayStatus),
     visibilityStatus: text(raw.visibilityStatus),
     dispatchSource: text(raw.dispatchSource),
-    capturedAt: text(raw.capturedAt),
+    capturedAt: dateText(raw.capturedAt),
   };
   return order;
 }
