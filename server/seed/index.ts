@@ -1,0 +1,12 @@
+// Runs every seed module on a fresh store, always with the same random sequence.
+
+import type { Store } from '../store';
+import { createRng } from './rng';
+import seedUsers from './users';
+import seedMarket from './market';
+
+export function seedAll(store: Store): void {
+  const rng = createRng();
+  seedUsers(store, rng);
+  seedMarket(store, rng);
+}
