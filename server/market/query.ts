@@ -1,0 +1,235 @@
+// Order-list query: parsing the feed/search query fields and applying them.
+// Pure functions over plain records so the route stays thin.
+
+/** The fields of an order that the list filters read. */
+export interface FilterableOrder {
+  id: string;
+  serviceType: string;
+  netPrice: number;
+  serviceAt: string;
+  isImmediate?: boolean;
+  publishedAt: string;
+  city: string;
+  district: string;
+  community: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+export interface ListQuery {
+  city: string;
+  keywords: string[];
+  serviceTypes: string[];
+  startMs: number | null;
+  endMs: number | null;
+  minPrice: number | null;
+  maxPrice: number | null;
+  sort: 'newest' | 'price_desc' | 'distance';
+  origin: { latitude: number; longitude: number } | null;
+}
+
+export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
+
+const SHANGHAI_OFFSET_MS = 8 * 3600_000;
+const NATIONWIDE = '全国';
+
+function text(v: string | undefined | null): string {
+  return (v ?? '').trim();
+}
+
+/**
+ * Reads "YYYY-MM-DDTHH:mm" or "YYYY-MM-DDTHH:mm:ss" as wall-clock time in
+ * Asia/Shanghai (no zone on the wire) and answers the instant in ms.
+ */
+export function parseShanghaiLocal(value: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
+  const utc = Date.UTC(y, mo - 1, d, h, mi, s);
+  // Reject 2024-02-31 and the like, which Date.UTC silently rolls over.
+  if (new Date(utc).getUTCDate() !== d) return null;
+  return utc - SHANGHAI_OFFSET_MS;
+}
+
+/** The Asia/Shanghai calendar day of an instant, "YYYY-MM-DD". */
+export function shanghaiDayKey(ms: number): string {
+  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+function parseNumber(raw: string | undefined, label: string): Parsed<number | null> {
+  const v = text(raw);
+  if (v === '') return { ok: true, value: null };
+  const n = Number(v);
+  if (!Number.isFinite(n)) return { ok: false, message: `${label}格式不正确` };
+  return { ok: true, value: n };
+}
+
+export function parseListQuery(q: Record<string, string | undefined>): Parsed<ListQuery> {
+  const city = text(q.city);
+
+  const keywords = text(q.keyword)
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((k) => k !== '');
+
+  const serviceTypes = [
+    ...new Set(
+      text(q.serviceTypes)
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== ''),
+    ),
+  ];
+
+  let startMs: number | null = null;
+  let endMs: number | null = null;
+  const startRaw = text(q.startAt);
+  const endRaw = text(q.endAt);
+  if (startRaw !== '') {
+    startMs = parseShanghaiLocal(startRaw);
+    if (startMs === null) return { ok: false, message: '开始时间格式不正确' };
+  }
+  if (endRaw !== '') {
+    const end = parseShanghaiLocal(endRaw);
+    if (end === null) return { ok: false, message: '结束时间格式不正确' };
+    // The end is sent to the minute ("T23:59:00"); it covers that whole minute.
+    endMs = end + 59_999;
+  }
+  if (startMs !== null && endMs !== null && endMs < startMs) {
+    return { ok: false, message: '结束时间不能早于开始时间' };
+  }
+
+  const min = parseNumber(q.minPrice, '最低价格');
+  if (!min.ok) return min;
+  const max = parseNumber(q.maxPrice, '最高价格');
+  if (!max.ok) return max;
+  if (min.value !== null && min.value < 0) return { ok: false, message: '最低价格格式不正确' };
+  if (max.value !== null && max.value < 0) return { ok: false, message: '最高价格格式不正确' };
+  if (min.value !== null && max.value !== null && max.value < min.value) {
+    return { ok: false, message: '最高价格不能低于最低价格' };
+  }
+
+  const lat = parseNumber(q.latitude, '纬度');
+  if (!lat.ok) return lat;
+  const lng = parseNumber(q.longitude, '经度');
+  if (!lng.ok) return lng;
+  let origin: ListQuery['origin'] = null;
+  if (lat.value !== null && lng.value !== null) {
+    if (Math.abs(lat.value) > 90 || Math.abs(lng.value) > 180) {
+      return { ok: false, message: '位置坐标超出范围' };
+    }
+    origin = { latitude: lat.value, longitude: lng.value };
+  }
+
+  const sortRaw = text(q.sort);
+  const sort: ListQuery['sort'] =
+    sortRaw === 'price_desc' ? 'price_desc' : sortRaw === 'distance' ? 'distance' : 'newest';
+
+  return {
+    ok: true,
+    value: {
+      city,
+      keywords,
+      serviceTypes,
+      startMs,
+      endMs,
+      minPrice: min.value,
+      maxPrice: max.value,
+      sort,
+      origin,
+    },
+  };
+}
+
+/** City filter: an official name is matched by prefix, so "杭州" finds "杭州市". */
+export function cityMatches(orderCity: string, wanted: string): boolean {
+  const w = wanted.trim();
+  if (w === '' || w === NATIONWIDE) return true;
+  return orderCity.startsWith(w);
+}
+
+/** Haversine with the Earth's diameter 12742 km, the same formula the client uses. */
+export function straightLineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 12742 * Math.asin(Math.sqrt(Math.min(1, Math.max(0, h))));
+}
+
+export function hasCoordinates(o: { latitude?: number | null; longitude?: number | null }): o is {
+  latitude: number;
+  longitude: number;
+} {
+  return (
+    typeof o.latitude === 'number' &&
+    typeof o.longitude === 'number' &&
+    Number.isFinite(o.latitude) &&
+    Number.isFinite(o.longitude) &&
+    !(o.latitude === 0 && o.longitude === 0)
+  );
+}
+
+/**
+ * The appointment instant used by the time window. An immediate order means
+ * "go now", so while it is open it counts as due at the current moment.
+ */
+export function effectiveServiceMs(o: FilterableOrder, nowMs: number): number {
+  const at = Date.parse(o.serviceAt);
+  if (o.isImmediate) return Number.isFinite(at) ? Math.max(at, nowMs) : nowMs;
+  return at;
+}
+
+export function matchesQuery(o: FilterableOrder, q: ListQuery, nowMs: number): boolean {
+  if (!cityMatches(o.city, q.city)) return false;
+  if (q.serviceTypes.length > 0 && !q.serviceTypes.includes(o.serviceType)) return false;
+  if (q.minPrice !== null && !(o.netPrice >= q.minPrice)) return false;
+  if (q.maxPrice !== null && !(o.netPrice <= q.maxPrice)) return false;
+  if (q.startMs !== null || q.endMs !== null) {
+    const at = effectiveServiceMs(o, nowMs);
+    if (!Number.isFinite(at)) return false;
+    if (q.startMs !== null && at < q.startMs) return false;
+    if (q.endMs !== null && at > q.endMs) return false;
+  }
+  if (q.keywords.length > 0) {
+    const hay = [o.community, o.district, o.city, o.serviceType].join('\n').toLowerCase();
+    if (!q.keywords.every((k) => hay.includes(k))) return false;
+  }
+  return true;
+}
+
+export interface Ranked<T> {
+  order: T;
+  distanceKm?: number;
+}
+
+/** Filters, measures and sorts; newest publication first unless asked otherwise. */
+export function runListQuery<T extends FilterableOrder>(orders: T[], q: ListQuery, nowMs: number): Ranked<T>[] {
+  const rows: Ranked<T>[] = [];
+  for (const order of orders) {
+    if (!matchesQuery(order, q, nowMs)) continue;
+    const row: Ranked<T> = { order };
+    if (q.origin && hasCoordinates(order)) {
+      const km = straightLineKm(q.origin.latitude, q.origin.longitude, order.latitude, order.longitude);
+      row.distanceKm = Math.round(km * 1000) / 1000;
+    }
+    rows.push(row);
+  }
+  const newest = (a: Ranked<T>, b: Ranked<T>) =>
+    Date.parse(b.order.publishedAt) - Date.parse(a.order.publishedAt) || a.order.id.localeCompare(b.order.id);
+  if (q.sort === 'price_desc') {
+    rows.sort((a, b) => b.order.netPrice - a.order.netPrice || newest(a, b));
+  } else if (q.sort === 'distance' && q.origin) {
+    // Orders without a position go last.
+    rows.sort((a, b) => {
+      const da = a.distanceKm ?? Number.POSITIVE_INFINITY;
+      const db = b.distanceKm ?? Number.POSITIVE_INFINITY;
+      return da === db ? newest(a, b) : da - db;
+    });
+  } else {
+    rows.sort(newest);
+  }
+  return rows;
+}
