@@ -1,0 +1,182 @@
+// The profile-completion gate: the access guard, the navigation interceptors, the
+// page-show check, and the return target to come back to once the profile is complete.
+import { platform } from '@/platform';
+import { ONBOARDING_RETURN_KEY, readAccessToken, readStoredUser, type User } from './api';
+import { appStorage } from './storage';
+import { isTabRoute } from './routes';
+
+export const PROFILE_ROUTE = '/pages/profile/index';
+export const ONBOARDING_URL = '/pages/profile-edit/index?onboarding=1';
+export const LOGIN_ROUTE = '/pages/login/index';
+
+const PLACEHOLDER_NICKNAMES = ['禾沐用户', '微信用户'];
+const PROFILE_USER_TYPES = ['HOUSEKEEPING_STAFF', 'HOUSEKEEPING_COMPANY'];
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+export function missingProfileFields(user: User | null | undefined): string[] {
+  if (!user || typeof user !== 'object') return ['个人资料'];
+  const out: string[] = [];
+  const avatar = text(user.avatarUrl);
+  if (!avatar || avatar.includes('default-avatar')) out.push('用户头像');
+  const nickname = text(user.nickname);
+  if (!nickname || PLACEHOLDER_NICKNAMES.includes(nickname)) out.push('用户昵称');
+  if (!PROFILE_USER_TYPES.includes(user.userType as string)) out.push('我的身份');
+  if (!Array.isArray(user.serviceTypes) || user.serviceTypes.length === 0) out.push('服务类型');
+  if ([user.province, user.city, user.district, user.detailAddress].some((v) => !text(v))) out.push('地图常驻位置');
+  return out;
+}
+
+export function isProfileComplete(user: User | null | undefined): boolean {
+  return missingProfileFields(user).length === 0;
+}
+
+export const GATED_PAGES: ReadonlySet<string> = new Set([
+  'publish', 'profile', 'membership', 'packages', 'subscriptions', 'access-dashboard', 'my-dispatches',
+  'dispatcher-apply', 'rpa-join', 'rpa-bind', 'dispatch-edit', 'dispatch-rules', 'browse-records',
+  'contact-records', 'join-records', 'payment-orders', 'official-reminder', 'wecom-community',
+]);
+
+// ---------- waiver ("稍后再完善") ----------
+let waiver = '';
+
+export function waiveForStoredUser(): void {
+  waiver = readStoredUser()?.id ?? '';
+}
+
+export function clearOnboardingWaiver(): void {
+  waiver = '';
+}
+
+export function needsOnboarding(): boolean {
+  if (!readAccessToken()) return false;
+  const user = readStoredUser();
+  if (user && waiver && waiver === user.id) return false;
+  return !isProfileComplete(user);
+}
+
+// ---------- return targets ----------
+const RETURNABLE = /^\/pages\/[a-z0-9-]+\/index(\?|$)/;
+const NEVER_RETURN = ['/pages/login/', '/pages/profile-edit/', '/pages/profile-location/'];
+
+export function sanitiseReturnTarget(target: unknown): string {
+  const t = typeof target === 'string' ? target : '';
+  if (RETURNABLE.test(t) && !NEVER_RETURN.some((p) => t.startsWith(p))) return t;
+  return PROFILE_ROUTE;
+}
+
+function encodeQuery(query: Array<[string, string]>): string {
+  return query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+/** The top page with its query, sanitised. */
+export function currentPagePath(): string {
+  const stack = platform().nav.stack();
+  const top = stack[stack.length - 1];
+  if (!top) return PROFILE_ROUTE;
+  const q = encodeQuery(top.query);
+  return sanitiseReturnTarget('/' + top.route + (q ? '?' + q : ''));
+}
+
+/** "qux" from "/pages/qux/index...", or "" when the URL is not a page URL. */
+export function pageNameOf(url: string): string {
+  const m = /^\/pages\/([^/]+)\/index(?:\?|$)/.exec(url);
+  return m ? m[1] : '';
+}
+
+const routeOf = (url: string): string => url.split('?')[0];
+
+// ---------- onboarding ----------
+let opening = false;
+
+export function openOnboarding(target: string, replace = false): Promise<void> {
+  if (opening) return Promise.resolve();
+  opening = true;
+  appStorage.set(ONBOARDING_RETURN_KEY, sanitiseReturnTarget(target));
+  const nav = platform().nav;
+  const go: Promise<unknown> = replace ? nav.replace(ONBOARDING_URL) : nav.open(ONBOARDING_URL);
+  return go.then(
+    () => {
+      opening = false;
+    },
+    () => {
+      opening = false;
+    },
+  );
+}
+
+export async function finishOnboarding(): Promise<void> {
+  const target = sanitiseReturnTarget(appStorage.getText(ONBOARDING_RETURN_KEY) || PROFILE_ROUTE);
+  const route = routeOf(target);
+  const nav = platform().nav;
+  if (isTabRoute(route)) await nav.switchTab(route);
+  else await nav.replace(target);
+  appStorage.remove(ONBOARDING_RETURN_KEY);
+}
+
+/** The same route with the current query then the target's, later pieces replacing earlier ones in place. */
+function mergeQueries(route: string, current: string, target: string): string {
+  const pieces = new Map<string, string>();
+  for (const q of [current, target]) {
+    for (const piece of q.split('&')) {
+      if (!piece) continue;
+      const eq = piece.indexOf('=');
+      const name = eq < 0 ? piece : piece.slice(0, eq);
+      pieces.set(name, piece);
+    }
+  }
+  const joined = [...pieces.values()].join('&');
+  return joined ? `${route}?${joined}` : route;
+}
+
+const queryOf = (url: string): string => {
+  const at = url.indexOf('?');
+  return at < 0 ? '' : url.slice(at + 1);
+};
+
+/** True when the caller may go on; otherwise the user was sent to login or profile completion. */
+export function guardAccess(target: string): boolean {
+  const current = currentPagePath();
+  const route = routeOf(target);
+  const goal = route === routeOf(current) ? mergeQueries(route, queryOf(current), queryOf(target)) : sanitiseReturnTarget(target);
+  if (readAccessToken()) {
+    if (!needsOnboarding()) return true;
+    void openOnboarding(goal);
+    return false;
+  }
+  platform().nav.open(`${LOGIN_ROUTE}?returnUrl=${encodeURIComponent(goal)}`).catch(() => undefined);
+  return false;
+}
+
+/** Installed once at launch on open, replace and switch tab. */
+export function installNavigationGate(): () => void {
+  const nav = platform().nav;
+  const gate = (url: string): 'proceed' | 'cancel' => {
+    const name = pageNameOf(url);
+    if (!name || !GATED_PAGES.has(name) || !needsOnboarding()) return 'proceed';
+    const target = name === 'wecom-community' ? currentPagePath() : url;
+    platform().clock.setTimeout(() => void openOnboarding(target), 0);
+    return 'cancel';
+  };
+  const offs = [nav.addInterceptor('open', gate), nav.addInterceptor('replace', gate), nav.addInterceptor('switchTab', gate)];
+  return () => offs.forEach((off) => off());
+}
+
+/** Runs every time a page is shown. */
+export function pageShowCheck(): void {
+  const stack = platform().nav.stack();
+  const top = stack[stack.length - 1];
+  if (!top) return;
+  if (top.route === 'pages/official-reminder/index' && top.query.some(([k]) => k === 'handoff')) return;
+  if (top.route === 'pages/profile-edit/index' || top.route === 'pages/profile-location/index') return;
+  const path = currentPagePath();
+  if (GATED_PAGES.has(pageNameOf(path)) && needsOnboarding()) {
+    void openOnboarding(path, !isTabRoute(routeOf(path)));
+  }
+}
+
+/** For tests: a fresh process. */
+export function resetOnboardingState(): void {
+  waiver = '';
+  opening = false;
+}

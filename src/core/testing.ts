@@ -1,0 +1,36 @@
+// Test set-up shared by the core's tests: a fresh memory platform, Pinia and module state.
+import { createPinia, setActivePinia } from 'pinia';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryOptions } from '@/platform/memory';
+import { resetOnboardingState } from './onboarding';
+import { resetInviteState } from './invite';
+import { resetAppState } from './app';
+import { storeSession, type User } from './api';
+
+export function freshApp(opts: MemoryOptions = {}) {
+  const m = createMemoryPlatform(opts);
+  installPlatform(m.platform);
+  setActivePinia(createPinia());
+  resetOnboardingState();
+  resetInviteState();
+  resetAppState();
+  return m;
+}
+
+export const completeUser = (over: Partial<User> = {}): User => ({
+  id: 'c' + 'a'.repeat(24),
+  nickname: '王阿姨',
+  avatarUrl: 'https://img.example.com/a.png',
+  userType: 'HOUSEKEEPING_STAFF',
+  serviceTypes: ['DAILY_CLEANING'],
+  province: '四川省',
+  city: '成都市',
+  district: '武侯区',
+  detailAddress: '天府大道100号',
+  ...over,
+});
+
+export function signIn(user: User = completeUser()): User {
+  storeSession({ accessToken: 'at-1', refreshToken: 'rt-1', user });
+  return user;
+}
