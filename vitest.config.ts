@@ -8,7 +8,6 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
-    environmentMatchGlobs: undefined,
     restoreMocks: true,
     env: { TZ: 'Asia/Shanghai' },
   },
