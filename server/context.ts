@@ -4,6 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Controls } from './controls';
 import type { Store } from './store';
 import type { LoginResult, SmsPurpose, User, UserRecord } from './types';
 import * as v from './validate';
@@ -84,6 +85,8 @@ export interface ServerContext {
   sms: SmsService;
   /** A fresh user id ("c" + 24 lower-case letters or digits). */
   newUserId(): string;
+  /** Reseed, faults, legal switch, clock (see controls.ts). */
+  controls: Controls;
 }
 
 export function maskPhone(phone: string): string {
@@ -262,6 +265,8 @@ export function createContext(opts: {
       while (store.users.has(id)) id = randomUserId();
       return id;
     },
+    // Set by createServer once the controls exist.
+    controls: undefined as unknown as Controls,
   };
   return ctx;
 }

@@ -38,7 +38,6 @@ export interface Store {
   /** Every code sent, newest last (read by the dev endpoint). */
   smsLog: SmsLogEntry[];
   wechatBindTickets: Map<string, WechatBindTicket>;
-  usedWechatCodes: Set<string>;
 
   legal: CurrentLegalDocuments;
   /** True while users must accept the legal documents again. */
@@ -75,7 +74,6 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     smsCodes: new Map(),
     smsLog: [],
     wechatBindTickets: new Map(),
-    usedWechatCodes: new Set(),
     legal,
     legalConsentRequired: false,
     legalAcceptedBy: new Set(),

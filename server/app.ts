@@ -1,0 +1,127 @@
+// The local stand-in of the 禾沐派单 back-end service. Every API route lives
+// under "/api"; images live under "/assets" at the host root.
+
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { registerAssets } from './assets';
+import { createClock, createContext, type ServerContext } from './context';
+import { createControls, createFaults, DropConnection, incomingOf, parseFault, type Controls } from './controls';
+import routeModules from './routes';
+import { seedAll } from './seed';
+import { currentLegalDocuments } from './seed/legal';
+import { emptyStore, replaceStore } from './store';
+import { ApiFailure, type Fields } from './validate';
+
+export type { ServerContext } from './context';
+export type { Controls, FaultSpec } from './controls';
+
+export interface ServerOptions {
+  /** Lifetime of access tokens in seconds (default 7200). */
+  accessTtlSec?: number;
+  /** Mount the dev-only routes under /api/__dev (loopback clients only). */
+  dev?: boolean;
+  /** Print requests and SMS codes on the console. */
+  log?: boolean;
+  /** Base clock in ms (default Date.now); the controls shift it. */
+  now?: () => number;
+}
+
+export const CLIENT_HEADERS = [
+  'content-type',
+  'authorization',
+  'x-client-platform',
+  'x-session-id',
+  'x-anonymous-id',
+  'x-app-version',
+  'x-system-version',
+  'x-page-route',
+  'x-page-key',
+];
+
+export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: ServerContext; controls: Controls } {
+  const clock = createClock(opts.now);
+  const store = emptyStore(clock.now(), currentLegalDocuments());
+  const ctx = createContext({
+    store,
+    clock,
+    dev: opts.dev ?? false,
+    accessTtlSec: opts.accessTtlSec ?? 7200,
+    log: opts.log ?? false,
+  });
+
+  const reseed = () => {
+    replaceStore(store, emptyStore(clock.now(), currentLegalDocuments()));
+    seedAll(store);
+  };
+  reseed();
+
+  const faults = createFaults();
+  const controls = createControls({
+    clock,
+    reseed,
+    faults,
+    latestSms: (phone) => ctx.sms.latest(phone),
+    setLegal: (required) => {
+      store.legalConsentRequired = required;
+      store.legalAcceptedBy = new Set();
+    },
+  });
+  // In-process callers get the same checks as the dev endpoint.
+  const addFault = controls.addFault;
+  controls.addFault = (f) => addFault(parseFault(f as unknown as Fields));
+  ctx.controls = controls;
+
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: CLIENT_HEADERS,
+      maxAge: 600,
+    }),
+  );
+
+  app.use('*', async (c, next) => {
+    const started = Date.now();
+    await next();
+    c.header('x-hemu-service', 'local-stand-in');
+    // Path only: queries and bodies never reach the console.
+    ctx.log(`[api] ${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
+  });
+
+  app.use('/api/*', faults.middleware);
+
+  registerAssets(app);
+
+  const api = new Hono();
+  for (const mod of routeModules) mod(api, ctx);
+  app.route('/api', api);
+
+  app.notFound((c) =>
+    c.req.path === '/api' || c.req.path.startsWith('/api/')
+      ? ctx.fail(c, 404, 'NOT_FOUND', '请求的接口不存在')
+      : c.text('Not Found', 404),
+  );
+
+  app.onError((err, c) => {
+    if (err instanceof ApiFailure) return ctx.fail(c, err.status, err.code, err.message);
+    if (err instanceof DropConnection) {
+      // Under node-server the socket is already gone; in-process the caller
+      // sees what fetch gives for a dead connection.
+      if (incomingOf(c)) return new Response(null, { status: 500 });
+      throw new TypeError('fetch failed');
+    }
+    if (err instanceof HTTPException) {
+      const status = err.status as ContentfulStatusCode;
+      return ctx.fail(c, status, status >= 500 ? 'INTERNAL' : 'BAD_REQUEST', status >= 500 ? '服务器开小差了，请稍后重试' : '请求无法处理');
+    }
+    console.error('[api] unexpected error', c.req.method, c.req.path, err);
+    return ctx.fail(c, 500, 'INTERNAL', '服务器开小差了，请稍后重试');
+  });
+
+  return { app, ctx, controls };
+}

@@ -1,0 +1,65 @@
+// Local development service: the built web app from dist/ plus the stand-in
+// API, dev controls included. Not a production server.
+
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { createServer } from './app';
+
+const HOST = process.env.HOST || '127.0.0.1';
+const PORT = Number(process.env.PORT || 8787);
+
+const distAbs = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const distRel = path.relative(process.cwd(), distAbs) || '.';
+const hasDist = existsSync(path.join(distAbs, 'index.html'));
+
+const { app } = createServer({ dev: true, log: true });
+
+const isServicePath = (p: string) => p === '/api' || p.startsWith('/api/') || p.startsWith('/assets/');
+
+if (hasDist) {
+  const statics = serveStatic({ root: distRel });
+  app.use('*', async (c, next) => {
+    if (isServicePath(c.req.path)) return next();
+    return statics(c, next);
+  });
+}
+
+// Page routes of the web app fall back to its index.html.
+app.get('*', async (c, next) => {
+  if (isServicePath(c.req.path)) return next();
+  if (!hasDist) {
+    return c.html('<!doctype html><meta charset="utf-8"><p>尚未构建前端：请先运行 npm run build（接口仍在 /api 下可用）。</p>', 404);
+  }
+  return c.html(await readFile(path.join(distAbs, 'index.html'), 'utf8'));
+});
+
+if (!Number.isInteger(PORT) || PORT <= 0 || PORT > 65535) {
+  console.error(`PORT 无效：${process.env.PORT}`);
+  process.exit(1);
+}
+
+const server = serve({ fetch: app.fetch, hostname: HOST, port: PORT }, (info) => {
+  const shown = HOST.includes(':') ? `[${HOST}]` : HOST;
+  console.log('================================================================');
+  console.log(`禾沐派单 local service: http://${shown}:${info.port}/`);
+  console.log('本地开发替身服务（非生产环境）：数据仅保存在内存中，重启即重置。');
+  console.log(`API: http://${shown}:${info.port}/api  dev controls: /api/__dev/* (本机访问)`);
+  if (!hasDist) console.log('提示：未找到 dist/，请先运行 npm run build。');
+  console.log('================================================================');
+});
+
+server.on('error', (err: NodeJS.ErrnoException) => {
+  console.error(`无法在 ${HOST}:${PORT} 启动：${err.code === 'EADDRINUSE' ? '端口已被占用' : err.message}`);
+  process.exit(1);
+});
+
+const stop = () => {
+  server.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

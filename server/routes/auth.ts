@@ -1,0 +1,203 @@
+// Sessions and sign-in: token renewal, SMS codes, phone and WeChat login,
+// the current user and the inviter binding.
+
+import { createHash, randomBytes } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { DEFAULT_AVATAR, UNAUTHORIZED_MESSAGE, type ServerContext } from '../context';
+import { STAFF_OPENID } from '../seed/users';
+import { findUserByPhone } from '../store';
+import type { UserRecord } from '../types';
+import { ApiFailure, type Fields } from '../validate';
+import { matchesCurrent } from './legal';
+
+const WECHAT_TICKET_TTL_MS = 10 * 60 * 1000;
+
+export default function auth(api: Hono, ctx: ServerContext): void {
+  const { v, store } = ctx;
+
+  const phoneOf = (body: Fields) =>
+    v.str(body, 'phone', { required: true, trim: true, pattern: v.PHONE_RE, label: '手机号' });
+  const smsCodeOf = (body: Fields) =>
+    v.str(body, 'code', { required: true, trim: true, pattern: v.SMS_CODE_RE, label: '验证码' });
+
+  /** The consent fields of a login body; versions that are no longer current are refused. */
+  const legalOf = (body: Fields) => {
+    const agreementVersionId = v.str(body, 'agreementVersionId', { max: 100, emptyIsAbsent: true, label: '用户协议版本' });
+    const privacyVersionId = v.str(body, 'privacyVersionId', { max: 100, emptyIsAbsent: true, label: '隐私政策版本' });
+    const legalAccepted = v.bool(body, 'legalAccepted', { label: '同意标记' });
+    if (agreementVersionId !== undefined || privacyVersionId !== undefined) {
+      if (!matchesCurrent(ctx, agreementVersionId ?? '', privacyVersionId ?? '')) {
+        throw new ApiFailure(409, 'LEGAL_VERSION_CHANGED', '协议已更新，请重新阅读并同意');
+      }
+    }
+    return { accepted: legalAccepted === true && agreementVersionId !== undefined };
+  };
+
+  /**
+   * The inviter id of a login body. It may come from any opened link, so an id
+   * of the wrong form or of no known user is ignored rather than refused.
+   */
+  const loginInviterOf = (body: Fields): string | undefined => {
+    const id = v.str(body, 'inviterId', { max: 64, trim: true, emptyIsAbsent: true, label: '邀请人编号' });
+    return id && v.INVITER_ID_RE.test(id) ? id.toLowerCase() : undefined;
+  };
+
+  const refuseCancelling = (u: UserRecord) => {
+    if (u.cancellation) {
+      throw new ApiFailure(403, 'ACCOUNT_CANCELLING', '账号正在注销中，如需恢复使用请先撤销注销');
+    }
+  };
+
+  const createUser = (phone: string): UserRecord => {
+    const u: UserRecord = {
+      id: ctx.newUserId(),
+      nickname: '禾沐用户',
+      avatarUrl: DEFAULT_AVATAR,
+      phone,
+      userType: '',
+      serviceTypes: [],
+      companyName: '',
+      workYears: null,
+      province: '',
+      city: '',
+      district: '',
+      detailAddress: '',
+      introduction: '',
+      inviterId: null,
+      joinGroupBalance: 0,
+      createdAt: ctx.iso(),
+      wechatOpenIds: [],
+      cancellation: null,
+      memberships: [],
+      dispatcherStatus: 'NONE',
+    };
+    store.users.set(u.id, u);
+    return u;
+  };
+
+  /** Finish a sign-in: the account is known, not cancelling, and the code checked. */
+  const signIn = (u: UserRecord, inviterId: string | undefined, legalAccepted: boolean) => {
+    if (inviterId && !u.inviterId && inviterId !== u.id && store.users.has(inviterId)) u.inviterId = inviterId;
+    if (legalAccepted) store.legalAcceptedBy.add(u.id);
+    return ctx.login(u);
+  };
+
+  const userByPhoneOrNew = (phone: string) => findUserByPhone(store, phone) ?? createUser(phone);
+
+  // ---------------------------------------------------------------- tokens
+
+  api.post('/auth/refresh', async (c) => {
+    const token = v.str(await ctx.body(c), 'refreshToken', { required: true, max: 200, label: '刷新令牌' });
+    const rec = store.refreshTokens.get(token);
+    // Rotation: a refresh token works once.
+    store.refreshTokens.delete(token);
+    const user = rec && rec.expiresAt > ctx.now() ? store.users.get(rec.userId) : undefined;
+    if (!user || user.cancellation) return ctx.fail(c, 401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
+    const { accessToken, refreshToken, user: view } = ctx.login(user);
+    return c.json({ accessToken, refreshToken, user: view });
+  });
+
+  // ---------------------------------------------------------------- current user
+
+  api.get('/auth/wechat/me', (c) => c.json(ctx.userView(ctx.requireUser(c))));
+
+  api.post('/auth/wechat/bind-inviter', async (c) => {
+    const user = ctx.requireUser(c);
+    const raw = v.str(await ctx.body(c), 'inviterId', {
+      required: true,
+      trim: true,
+      max: 64,
+      pattern: v.INVITER_ID_RE,
+      label: '邀请人编号',
+    });
+    const inviterId = raw.toLowerCase();
+    // Repeating a binding that already took effect (an answer lost on the way) succeeds.
+    if (user.inviterId === inviterId) return c.json(ctx.userView(user));
+    if (inviterId === user.id) return ctx.fail(c, 400, 'INVITER_SELF', '不能绑定自己为邀请人');
+    const inviter = store.users.get(inviterId);
+    if (!inviter || inviter.cancellation) return ctx.fail(c, 400, 'INVITER_NOT_FOUND', '邀请人不存在');
+    if (user.inviterId) return ctx.fail(c, 409, 'INVITER_ALREADY_BOUND', '已绑定邀请人，不能重复绑定');
+    user.inviterId = inviterId;
+    return c.json(ctx.userView(user));
+  });
+
+  // ---------------------------------------------------------------- phone login
+
+  api.post('/auth/phone/send-code', async (c) => {
+    const phone = phoneOf(await ctx.body(c));
+    return c.json(ctx.sms.send(phone, 'login'));
+  });
+
+  api.post('/auth/phone/login', async (c) => {
+    const body = await ctx.body(c);
+    const phone = phoneOf(body);
+    const code = smsCodeOf(body);
+    const inviterId = loginInviterOf(body);
+    const legal = legalOf(body);
+    ctx.sms.verify(phone, code, 'login');
+    const user = userByPhoneOrNew(phone);
+    refuseCancelling(user);
+    return c.json(signIn(user, inviterId, legal.accepted));
+  });
+
+  // ---------------------------------------------------------------- WeChat login
+
+  // Login codes of the local WeChat stand-in:
+  //   "mock-wx-nophone-…"      a WeChat account without a phone: binding required;
+  //   "mock-wx-1xxxxxxxxxx…"   the account of that phone number (created if new);
+  //   any other "mock-wx-…"    the seeded staff worker's WeChat account.
+  const openIdOf = (code: string) => {
+    const rest = code.slice('mock-wx-'.length);
+    if (rest.startsWith('nophone')) return 'mock-openid-' + createHash('sha256').update(code).digest('hex').slice(0, 24);
+    const phone = /^(1\d{10})(?!\d)/.exec(rest)?.[1];
+    return phone ? `mock-openid-phone-${phone}` : STAFF_OPENID;
+  };
+
+  const userByOpenId = (openId: string) => [...store.users.values()].find((u) => u.wechatOpenIds.includes(openId));
+
+  api.post('/auth/wechat/oauth-login', async (c: Context) => {
+    const body = await ctx.body(c);
+    const code = v.str(body, 'code', { required: true, trim: true, max: 512, label: '微信登录凭证' });
+    v.oneOf(body, 'appType', ['ANDROID_APP', 'IOS_APP'] as const, { label: '应用类型' });
+    const inviterId = loginInviterOf(body);
+    const legal = legalOf(body);
+    if (!code.startsWith('mock-wx-')) return ctx.fail(c, 400, 'WECHAT_CODE_INVALID', '微信登录凭证无效，请重新授权');
+
+    const openId = openIdOf(code);
+    let user = userByOpenId(openId);
+    if (!user) {
+      const phone = /^mock-openid-phone-(1\d{10})$/.exec(openId)?.[1];
+      if (!phone) {
+        const wechatBindToken = 'wb_' + randomBytes(24).toString('hex');
+        store.wechatBindTickets.set(wechatBindToken, { openId, expiresAt: ctx.now() + WECHAT_TICKET_TTL_MS });
+        return c.json({ requiresPhoneBinding: true, wechatBindToken });
+      }
+      user = userByPhoneOrNew(phone);
+      refuseCancelling(user);
+      user.wechatOpenIds.push(openId);
+    }
+    refuseCancelling(user);
+    return c.json(signIn(user, inviterId, legal.accepted));
+  });
+
+  api.post('/auth/wechat/bind-phone', async (c) => {
+    const body = await ctx.body(c);
+    const ticketId = v.str(body, 'wechatBindToken', { required: true, max: 200, label: '微信绑定凭证' });
+    const phone = phoneOf(body);
+    const code = smsCodeOf(body);
+    const inviterId = loginInviterOf(body);
+    const legal = legalOf(body);
+    const ticket = store.wechatBindTickets.get(ticketId);
+    if (!ticket || ticket.expiresAt <= ctx.now()) {
+      store.wechatBindTickets.delete(ticketId);
+      return ctx.fail(c, 400, 'WECHAT_BIND_EXPIRED', '微信授权已过期，请重新使用微信登录');
+    }
+    ctx.sms.verify(phone, code, 'login');
+    const user = userByPhoneOrNew(phone);
+    refuseCancelling(user);
+    store.wechatBindTickets.delete(ticketId);
+    for (const other of store.users.values()) other.wechatOpenIds = other.wechatOpenIds.filter((o) => o !== ticket.openId);
+    user.wechatOpenIds.push(ticket.openId);
+    return c.json(signIn(user, inviterId, legal.accepted));
+  });
+}

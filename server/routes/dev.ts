@@ -1,0 +1,66 @@
+// Development controls over HTTP. Mounted only in dev mode and answering only
+// clients on this machine; everyone else gets the plain not-found answer.
+
+import type { Hono } from 'hono';
+import type { ServerContext } from '../context';
+import { incomingOf, parseFault } from '../controls';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export default function dev(api: Hono, ctx: ServerContext): void {
+  if (!ctx.dev) return;
+  const { v } = ctx;
+
+  api.use('/__dev/*', async (c, next) => {
+    const incoming = incomingOf(c);
+    // No socket means an in-process call (tests).
+    const address = incoming ? incoming.socket.remoteAddress : '127.0.0.1';
+    if (!address || !LOOPBACK.has(address)) return ctx.fail(c, 404, 'NOT_FOUND', '请求的接口不存在');
+    return next();
+  });
+
+  api.post('/__dev/reset', (c) => {
+    ctx.controls.reset();
+    return c.json({ ok: true });
+  });
+
+  api.post('/__dev/faults', async (c) => {
+    const fault = parseFault(await ctx.body(c));
+    ctx.controls.addFault(fault);
+    return c.json({ ok: true, faults: ctx.controls.faults() });
+  });
+
+  api.get('/__dev/faults', (c) => c.json({ faults: ctx.controls.faults() }));
+
+  api.delete('/__dev/faults', (c) => {
+    ctx.controls.clearFaults();
+    return c.json({ ok: true });
+  });
+
+  api.get('/__dev/sms/latest', (c) => {
+    const phone = v.str(ctx.query(c), 'phone', { required: true, pattern: v.PHONE_RE, label: '手机号' });
+    const code = ctx.controls.latestSms(phone);
+    if (!code) return ctx.fail(c, 404, 'SMS_NOT_FOUND', '该手机号还没有收到验证码');
+    return c.json({ phone, code });
+  });
+
+  api.post('/__dev/legal-consent', async (c) => {
+    const required = v.bool(await ctx.body(c), 'required', { required: true, label: 'required' });
+    ctx.controls.setLegalConsentRequired(required === true);
+    return c.json({ required: required === true });
+  });
+
+  // {advanceMs} moves the clock forward; {now} (ISO text) sets it.
+  api.post('/__dev/clock', async (c) => {
+    const body = await ctx.body(c);
+    const advanceMs = v.int(body, 'advanceMs', { min: -1e12, max: 1e12, label: 'advanceMs' });
+    const nowText = v.str(body, 'now', { max: 40, label: 'now' });
+    if (nowText !== undefined) {
+      const t = Date.parse(nowText);
+      if (Number.isNaN(t)) return ctx.fail(c, 400, 'INVALID_ARGUMENT', 'now 不是有效的时间');
+      ctx.controls.setNow(t);
+    }
+    if (advanceMs !== undefined) ctx.controls.advance(advanceMs);
+    return c.json({ now: ctx.iso() });
+  });
+}

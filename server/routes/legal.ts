@@ -1,0 +1,43 @@
+// Legal documents in force and the users' consents to them.
+
+import type { Hono } from 'hono';
+import type { ServerContext } from '../context';
+import type { ConsentStatus } from '../types';
+
+export default function legal(api: Hono, ctx: ServerContext): void {
+  const { v } = ctx;
+
+  api.get('/app/legal/current', (c) => c.json(ctx.store.legal));
+
+  // Both answer while consent is missing: they are how the user gets out of it.
+  api.get('/app/legal/consent-status', (c) => {
+    const user = ctx.requireUser(c, { skipLegalConsent: true });
+    const pending = ctx.legalConsentPending(user.id);
+    const { agreement, privacy } = ctx.store.legal;
+    const answer: ConsentStatus = {
+      legalConsentRequired: pending,
+      current: ctx.store.legal,
+      pendingDocuments: pending ? [agreement, privacy] : [],
+    };
+    return c.json(answer);
+  });
+
+  api.post('/app/legal/consents', async (c) => {
+    const user = ctx.requireUser(c, { skipLegalConsent: true });
+    const body = await ctx.body(c);
+    const agreementVersionId = v.str(body, 'agreementVersionId', { required: true, max: 100, label: '用户协议版本' });
+    const privacyVersionId = v.str(body, 'privacyVersionId', { required: true, max: 100, label: '隐私政策版本' });
+    const accepted = v.bool(body, 'legalAccepted', { label: '同意标记' });
+    v.str(body, 'acceptMethod', { max: 32, pattern: /^[A-Z_]+$/, label: '同意方式' });
+    if (accepted !== true) return ctx.fail(c, 400, 'LEGAL_NOT_ACCEPTED', '请先阅读并同意协议');
+    if (!matchesCurrent(ctx, agreementVersionId, privacyVersionId)) {
+      return ctx.fail(c, 409, 'LEGAL_VERSION_CHANGED', '协议已更新，请重新阅读并同意');
+    }
+    ctx.store.legalAcceptedBy.add(user.id);
+    return c.json({ accepted: true, acceptedAt: ctx.iso() });
+  });
+}
+
+export function matchesCurrent(ctx: ServerContext, agreementVersionId: string, privacyVersionId: string): boolean {
+  return agreementVersionId === ctx.store.legal.agreement.id && privacyVersionId === ctx.store.legal.privacy.id;
+}
