@@ -4,14 +4,14 @@
 /** The fields of an order that the list filters read. */
 export interface FilterableOrder {
   id: string;
-  serviceType: string;
-  netPrice: number;
-  serviceAt: string;
+  serviceType?: string;
+  netPrice?: number;
+  serviceAt?: string;
   isImmediate?: boolean;
-  publishedAt: string;
-  city: string;
-  district: string;
-  community: string;
+  publishedAt?: string;
+  city?: string;
+  district?: string;
+  community?: string;
   latitude?: number;
   longitude?: number;
 }
@@ -177,16 +177,17 @@ export function hasCoordinates(o: { latitude?: number | null; longitude?: number
  * "go now", so while it is open it counts as due at the current moment.
  */
 export function effectiveServiceMs(o: FilterableOrder, nowMs: number): number {
-  const at = Date.parse(o.serviceAt);
+  const at = Date.parse(o.serviceAt ?? '');
   if (o.isImmediate) return Number.isFinite(at) ? Math.max(at, nowMs) : nowMs;
   return at;
 }
 
 export function matchesQuery(o: FilterableOrder, q: ListQuery, nowMs: number): boolean {
-  if (!cityMatches(o.city, q.city)) return false;
-  if (q.serviceTypes.length > 0 && !q.serviceTypes.includes(o.serviceType)) return false;
-  if (q.minPrice !== null && !(o.netPrice >= q.minPrice)) return false;
-  if (q.maxPrice !== null && !(o.netPrice <= q.maxPrice)) return false;
+  if (!cityMatches(o.city ?? '', q.city)) return false;
+  if (q.serviceTypes.length > 0 && !q.serviceTypes.includes(o.serviceType ?? '')) return false;
+  const price = o.netPrice ?? Number.NaN;
+  if (q.minPrice !== null && !(price >= q.minPrice)) return false;
+  if (q.maxPrice !== null && !(price <= q.maxPrice)) return false;
   if (q.startMs !== null || q.endMs !== null) {
     const at = effectiveServiceMs(o, nowMs);
     if (!Number.isFinite(at)) return false;
@@ -194,7 +195,7 @@ export function matchesQuery(o: FilterableOrder, q: ListQuery, nowMs: number): b
     if (q.endMs !== null && at > q.endMs) return false;
   }
   if (q.keywords.length > 0) {
-    const hay = [o.community, o.district, o.city, o.serviceType].join('\n').toLowerCase();
+    const hay = [o.community, o.district, o.city, o.serviceType].map((x) => x ?? '').join('\n').toLowerCase();
     if (!q.keywords.every((k) => hay.includes(k))) return false;
   }
   return true;
@@ -217,10 +218,12 @@ export function runListQuery<T extends FilterableOrder>(orders: T[], q: ListQuer
     }
     rows.push(row);
   }
+  const published = (o: T) => Date.parse(o.publishedAt ?? '') || 0;
+  const price = (o: T) => (typeof o.netPrice === 'number' && Number.isFinite(o.netPrice) ? o.netPrice : 0);
   const newest = (a: Ranked<T>, b: Ranked<T>) =>
-    Date.parse(b.order.publishedAt) - Date.parse(a.order.publishedAt) || a.order.id.localeCompare(b.order.id);
+    published(b.order) - published(a.order) || a.order.id.localeCompare(b.order.id);
   if (q.sort === 'price_desc') {
-    rows.sort((a, b) => b.order.netPrice - a.order.netPrice || newest(a, b));
+    rows.sort((a, b) => price(b.order) - price(a.order) || newest(a, b));
   } else if (q.sort === 'distance' && q.origin) {
     // Orders without a position go last.
     rows.sort((a, b) => {

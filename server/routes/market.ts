@@ -1,4 +1,211 @@
-import type { Hono } from 'hono';
-import type { ServerContext } from '../context';
+// Marketplace routes: the order feed and detail, dispatcher contact under the
+// daily quota, contact shares, order feedback, the resident distance origin,
+// the groups directory and the subscription unread count.
 
-export default function market(_api: Hono, _ctx: ServerContext): void {}
+import { randomBytes } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import type { ServerContext } from '../context';
+import type { StoredOrder, UserRecord } from '../types';
+import { claimShare, contactQuota, hasContacted, recordContact, shares } from '../market/contacts';
+import { cityMatches, hasCoordinates, parseListQuery, runListQuery } from '../market/query';
+import { contactOf, contactView, groupView, isOpenOrder, locationLine, orderView } from '../market/views';
+import { GEO_CITIES } from '../seed/geo';
+
+export const FEEDBACK_TYPES = [
+  'ORDER_DISPATCHED',
+  'PRICE_MISMATCH',
+  'FALSE_ORDER',
+  'DUPLICATE_ORDER',
+  'INVALID_CONTACT',
+  'ADDRESS_MISMATCH',
+  'OTHER',
+] as const;
+
+export const OFFLINE_MESSAGE = '派单已下架';
+export const QUOTA_EXHAUSTED_MESSAGE = '今日免费联系次数已用完，开通揽单宝VIP可无限联系';
+
+export interface OrderFeedback {
+  orderId: string;
+  userId: string;
+  type: (typeof FEEDBACK_TYPES)[number];
+  content?: string;
+  at: string;
+}
+
+const FEEDBACK_KEY = 'market.feedback';
+
+function textFields(q: Record<string, unknown>): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(q)) out[k] = typeof v === 'string' ? v : undefined;
+  return out;
+}
+
+function hash(s: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+/** Resident coordinates: the saved point, else the centre of the resident district. */
+function residentPoint(user: UserRecord): { latitude: number; longitude: number } | null {
+  if (hasCoordinates(user)) return { latitude: user.latitude, longitude: user.longitude };
+  const city = GEO_CITIES.find((g) => g.city === user.city.trim());
+  const district = city?.districts.find((d) => d.name === user.district.trim());
+  return district ? { latitude: district.lat, longitude: district.lng } : null;
+}
+
+export default function market(api: Hono, ctx: ServerContext): void {
+  const { v } = ctx;
+
+  const notFound = () => new v.ApiFailure(404, 'DISPATCH_NOT_FOUND', '订单不存在');
+  const offline = () => new v.ApiFailure(404, 'DISPATCH_OFFLINE', OFFLINE_MESSAGE);
+
+  /** An order others may see, or the matching 404. */
+  const openOrder = (c: Context, viewer: UserRecord | null): StoredOrder => {
+    const id = c.req.param('id') ?? '';
+    const o = ctx.store.orders.find((x) => x.id === id);
+    if (!o) throw notFound();
+    const owner = viewer !== null && o.ownerId === viewer.id && !o.deleted;
+    if (!isOpenOrder(o) && !owner) throw offline();
+    return o;
+  };
+
+  api.get('/app/dispatches', (c) => {
+    const q = ctx.query(c);
+    const { page, pageSize } = v.pageParams(q, 20, 100);
+    const parsed = parseListQuery(textFields(q));
+    if (!parsed.ok) throw v.invalid(parsed.message);
+    const now = ctx.now();
+    const rows = runListQuery(ctx.store.orders.filter(isOpenOrder), parsed.value, now);
+    const { items, total } = ctx.paged(rows, page, pageSize);
+    return c.json({
+      items: items.map((r) => orderView(ctx.store, r.order, now, { distanceKm: r.distanceKm })),
+      total,
+    });
+  });
+
+  api.get('/app/dispatches/:id', (c) => {
+    const user = ctx.optionalUser(c);
+    const o = openOrder(c, user);
+    o.browseCount = (o.browseCount ?? 0) + 1;
+    return c.json(
+      orderView(ctx.store, o, ctx.now(), {
+        feedbackEligible: user ? hasContacted(ctx.store, user.id, o.id) : false,
+        owner: user !== null && o.ownerId === user.id,
+      }),
+    );
+  });
+
+  api.get('/app/dispatches/:id/navigation', (c) => {
+    const o = openOrder(c, null);
+    if (!hasCoordinates(o)) {
+      throw new v.ApiFailure(404, 'DISPATCH_LOCATION_UNKNOWN', '暂时无法定位该地址，请联系派单员确认');
+    }
+    return c.json({ latitude: o.latitude, longitude: o.longitude, locationText: locationLine(o) });
+  });
+
+  api.post('/app/dispatches/:id/contact', async (c) => {
+    const user = ctx.requireUser(c);
+    const body = await ctx.body(c);
+    const channel = v.oneOf(body, 'channel', ['WECHAT', 'PHONE'] as const, { required: true, label: '联系方式' });
+    const source = v.oneOf(body, 'source', ['ORDERS', 'DETAIL', 'SUBSCRIPTIONS'] as const, { label: '来源' });
+    const o = openOrder(c, user);
+    const decision = recordContact(ctx.store, user, o.id, channel, source, ctx.now());
+    if (!decision.allowed) throw new v.ApiFailure(403, 'CONTACT_QUOTA_EXHAUSTED', QUOTA_EXHAUSTED_MESSAGE);
+    if (decision.firstTime) o.contactCount = (o.contactCount ?? 0) + 1;
+    return c.json({ dispatcher: contactView(c, contactOf(ctx.store, o)) });
+  });
+
+  api.post('/app/dispatches/:id/feedback', async (c) => {
+    const user = ctx.requireUser(c);
+    const body = await ctx.body(c);
+    const type = v.oneOf(body, 'type', FEEDBACK_TYPES, { required: true, label: '反馈类型' });
+    const content = v.str(body, 'content', { trim: true, max: 300, emptyIsAbsent: true, label: '补充说明' });
+    const id = c.req.param('id');
+    const o = ctx.store.orders.find((x) => x.id === id && !x.deleted);
+    if (!o) throw notFound();
+    if (!hasContacted(ctx.store, user.id, o.id)) {
+      throw new v.ApiFailure(403, 'FEEDBACK_NOT_ELIGIBLE', '请先成功加微信或拨打电话');
+    }
+    const list = (ctx.store.extra[FEEDBACK_KEY] as OrderFeedback[] | undefined) ?? [];
+    ctx.store.extra[FEEDBACK_KEY] = list;
+    const row: OrderFeedback = { orderId: o.id, userId: user.id, type, at: ctx.iso() };
+    if (content) row.content = content;
+    list.push(row);
+    // A report takes the order down at once; the platform reviews it afterwards.
+    o.displayStatus = 'HIDDEN';
+    o.visibilityStatus = 'HIDDEN';
+    o.takenDownReason = 'FEEDBACK';
+    return c.json({ ok: true });
+  });
+
+  api.get('/app/non-member-rights', (c) => c.json({ ...ctx.store.nonMemberRights }));
+
+  api.get('/app/me/contact-quota', (c) => {
+    const user = ctx.requireUser(c);
+    return c.json(contactQuota(ctx.store, user, ctx.now()));
+  });
+
+  api.post('/app/me/contact-share', async (c) => {
+    const user = ctx.requireUser(c);
+    const body = await ctx.body(c);
+    const scene = v.str(body, 'scene', { trim: true, max: 64, label: '分享场景' }) ?? 'WXSceneTimeline';
+    const page = v.str(body, 'page', { trim: true, max: 200, label: '分享页面' }) ?? '/pages/orders/index';
+    const id = 'sh' + randomBytes(10).toString('hex');
+    shares(ctx.store).push({ id, userId: user.id, scene, page, createdAt: ctx.now(), claimedAt: null, awarded: 0 });
+    return c.json({ id });
+  });
+
+  api.post('/app/me/contact-share/:id/claim', (c) => {
+    const user = ctx.requireUser(c);
+    const result = claimShare(ctx.store, user, c.req.param('id'), ctx.now());
+    if (!result.ok) throw new v.ApiFailure(result.status, result.code, result.message);
+    return c.json(result.quota);
+  });
+
+  api.get('/auth/wechat/distance-origin', (c) => {
+    const user = ctx.requireUser(c);
+    const point = residentPoint(user);
+    if (!point) throw new v.ApiFailure(404, 'RESIDENT_LOCATION_MISSING', '尚未设置常驻位置');
+    return c.json(point);
+  });
+
+  api.get('/app/groups', (c) => {
+    const user = ctx.optionalUser(c);
+    const q = ctx.query(c);
+    const { page, pageSize } = v.pageParams(q, 20, 100);
+    const city = v.str(q, 'city', { trim: true, max: 40, label: '城市' }) ?? '';
+    const keywords = (v.str(q, 'keyword', { trim: true, max: 60, label: '关键词' }) ?? '')
+      .toLowerCase()
+      .split(/\s+/)
+      .filter((k) => k !== '');
+    const seed = v.str(q, 'orderSeed', { trim: true, max: 80, label: '排序种子' }) ?? '';
+    const found = ctx.store.groups.filter((g) => {
+      if (!cityMatches(g.city, city)) return false;
+      const hay = [g.name, g.city, g.industry ?? '', g.description ?? ''].join('\n').toLowerCase();
+      return keywords.every((k) => hay.includes(k));
+    });
+    // One seed gives one stable shuffle across pages; without a seed the biggest groups come first.
+    if (seed) found.sort((a, b) => hash(`${seed}:${a.id}`) - hash(`${seed}:${b.id}`) || a.id.localeCompare(b.id));
+    else found.sort((a, b) => b.memberCount - a.memberCount || a.id.localeCompare(b.id));
+    const { items, total } = ctx.paged(found, page, pageSize);
+    return c.json({ items: items.map((g) => groupView(ctx.store, g, user?.id)), total });
+  });
+
+  api.get('/app/subscriptions/unread-count', (c) => {
+    const user = ctx.requireUser(c);
+    // Until subscriptions keep their own matches: new orders of the last day
+    // in the user's resident city and service types.
+    const since = ctx.now() - 24 * 3600_000;
+    const types = user.serviceTypes;
+    const unreadCount = ctx.store.orders.filter(
+      (o) =>
+        isOpenOrder(o) &&
+        user.city.trim() !== '' &&
+        cityMatches(o.city ?? '', user.city) &&
+        (types.length === 0 || types.includes(o.serviceType ?? '')) &&
+        Date.parse(o.publishedAt ?? '') >= since,
+    ).length;
+    return c.json({ unreadCount });
+  });
+}
