@@ -15,6 +15,13 @@ import { emptyStore, replaceStore } from './store';
 import { ApiFailure, type Fields } from './validate';
 
 export type { ServerContext } from './context';
+
+/** What an in-process caller sees for a dropped call, like fetch on a dead connection. */
+class FetchFailed extends TypeError {
+  constructor() {
+    super('fetch failed');
+  }
+}
 export type { Controls, FaultSpec } from './controls';
 
 export interface ServerOptions {
@@ -109,11 +116,13 @@ export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: Server
 
   app.onError((err, c) => {
     if (err instanceof ApiFailure) return ctx.fail(c, err.status, err.code, err.message);
+    // Re-thrown at every middleware layer until it leaves app.fetch.
+    if (err instanceof FetchFailed) throw err;
     if (err instanceof DropConnection) {
       // Under node-server the socket is already gone; in-process the caller
       // sees what fetch gives for a dead connection.
       if (incomingOf(c)) return new Response(null, { status: 500 });
-      throw new TypeError('fetch failed');
+      throw new FetchFailed();
     }
     if (err instanceof HTTPException) {
       const status = err.status as ContentfulStatusCode;

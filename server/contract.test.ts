@@ -1,0 +1,187 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { HAS_CHINESE, startService } from './testkit';
+
+const UNAUTHORIZED = { code: 'UNAUTHORIZED', message: '登录已失效，请重新登录' };
+
+describe('bearer tokens', () => {
+  it.each([
+    ['no header', {}],
+    ['unknown token', { authorization: 'Bearer at_doesnotexist' }],
+    ['not a bearer header', { authorization: 'Basic dXNlcjpwYXNz' }],
+    ['empty bearer', { authorization: 'Bearer ' }],
+  ])('answers 401 for %s', async (_name, headers) => {
+    const s = startService();
+    const res = await s.call('GET', '/api/auth/wechat/me', { headers });
+    expect(res.status).toBe(401);
+    expect(res.body).toEqual(UNAUTHORIZED);
+  });
+
+  it('refuses an access token once its lifetime has passed', async () => {
+    const s = startService({ accessTtlSec: 60 });
+    const { accessToken } = await s.login();
+    s.controls.advance(59_000);
+    expect((await s.call('GET', '/api/auth/wechat/me', { token: accessToken })).status).toBe(200);
+    s.controls.advance(1_000);
+    const res = await s.call('GET', '/api/auth/wechat/me', { token: accessToken });
+    expect(res.status).toBe(401);
+    expect(res.body).toEqual(UNAUTHORIZED);
+  });
+
+  it('rotates refresh tokens: each works once and the new pair works', async () => {
+    const s = startService({ accessTtlSec: 60 });
+    const first = await s.login();
+    s.controls.advance(61_000);
+    const renewed = await s.call('POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    expect(renewed.status).toBe(200);
+    expect(renewed.body.user.id).toBe(first.user.id);
+    expect(renewed.body.refreshToken).not.toBe(first.refreshToken);
+    expect(renewed.body.accessToken).not.toBe(first.accessToken);
+
+    const me = await s.call('GET', '/api/auth/wechat/me', { token: renewed.body.accessToken });
+    expect(me.status).toBe(200);
+    expect(me.body.phone).toBe(first.user.phone);
+
+    const replay = await s.call('POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    expect(replay.status).toBe(401);
+    expect(replay.body).toEqual(UNAUTHORIZED);
+    const again = await s.call('POST', '/api/auth/refresh', { body: { refreshToken: renewed.body.refreshToken } });
+    expect(again.status).toBe(200);
+  });
+
+  it('needs a refresh token in the body', async () => {
+    const s = startService();
+    const res = await s.call('POST', '/api/auth/refresh', { body: {} });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(HAS_CHINESE);
+  });
+});
+
+describe('legal consent switch', () => {
+  it('answers 428 on authenticated calls until the current documents are accepted', async () => {
+    const s = startService();
+    const { accessToken } = await s.login();
+    s.controls.setLegalConsentRequired(true);
+
+    const blocked = await s.call('GET', '/api/auth/wechat/me', { token: accessToken });
+    expect(blocked.status).toBe(428);
+    expect(blocked.body).toEqual({ code: 'LEGAL_CONSENT_REQUIRED', message: '请先阅读并同意最新协议' });
+    // anonymous calls are not affected
+    expect((await s.call('GET', '/api/app/legal/current')).status).toBe(200);
+
+    const status = await s.call('GET', '/api/app/legal/consent-status', { token: accessToken });
+    expect(status.status).toBe(200);
+    expect(status.body.legalConsentRequired).toBe(true);
+    expect(status.body.pendingDocuments.map((d: { title: string }) => d.title)).toEqual([
+      '禾沐派单用户协议',
+      '禾沐派单隐私政策',
+    ]);
+    const { agreement, privacy } = status.body.current;
+
+    const stale = await s.call('POST', '/api/app/legal/consents', {
+      token: accessToken,
+      body: { agreementVersionId: 'agreement-old', privacyVersionId: privacy.id, legalAccepted: true, acceptMethod: 'UPDATE_PROMPT' },
+    });
+    expect(stale.status).toBe(409);
+    expect(stale.body.code).toBe('LEGAL_VERSION_CHANGED');
+    expect((await s.call('GET', '/api/auth/wechat/me', { token: accessToken })).status).toBe(428);
+
+    const ok = await s.call('POST', '/api/app/legal/consents', {
+      token: accessToken,
+      body: { agreementVersionId: agreement.id, privacyVersionId: privacy.id, legalAccepted: true, acceptMethod: 'UPDATE_PROMPT' },
+    });
+    expect(ok.status).toBe(200);
+    expect((await s.call('GET', '/api/auth/wechat/me', { token: accessToken })).status).toBe(200);
+  });
+
+  it('is switched over the dev endpoint too, and a login with the current versions counts as consent', async () => {
+    const s = startService();
+    const first = await s.login();
+    expect((await s.call('POST', '/api/__dev/legal-consent', { body: { required: true } })).status).toBe(200);
+    expect((await s.call('GET', '/api/auth/wechat/me', { token: first.accessToken })).status).toBe(428);
+
+    const legal = (await s.call('GET', '/api/app/legal/current')).body;
+    s.controls.advance(60_000);
+    const second = await s.login(first.user.phone, {
+      agreementVersionId: legal.agreement.id,
+      privacyVersionId: legal.privacy.id,
+      legalAccepted: true,
+    });
+    expect((await s.call('GET', '/api/auth/wechat/me', { token: second.accessToken })).status).toBe(200);
+
+    await s.call('POST', '/api/__dev/legal-consent', { body: { required: false } });
+    expect((await s.call('GET', '/api/auth/wechat/me', { token: first.accessToken })).status).toBe(200);
+  });
+});
+
+describe('input and error shape', () => {
+  it.each([
+    ['broken JSON', '/api/auth/phone/send-code', { raw: '{"phone":' }],
+    ['an array body', '/api/auth/phone/send-code', { raw: '["13800138001"]' }],
+    ['a number phone', '/api/auth/phone/send-code', { body: { phone: 13800138001 } }],
+    ['a 10-digit phone', '/api/auth/phone/send-code', { body: { phone: '1380013800' } }],
+    ['a missing phone', '/api/auth/phone/send-code', { body: {} }],
+    ['a 5-digit code', '/api/auth/phone/login', { body: { phone: '13800138001', code: '12345' } }],
+    ['an unknown app type', '/api/auth/wechat/oauth-login', { body: { code: 'mock-wx-a', appType: 'H5' } }],
+    ['a non-boolean consent flag', '/api/auth/phone/login', { body: { phone: '13800138001', code: '1234', legalAccepted: 'yes' } }],
+  ])('answers 400 with a Chinese message for %s', async (_name, path, o) => {
+    const s = startService();
+    const res = await s.call('POST', path, o);
+    expect(res.status).toBe(400);
+    expect(Object.keys(res.body).sort()).toEqual(['code', 'message']);
+    expect(res.body.code).toMatch(/^[A-Z][A-Z0-9_]*$/);
+    expect(res.body.message).toMatch(HAS_CHINESE);
+  });
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    const s = startService();
+    const res = await s.call('GET', '/api/app/no-such-thing');
+    expect(res.status).toBe(404);
+    expect(res.body.code).toBe('NOT_FOUND');
+    expect(res.body.message).toMatch(HAS_CHINESE);
+  });
+
+  it('turns an unexpected failure into a 500 with the standard body', async () => {
+    const s = startService();
+    s.app.get('/api/boom', () => {
+      throw new Error('kaputt');
+    });
+    const spy = console.error;
+    console.error = () => {};
+    try {
+      const res = await s.call('GET', '/api/boom');
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ code: 'INTERNAL', message: '服务器开小差了，请稍后重试' });
+    } finally {
+      console.error = spy;
+    }
+  });
+
+  it('serves the current legal documents anonymously with their version ids', async () => {
+    const s = startService();
+    const res = await s.call('GET', '/api/app/legal/current');
+    expect(res.status).toBe(200);
+    expect(res.body.agreement.title).toBe('禾沐派单用户协议');
+    expect(res.body.privacy.title).toBe('禾沐派单隐私政策');
+    expect(res.body.agreement.id).not.toBe(res.body.privacy.id);
+    expect(res.body.agreement.sections.map((x: { title: string }) => x.title.split('.')[0])).toContain('9');
+  });
+
+  it('allows the web app on another origin to send the client headers', async () => {
+    const s = startService();
+    const res = await s.app.fetch(
+      new Request('http://127.0.0.1/api/auth/wechat/me', {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:5173',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,x-page-key,x-system-version',
+        },
+      }),
+    );
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').split(',');
+    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'x-page-key', 'x-system-version']));
+  });
+});
