@@ -166,6 +166,16 @@ describe('order detail, navigation and feedback', () => {
     expect(unknown.body.message).toMatch(HAS_CHINESE);
   });
 
+  it('shows the door address to the owning dispatcher only', async () => {
+    const s = service();
+    const { accessToken, user } = await s.login(SEED_PHONES.dispatcher);
+    const own = s.ctx.store.orders.find((o) => o.ownerId === user.id)!;
+    const other = (await s.login(SEED_PHONES.staff)).accessToken;
+    expect((await s.get(`/app/dispatches/${own.id}`, accessToken)).body.detailAddress).toBe(own.detailAddress);
+    expect((await s.get(`/app/dispatches/${own.id}`, other)).body.detailAddress).toBeUndefined();
+    expect((await s.get(`/app/dispatches/${own.id}`)).body.detailAddress).toBeUndefined();
+  });
+
   it('answers navigation coordinates, and a failure for an order without a position', async () => {
     const s = service();
     const placed = s.ctx.store.orders.find((o) => o.visibilityStatus === 'DISPLAYING' && o.latitude !== undefined)!;

@@ -246,6 +246,42 @@ function makeGroups(rng: Rng): StoredGroup[] {
   return groups;
 }
 
+/**
+ * Seeded accounts that are verified dispatchers get a dispatcher profile and
+ * a few open orders of their own city, so their own screens are not empty.
+ */
+function linkDispatcherAccounts(
+  store: Store,
+  rng: Rng,
+  now: number,
+  dispatchers: StoredDispatcher[],
+  orders: StoredOrder[],
+): void {
+  for (const user of store.users.values()) {
+    if (user.dispatcherStatus !== 'ENABLED') continue;
+    const id = 'dp' + rng.chars(14);
+    const wechatId = 'hm_' + rng.chars(6);
+    const name = user.nickname;
+    dispatchers.push({
+      id,
+      userId: user.id,
+      name,
+      wechatNickname: user.nickname,
+      wechatId,
+      status: 'ENABLED',
+      membershipTypes: [],
+      lastActiveAt: new Date(now - 5 * 60_000).toISOString(),
+      city: user.city,
+      contact: { name, wechatId, phone: user.phone, qrCodeUrl: dispatcherQrPath(id) },
+    });
+    const own = orders.filter((o) => o.city === user.city && o.visibilityStatus === 'DISPLAYING' && !o.ownerId).slice(0, 6);
+    for (const o of own) {
+      o.dispatcherId = id;
+      o.ownerId = user.id;
+    }
+  }
+}
+
 export default function seedMarket(store: Store, rng: Rng): void {
   const now = store.seedTime;
   const byCity = makeDispatchers(rng, now);
@@ -279,6 +315,8 @@ export default function seedMarket(store: Store, rng: Rng): void {
       orders.push(order);
     }
   }
+
+  linkDispatcherAccounts(store, rng, now, dispatchers, orders);
 
   store.dispatchers = dispatchers;
   store.orders = orders;
