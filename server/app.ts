@@ -2,6 +2,7 @@
 // under "/api"; images live under "/assets" at the host root.
 
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -101,6 +102,10 @@ export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: Server
   });
 
   app.use('/api/*', faults.middleware);
+  app.use(
+    '/api/*',
+    bodyLimit({ maxSize: 10 * 1024 * 1024, onError: (c) => ctx.fail(c, 413, 'PAYLOAD_TOO_LARGE', '请求内容过大') }),
+  );
 
   registerAssets(app);
 

@@ -102,6 +102,13 @@ describe('legal consent switch', () => {
 
     const legal = (await s.call('GET', '/api/app/legal/current')).body;
     s.controls.advance(60_000);
+    const stale = await s.login(first.user.phone, {
+      agreementVersionId: 'agreement-old',
+      privacyVersionId: legal.privacy.id,
+      legalAccepted: true,
+    });
+    expect((await s.call('GET', '/api/auth/wechat/me', { token: stale.accessToken })).status).toBe(428);
+    s.controls.advance(60_000);
     const second = await s.login(first.user.phone, {
       agreementVersionId: legal.agreement.id,
       privacyVersionId: legal.privacy.id,

@@ -20,17 +20,20 @@ export default function auth(api: Hono, ctx: ServerContext): void {
   const smsCodeOf = (body: Fields) =>
     v.str(body, 'code', { required: true, trim: true, pattern: v.SMS_CODE_RE, label: '验证码' });
 
-  /** The consent fields of a login body; versions that are no longer current are refused. */
+  /**
+   * The consent fields of a login body. Versions that are no longer current do
+   * not block the login; they just do not count as consent, so a pending
+   * consent then surfaces as 428 on the next call.
+   */
   const legalOf = (body: Fields) => {
     const agreementVersionId = v.str(body, 'agreementVersionId', { max: 100, emptyIsAbsent: true, label: '用户协议版本' });
     const privacyVersionId = v.str(body, 'privacyVersionId', { max: 100, emptyIsAbsent: true, label: '隐私政策版本' });
     const legalAccepted = v.bool(body, 'legalAccepted', { label: '同意标记' });
-    if (agreementVersionId !== undefined || privacyVersionId !== undefined) {
-      if (!matchesCurrent(ctx, agreementVersionId ?? '', privacyVersionId ?? '')) {
-        throw new ApiFailure(409, 'LEGAL_VERSION_CHANGED', '协议已更新，请重新阅读并同意');
-      }
-    }
-    return { accepted: legalAccepted === true && agreementVersionId !== undefined };
+    const current =
+      agreementVersionId !== undefined &&
+      privacyVersionId !== undefined &&
+      matchesCurrent(ctx, agreementVersionId, privacyVersionId);
+    return { accepted: legalAccepted === true && current };
   };
 
   /**
