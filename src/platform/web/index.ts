@@ -1,0 +1,197 @@
+// The web adapter: the platform port in any browser, drawn at phone size.
+import { defineComponent, h, markRaw, type Component } from 'vue';
+import { ENTRY_ROUTE, ROUTES } from '../../core/routes';
+import type { AppInfo, Platform } from '../port';
+import { Bus } from '../runtime/bus';
+import { PageStack, type RouteConfig } from '../runtime/pageStack';
+import { queryRecord, parsePageUrl } from '../runtime/url';
+import { createWebAudio, createWebClock, createWebExt, createWebLocation, createWebSys } from './device';
+import { HistoryBinding, urlFromHash } from './history';
+import { WebPageHost, type PageLoader } from './host';
+import { createWebHttp } from './http';
+import { createOverlayState, dismissTopOverlay, type OverlayState } from './overlays';
+import { createSecureStore, indexedDbKeyStore } from './secure';
+import { createStandIns } from './standins';
+import { createWebStorage } from './storage';
+import { createWebUi, type Dismisser } from './ui';
+import WebRoot from './WebRoot.vue';
+
+export type { PageLoader } from './host';
+
+export interface WebPlatformOptions {
+  /** The view of every route. */
+  loaders: Readonly<Record<string, PageLoader>>;
+  routes?: readonly RouteConfig[];
+  /** Route opened when the address names no page. */
+  entry?: string;
+  /** Stand-ins for WeChat and WeChat Pay; off means a phone without WeChat. */
+  standIns?: boolean;
+  appInfo?: AppInfo;
+}
+
+export interface WebPlatform {
+  platform: Platform;
+  pages: PageStack;
+  host: WebPageHost;
+  overlays: OverlayState;
+  /** The app root: every live page and the overlays. Mount it before `start()`. */
+  root: Component;
+  /** Opens the page the address names (else the entry page) and runs launch and foreground. */
+  start(): Promise<void>;
+}
+
+/** Off when the build setting says so ("off", "false", "0", "no"). */
+export function standInsFromEnv(value: unknown): boolean {
+  if (value === false) return false;
+  return !(typeof value === 'string' && ['off', 'false', '0', 'no'].includes(value.trim().toLowerCase()));
+}
+
+export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPlatform> {
+  const routes = opts.routes ?? ROUTES;
+  const entry = (opts.entry ?? ENTRY_ROUTE).replace(/^\/+/, '');
+  const standInsOn = opts.standIns ?? standInsFromEnv(import.meta.env.VITE_WEB_STANDINS);
+  const clock = createWebClock();
+  const bus = new Bus();
+  const overlays = createOverlayState();
+  const dismissers: Dismisser[] = [];
+  const files = new Map<string, Blob>();
+
+  const host = new WebPageHost(opts.loaders);
+  const pages = new PageStack(routes, host);
+
+  let keyStore = null;
+  try {
+    keyStore = typeof indexedDB !== 'undefined' ? indexedDbKeyStore(indexedDB) : null;
+  } catch {
+    keyStore = null;
+  }
+  const secure = await createSecureStore({
+    area: localStorage,
+    keyStore,
+    subtle: typeof crypto !== 'undefined' && crypto.subtle ? crypto.subtle : null,
+  });
+
+  const launchCbs = new Set<(o: { query: Record<string, string>; path: string }) => void>();
+  const fgCbs = new Set<() => void>();
+  const bgCbs = new Set<() => void>();
+  const each = (set: Set<() => void>) => {
+    for (const cb of [...set]) {
+      try {
+        cb();
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  };
+
+  /** The system back action: an open overlay closes first, then the page stack decides. */
+  async function systemBack(): Promise<void> {
+    for (let i = dismissers.length - 1; i >= 0; i--) if (dismissers[i]()) return;
+    if (dismissTopOverlay(overlays)) return;
+    await pages.systemBack();
+  }
+
+  /** The back arrow of the platform bar: back, or home when the page is the only one. */
+  function barBack(): void {
+    if (pages.stack().length > 1) void pages.systemBack();
+    else void pages.switchTab('/' + entry).catch(() => undefined);
+  }
+
+  async function openLink(url: string): Promise<void> {
+    const { route } = parsePageUrl(url);
+    const config = pages.config(route);
+    if (!config) return;
+    if (config.tabIndex !== undefined) await pages.switchTab('/' + route);
+    else await pages.open(url);
+  }
+
+  const history = new HistoryBinding(window, { topUrl: () => pages.topUrl(), back: systemBack, openLink });
+  host.onChanged = () => history.sync();
+
+  const standIns = standInsOn ? createStandIns(overlays, clock.random) : null;
+
+  const platform: Platform = {
+    kind: 'web',
+    storage: createWebStorage(localStorage),
+    secure,
+    http: createWebHttp({ fileOf: (p) => files.get(p), keepFile: (b) => {
+      const path = URL.createObjectURL(b);
+      files.set(path, b);
+      return path;
+    } }),
+    sys: createWebSys(opts.appInfo ?? {}),
+    nav: pages,
+    page: {
+      addGlobalPageHooks: (hooks) => pages.addGlobalPageHooks(hooks),
+      endPullDownRefresh: (id) => pages.endPullDownRefresh(id),
+      startPullDownRefresh: (id) => pages.startPullDownRefresh(id),
+      scrollTo: (o, id) => {
+        const p = id === undefined ? pages.top() : pages.find(id);
+        if (p) host.scrollTo(p, o.top, o.duration);
+      },
+      setBarTitle: (title, id) => {
+        const p = id === undefined ? pages.top() : pages.find(id);
+        if (p) host.setBarTitle(p, title);
+      },
+      systemBack: () => void systemBack(),
+    },
+    app: {
+      onLaunch: (cb) => (launchCbs.add(cb), () => launchCbs.delete(cb)),
+      onForeground: (cb) => (fgCbs.add(cb), () => fgCbs.delete(cb)),
+      onBackground: (cb) => (bgCbs.add(cb), () => bgCbs.delete(cb)),
+    },
+    bus,
+    ui: createWebUi({ overlays, host, stack: pages, dismissers, fileOf: files }),
+    loc: createWebLocation(),
+    ext: createWebExt(),
+    wechat: standIns?.wechat ?? null,
+    pay: standIns?.pay ?? null,
+    audio: createWebAudio(),
+    // No Android package facilities in a browser; the update flow takes its other path.
+    android: null,
+    clock,
+  };
+
+  const root = markRaw(
+    defineComponent({
+      name: 'WebApp',
+      setup: () => () => h(WebRoot, { stack: pages, host, overlays, back: barBack }),
+    }),
+  );
+
+  let started = false;
+  async function start(): Promise<void> {
+    if (started) return;
+    started = true;
+    const linked = urlFromHash(window.location.hash);
+    const known = linked && pages.config(parsePageUrl(linked).route) ? linked : '';
+    const url = known || '/' + entry;
+    const { route, query } = parsePageUrl(url);
+    for (const cb of [...launchCbs]) {
+      try {
+        cb({ query: queryRecord(query), path: route });
+      } catch (err) {
+        console.error(err);
+      }
+    }
+    await pages.launch(url);
+    history.start();
+    let visible = document.visibilityState !== 'hidden';
+    document.addEventListener('visibilitychange', () => {
+      const now = document.visibilityState !== 'hidden';
+      if (now === visible) return;
+      visible = now;
+      if (now) {
+        pages.appShow();
+        each(fgCbs);
+      } else {
+        pages.appHide();
+        each(bgCbs);
+      }
+    });
+    // The app comes to the foreground right after launch.
+    each(fgCbs);
+  }
+
+  return { platform, pages, host, overlays, root, start };
+}

@@ -1,0 +1,68 @@
+// Browser stand-ins for WeChat and WeChat Pay: a sheet says plainly what the phone would
+// do, and the chosen button decides the outcome.
+import { toRaw } from 'vue';
+import { PlatformError, type PayPort, type WeChatPort } from '../port';
+import type { OverlayState, SheetButton, SheetRequest } from './overlays';
+
+const DONE: SheetButton[] = [
+  { text: '完成', testId: 'standin-done', primary: true },
+  { text: '取消', testId: 'standin-cancel' },
+];
+
+export function createStandIns(overlays: OverlayState, random: () => number): { wechat: WeChatPort; pay: PayPort } {
+  function ask(kind: string, title: string, message: string, buttons: SheetButton[]): Promise<number> {
+    // An open sheet that another one replaces counts as dismissed.
+    if (overlays.sheet) overlays.sheet.choose(overlays.sheet.buttons.length - 1);
+    return new Promise((resolve) => {
+      let settled = false;
+      const req: SheetRequest = {
+        kind,
+        title,
+        message,
+        buttons,
+        choose: (i) => {
+          if (settled) return;
+          settled = true;
+          if (overlays.sheet && toRaw(overlays.sheet) === req) overlays.sheet = null;
+          resolve(i);
+        },
+      };
+      overlays.sheet = req;
+    });
+  }
+
+  async function doneOrFail(kind: string, title: string, message: string, failText: string): Promise<void> {
+    if ((await ask(kind, title, message, DONE)) !== 0) throw new PlatformError(failText);
+  }
+
+  const wechat: WeChatPort = {
+    getShareService: () => ({ installed: true }),
+    launchMiniProgram: (o) =>
+      doneOrFail('mini-program', '模拟打开微信小程序', `在手机上，这里会打开微信，进入小程序页面：\n${o.path}`, 'launchMiniProgram:fail cancel'),
+    shareMiniProgramCard: (card) =>
+      doneOrFail('share', '模拟分享到微信', `在手机上，这里会打开微信，把小程序卡片「${card.title}」发给你选择的好友或群。`, 'share:fail cancel'),
+    openCustomerServiceChat: () =>
+      doneOrFail('customer-service', '模拟微信客服', '在手机上，这里会打开微信，进入企业微信客服会话。', 'openCustomerServiceChat:fail cancel'),
+    loginCode: async () => {
+      const choice = await ask('login', '模拟微信授权', '在手机上，这里会打开微信，请你授权禾沐派单使用微信账号登录。', [
+        { text: '允许', testId: 'standin-allow', primary: true },
+        { text: '拒绝', testId: 'standin-deny' },
+      ]);
+      if (choice !== 0) throw new PlatformError('login:fail auth deny');
+      return 'mock-wx-' + Math.floor(random() * 36 ** 8).toString(36).padStart(8, '0');
+    },
+  };
+
+  const pay: PayPort = {
+    request: async (o) => {
+      const title = o.amountText ? `模拟微信支付 ${o.amountText}` : '模拟微信支付';
+      const choice = await ask('pay', title, '在手机上，这里会打开微信支付，由你确认付款。浏览器里不会真的扣款。', [
+        { text: '支付成功', testId: 'standin-pay-success', primary: true },
+        { text: '取消支付', testId: 'standin-pay-cancel' },
+      ]);
+      if (choice !== 0) throw new PlatformError('requestPayment:fail cancel');
+    },
+  };
+
+  return { wechat, pay };
+}
