@@ -1,0 +1,87 @@
+// The legal documents in force (user agreement and privacy policy), fetched once and
+// shared by every screen that needs their version ids.
+import { platform, type Platform } from '@/platform';
+import { request } from '@/core/api';
+
+export interface LegalSection {
+  title: string;
+  paragraphs: string[];
+}
+
+export interface LegalDocument {
+  /** Version id. */
+  id: string;
+  title: string;
+  version: string;
+  changeSummary?: string;
+  html?: string;
+  intro?: string;
+  sections?: LegalSection[];
+}
+
+export interface CurrentLegalDocuments {
+  agreement: LegalDocument;
+  privacy: LegalDocument;
+}
+
+/** What every login request and the consent record carry. */
+export interface LegalConsentFields {
+  agreementVersionId: string;
+  privacyVersionId: string;
+  legalAccepted: true;
+}
+
+export function consentFields(current: CurrentLegalDocuments): LegalConsentFields {
+  return { agreementVersionId: current.agreement.id, privacyVersionId: current.privacy.id, legalAccepted: true };
+}
+
+function isDocument(v: unknown): v is LegalDocument {
+  return typeof v === 'object' && v !== null && typeof (v as LegalDocument).id === 'string' && (v as LegalDocument).id !== '';
+}
+
+function isCurrent(v: unknown): v is CurrentLegalDocuments {
+  if (typeof v !== 'object' || v === null) return false;
+  const c = v as Partial<CurrentLegalDocuments>;
+  return isDocument(c.agreement) && isDocument(c.privacy);
+}
+
+interface Entry {
+  run: Promise<CurrentLegalDocuments>;
+  settled: boolean;
+}
+
+// One cache per installed platform, so a new process (or test) starts empty.
+const cache = new WeakMap<Platform, Entry>();
+
+/**
+ * The cached `GET /app/legal/current`. Callers share one request until a forced fetch
+ * replaces it; a forced fetch while a request is still out shares that one, as it is
+ * fresh anyway. A failure drops the cache, so the next call asks again.
+ */
+export function fetchCurrentLegal(opts: { force?: boolean } = {}): Promise<CurrentLegalDocuments> {
+  const p = platform();
+  const cached = cache.get(p);
+  if (cached && !(opts.force && cached.settled)) return cached.run;
+  const run = request<unknown>('/app/legal/current', { anonymous: true }).then((answer) => {
+    // Without both version ids no login could carry the consent; treat it as a failed load.
+    if (!isCurrent(answer)) throw new Error('协议加载失败');
+    return answer;
+  });
+  const entry: Entry = { run, settled: false };
+  cache.set(p, entry);
+  run.then(
+    () => {
+      entry.settled = true;
+    },
+    () => {
+      entry.settled = true;
+      if (cache.get(p) === entry) cache.delete(p);
+    },
+  );
+  return run;
+}
+
+/** Replaces the cached request with documents known from elsewhere (the consent status answer). */
+export function primeCurrentLegal(current: CurrentLegalDocuments): void {
+  cache.set(platform(), { run: Promise.resolve(current), settled: true });
+}
