@@ -40,7 +40,7 @@ describe('QzTabBar', () => {
       '/static/icons/tab-plus-active.png',
       '/static/icons/tab-user.png',
     ]);
-    expect(items.map((i) => i.attributes('aria-selected'))).toEqual(['false', 'false', 'true', 'false']);
+    expect(items.map((i) => i.attributes('aria-current'))).toEqual([undefined, undefined, 'page', undefined]);
     expect(items.map((i) => (i.element as HTMLElement).style.color)).toEqual(['#657873', '#657873', '#009c82', '#657873']);
   });
 
