@@ -4,7 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { installPlatform } from '@/platform';
 import QzOverlayHost from '@/components/QzOverlayHost.vue';
 import { drawPages, type PageHarness } from '@/components/pageHarness';
-import { OverlayQueue, overlayQueue, resolveCurrent, showQueuedModal, showQueuedSheet, updateState, type ModalResult } from './overlay';
+import { PageActiveFlag, OverlayQueue, overlayQueue, resolveCurrent, showQueuedModal, showQueuedSheet, updateState, type ModalResult } from './overlay';
 
 describe('OverlayQueue', () => {
   it('answers three modals one after another in request order', () => {
@@ -99,8 +99,16 @@ describe('OverlayQueue', () => {
 // ---------- drawn on pages, with the back action ----------
 
 const HostPage = defineComponent({ render: () => h('div', { class: 'page' }, [h(QzOverlayHost)]) });
+// A page that makes its own flag and binds the host to it.
+const FlagPage = defineComponent({
+  setup() {
+    const active = PageActiveFlag();
+    return () => h('div', { class: 'page' }, [h('i', { class: 'flag' }, String(active.value)), h(QzOverlayHost, { active: active.value })]);
+  },
+});
 const pages = {
   'pages/orders/index': HostPage,
+  'pages/settings/index': FlagPage,
   'pages/order-detail/index': HostPage,
   'pages/profile/index': HostPage,
 };
@@ -298,5 +306,26 @@ describe('QzOverlayHost', () => {
     updateState.offered = true;
     for (let i = 0; i < 3; i++) expect(await m.pages.systemBack()).toBe('consumed');
     expect(m.pages.stack()).toHaveLength(2);
+  });
+
+  it('a host bound to the page\'s own flag follows it, and the flag carries the back-press rules', async () => {
+    await m.pages.open('/pages/settings/index');
+    const settings = m.pages.top()!.instanceId;
+    expect(ui.wrapper(settings).find('.flag').text()).toBe('true');
+    const success = vi.fn();
+    showQueuedModal({ title: '设置', success });
+    await nextTick();
+    expect(ui.wrapper(settings).find('.qz-overlay__title').text()).toBe('设置');
+
+    await m.pages.open('/pages/order-detail/index');
+    await nextTick();
+    expect(ui.wrapper(settings).find('.flag').text()).toBe('false');
+    expect(ui.wrapper(settings).find('.qz-overlay').exists()).toBe(false);
+    await m.platform.nav.back();
+    await nextTick();
+    expect(ui.wrapper(settings).find('.qz-overlay__title').text()).toBe('设置');
+    expect(await m.pages.systemBack()).toBe('consumed');
+    expect(success).toHaveBeenCalledWith({ confirm: false, cancel: true });
+    expect(await m.pages.systemBack()).toBe('back');
   });
 });
