@@ -1,0 +1,74 @@
+// What a browser test gets: a fresh phone-sized page on the served app, and small helpers.
+import type { BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SCREENSHOT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
+
+export interface E2E {
+  page: Page;
+  context: BrowserContext;
+  /** Address of the served app, without a trailing "/". */
+  baseUrl: string;
+  /** Opens the app; `hash` like "#/pages/order-detail/index?id=1". */
+  openApp(hash?: string): Promise<void>;
+  /** The frame of the visible page. */
+  topRoute(): Promise<string | null>;
+  waitForTop(route: string): Promise<void>;
+  screenshot(name: string): Promise<string>;
+}
+
+export type E2ETest = (t: E2E) => Promise<void>;
+
+export class AssertionError extends Error {}
+
+export function assert(cond: unknown, message: string): asserts cond {
+  if (!cond) throw new AssertionError(message);
+}
+
+export function assertEqual<T>(actual: T, expected: T, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new AssertionError(`${what}: expected ${e}, got ${a}`);
+}
+
+export function makeE2E(page: Page, context: BrowserContext, baseUrl: string): E2E {
+  const topRoute = () =>
+    page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-route]')) {
+        if (getComputedStyle(el).visibility === 'visible') return el.dataset.route ?? null;
+      }
+      return null;
+    });
+  return {
+    page,
+    context,
+    baseUrl,
+    async openApp(hash = '') {
+      await page.goto(`${baseUrl}/${hash}`);
+      await page.waitForSelector('[data-route]', { state: 'attached' });
+    },
+    topRoute,
+    async waitForTop(route) {
+      try {
+        await page.waitForFunction(
+          (r) =>
+            [...document.querySelectorAll<HTMLElement>('[data-route]')].some(
+              (el) => el.dataset.route === r && getComputedStyle(el).visibility === 'visible',
+            ),
+          route,
+          { timeout: 5000 },
+        );
+      } catch {
+        throw new AssertionError(`expected page ${route} on top, found ${await topRoute()}`);
+      }
+    },
+    async screenshot(name) {
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+  };
+}
