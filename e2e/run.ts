@@ -2,7 +2,7 @@
 // Debian's Chromium at phone size and runs every exported function of e2e/*.e2e.ts in order.
 // Usage: node --import tsx e2e/run.ts [name filter]
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -94,6 +94,17 @@ async function serveWithService(): Promise<Served | null> {
   return { url: `http://127.0.0.1:${port}`, kind: 'local service + dist/', close: () => new Promise((r) => server.close(() => r())) };
 }
 
+/** Origin of the service address the build was made with (`VITE_API_BASE` of .env.dev). */
+function builtApiOrigin(): string | null {
+  try {
+    const env = readFileSync(path.join(ROOT, '.env.dev'), 'utf8');
+    const m = /^VITE_API_BASE=(.+)$/m.exec(env);
+    return m ? new URL(m[1].trim()).origin : null;
+  } catch {
+    return null;
+  }
+}
+
 async function launch(executablePath: string): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
@@ -147,6 +158,7 @@ async function main(): Promise<number> {
     console.warn('本地服务无法启动，只提供 dist/：', (err as Error).message);
   }
   served ??= await serveDistOnly();
+  const apiOrigin = served.kind.startsWith('local service') ? builtApiOrigin() : null;
   const browser = await launch(exe);
   console.log(`Chromium ${browser.version()} · ${served.kind} at ${served.url} · ${tests.length} tests`);
 
@@ -161,6 +173,14 @@ async function main(): Promise<number> {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
     });
+    // The build talks to the service at its configured address; send that to the one served here.
+    if (apiOrigin && apiOrigin !== served.url) {
+      const target = served.url;
+      await context.route(
+        (u) => u.origin === apiOrigin,
+        (route) => route.continue({ url: target + route.request().url().slice(apiOrigin.length) }),
+      );
+    }
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
