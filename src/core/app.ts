@@ -6,6 +6,7 @@ import { LEGAL_CONSENT_REQUIRED_EVENT, SESSION_EXPIRED_EVENT, request, type Sess
 import { useSessionStore } from './session';
 import { bindInviter, captureInviter } from './invite';
 import { installNavigationGate, pageShowCheck, sanitiseReturnTarget, LOGIN_ROUTE } from './onboarding';
+import { installContactHooks } from '@/market/contactHooks';
 
 type Task = () => unknown;
 
@@ -107,6 +108,7 @@ let started = false;
 export function startApp(): void {
   if (started) return;
   started = true;
+  installContactHooks();
   const p = platform();
   p.page.addGlobalPageHooks({
     onLoad: (query) => {

@@ -1,7 +1,7 @@
-// The contact buttons of order cards ("加微信", "打电话"). The contact flow replaces these
-// handlers; until then a tap passes the access guard and says the feature is coming.
-import { platform } from '@/platform';
-import { currentPagePath, guardAccess } from '@/core/onboarding';
+// The contact buttons of order cards ("加微信", "打电话") and the feed-form contact sheet
+// the feed view draws (`<ContactSheet />` draws `contactSheet()` when given no sheet).
+import { contactFromCard, FEED_CALLER } from './contactFlow';
+import { feedContactSheet } from './contactSheet';
 import type { DispatchOrder } from './order';
 
 export interface ContactHandlers {
@@ -9,14 +9,13 @@ export interface ContactHandlers {
   phone(order: DispatchOrder): void;
 }
 
+/** Kept for callers of the interim handlers; no longer shown. */
 export const CONTACT_PENDING_TEXT = '联系功能即将开放，敬请期待';
 
-function pending(): void {
-  if (!guardAccess(currentPagePath())) return;
-  platform().ui.toast({ title: CONTACT_PENDING_TEXT, icon: 'none' });
-}
-
 export const contactHandlers: ContactHandlers = {
-  wechat: () => pending(),
-  phone: () => pending(),
+  wechat: (order) => void contactFromCard(FEED_CALLER, order, 'WECHAT'),
+  phone: (order) => void contactFromCard(FEED_CALLER, order, 'PHONE'),
 };
+
+/** The app-wide feed-form sheet (reactive). */
+export const contactSheet = feedContactSheet;

@@ -1,0 +1,57 @@
+// The contact buttons of list cards (the feed and, later, the subscription matches):
+// button event, login gate, the contact call, then the sheet or the dialler.
+import { platform } from '@/platform';
+import { recordButtonEvent } from '@/core/behaviorSeam';
+import { guardAccess } from '@/core/onboarding';
+import { contactDispatcher, reportContactFailure, type ContactChannel, type ContactSource } from './contact';
+import { contactRole, feedContactSheet, openContactSheet, type ContactSheetState } from './contactSheet';
+import type { DispatchOrder } from './order';
+
+export const NO_PHONE_TEXT = '暂无联系电话';
+export const WECHAT_FAILED_TEXT = '暂时无法获取微信信息';
+export const PHONE_FAILED_TEXT = '暂时无法拨打';
+
+export interface CardContactCaller {
+  events: { wechat: string; phone: string };
+  /** Where the login gate returns to. */
+  returnPath: string;
+  source: ContactSource;
+  /** The sheet a WeChat success opens. */
+  sheet: () => ContactSheetState;
+}
+
+export const FEED_CALLER: CardContactCaller = {
+  events: { wechat: 'order_contact_wechat', phone: 'order_contact_phone' },
+  returnPath: '/pages/orders/index',
+  source: 'ORDERS',
+  sheet: feedContactSheet,
+};
+
+export async function contactFromCard(caller: CardContactCaller, order: DispatchOrder, channel: ContactChannel): Promise<void> {
+  const wechat = channel === 'WECHAT';
+  recordButtonEvent(wechat ? caller.events.wechat : caller.events.phone, { targetType: 'dispatch', targetId: order.id });
+  if (!guardAccess(caller.returnPath)) return;
+  let contact;
+  try {
+    contact = await contactDispatcher(order.id, channel, caller.source);
+  } catch (err) {
+    reportContactFailure(err, wechat ? WECHAT_FAILED_TEXT : PHONE_FAILED_TEXT);
+    return;
+  }
+  if (wechat) {
+    openContactSheet(caller.sheet(), contact, order.id, contactRole(order));
+    return;
+  }
+  const ui = platform().ui;
+  if (!contact.phone) {
+    ui.toast({ title: NO_PHONE_TEXT, icon: 'none' });
+    return;
+  }
+  try {
+    await platform().ext.call(contact.phone);
+  } catch (err) {
+    // Backing out of the dialler is no failure to report.
+    const msg = err instanceof Error ? err.message : '';
+    if (!msg.toLowerCase().includes('cancel')) ui.toast({ title: PHONE_FAILED_TEXT, icon: 'none' });
+  }
+}
