@@ -5,6 +5,7 @@ import '@/styles/theme.css';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { APP_VERSION_CODE, APP_VERSION_NAME, SETTINGS } from '@/core/env';
+import { createDevHooks, devHooksEnabled } from '@/core/devHooks';
 import { PAGE_LOADERS } from '@/pages/registry';
 import { bootApp } from './App';
 
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
     appInfo: { appVersion: APP_VERSION_NAME, version: APP_VERSION_NAME, versionCode: APP_VERSION_CODE },
   });
   installPlatform(web.platform);
+  // Dev and test builds only: a handle on app-wide state for browser tests (window.__qz).
+  if (devHooksEnabled()) web.expose('__qz', createDevHooks());
 
   const app = createApp(web.root);
   app.use(createPinia());

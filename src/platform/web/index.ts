@@ -38,6 +38,8 @@ export interface WebPlatform {
   root: Component;
   /** Opens the page the address names (else the entry page) and runs launch and foreground. */
   start(): Promise<void>;
+  /** Puts a handle on `window` for browser tests and manual checks (dev and test builds). */
+  expose(name: string, value: unknown): void;
 }
 
 /** Off when the build setting says so ("off", "false", "0", "no"). */
@@ -193,5 +195,9 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
     each(fgCbs);
   }
 
-  return { platform, pages, host, overlays, root, start };
+  const expose = (name: string, value: unknown) => {
+    (window as unknown as Record<string, unknown>)[name] = value;
+  };
+
+  return { platform, pages, host, overlays, root, start, expose };
 }
