@@ -7,9 +7,23 @@ export const RIGHTS_NOTICE_TITLE = '当前权益说明';
 export const RIGHTS_NOTICE_DEFAULT_TEXT = '当前版本暂未开放新增会员权益。现有免费功能和已生效权益可正常使用。';
 export const RIGHTS_NOTICE_CONFIRM_COLOR = '#009c82';
 
-/** The purchases-open rule. The payment flow replaces this with the loaded capabilities. */
+type PurchasesRule = () => boolean;
+
+const closed: PurchasesRule = () => false;
+let rule: PurchasesRule = closed;
+
+/** The purchases-open rule: whether screens may offer a paid upgrade. */
 export function purchasesOpen(): boolean {
-  return false;
+  try {
+    return rule() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The payment flow installs the rule over its loaded capabilities; no argument closes purchases again. */
+export function setPurchasesOpenRule(fn?: PurchasesRule): void {
+  rule = fn ?? closed;
 }
 
 /** The rights notice: a queued dialog with one "我知道了" button. */
