@@ -1,0 +1,165 @@
+// The order feed against the local service: the first page, paging to the end, a quick
+// chip, the filter sheet's refusal, masked prices for visitors, and the screenshots.
+import type { Locator, Page } from 'playwright-core';
+import { assert, assertEqual, type E2E } from './harness';
+
+const ORDERS = 'pages/orders/index';
+const feed = (page: Page) => page.locator(`[data-route="${ORDERS}"]`);
+const cards = (page: Page) => feed(page).getByTestId('order-card');
+
+async function openFeed(t: E2E): Promise<Locator> {
+  await t.openApp(`#/${ORDERS}`);
+  await t.waitForTop(ORDERS);
+  await cards(t.page).first().waitFor({ timeout: 8000 });
+  return feed(t.page);
+}
+
+/** Card titles ("日常保洁 · 3小时") in list order. */
+const titles = (t: E2E) => cards(t.page).locator('h3').allInnerTexts();
+
+async function waitForCount(t: E2E, atLeast: number): Promise<number> {
+  await t.page.waitForFunction(
+    ([route, n]) => document.querySelectorAll(`[data-route="${route}"] [data-testid="order-card"]`).length >= (n as number),
+    [ORDERS, atLeast] as const,
+    { timeout: 8000 },
+  );
+  return cards(t.page).count();
+}
+
+/** The toast text shown by the platform (Vant). */
+async function toastText(t: E2E): Promise<string> {
+  const toast = t.page.locator('.van-toast').filter({ hasText: /\S/ }).last();
+  await toast.waitFor({ state: 'visible', timeout: 3000 });
+  return (await toast.innerText()).trim();
+}
+
+export async function firstPageShowsTwentyCards(t: E2E) {
+  const f = await openFeed(t);
+  assertEqual(await cards(t.page).count(), 20, 'cards of the first page');
+  assertEqual((await f.locator('.qz-list-state').innerText()).trim(), '上拉或点击加载更多', 'footer under page 1');
+  const first = cards(t.page).first();
+  assert(/ · \d+(\.\d+)?小时$/.test(await first.locator('h3').innerText()), 'title line with the hours');
+  assert((await first.innerText()).includes('加微信') && (await first.innerText()).includes('打电话'), 'contact buttons on the card');
+}
+
+export async function scrollingLoadsMoreUntilAll(t: E2E) {
+  const f = await openFeed(t);
+  const totalRes = await fetch(`${t.baseUrl}/api/app/dispatches?page=1&pageSize=1`);
+  const total = ((await totalRes.json()) as { total: number }).total;
+  assert(total > 40, `seeded open orders: ${total}`);
+  let shown = await cards(t.page).count();
+  for (let round = 0; round < 60 && shown < total; round++) {
+    await f.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    shown = await waitForCount(t, Math.min(total, shown + 1));
+  }
+  assertEqual(shown, total, 'every order loaded');
+  await f.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await f.locator('.qz-list-state').getByText('已加载全部').waitFor({ timeout: 5000 });
+  const ids = await cards(t.page).evaluateAll((els) => els.map((e) => e.querySelector('h3')?.textContent ?? ''));
+  assertEqual(ids.length, total, 'one card per order');
+}
+
+export async function chipChangesTheList(t: E2E) {
+  const f = await openFeed(t);
+  const before = await titles(t);
+  assert(before.some((s) => !s.startsWith('深度保洁')), 'the unfiltered list mixes service types');
+  await f.getByRole('button', { name: '深度保洁', exact: true }).click();
+  await t.page.waitForFunction(
+    (route) => {
+      const hs = [...document.querySelectorAll(`[data-route="${route}"] [data-testid="order-card"] h3`)];
+      return hs.length > 0 && hs.every((h) => h.textContent?.startsWith('深度保洁'));
+    },
+    ORDERS,
+    { timeout: 8000 },
+  );
+  assertEqual(await f.getByRole('button', { name: '深度保洁', exact: true }).getAttribute('aria-pressed'), 'true', 'chip highlighted');
+  // and off again: the mixed list returns
+  await f.getByRole('button', { name: '深度保洁', exact: true }).click();
+  await t.page.waitForFunction(
+    (route) => [...document.querySelectorAll(`[data-route="${route}"] [data-testid="order-card"] h3`)].some((h) => !h.textContent?.startsWith('深度保洁')),
+    ORDERS,
+    { timeout: 8000 },
+  );
+}
+
+/** Picks an hour in the open time picker (minutes left as they are) and confirms. */
+async function pickHour(t: E2E, hour: string) {
+  const picker = t.page.getByTestId('picker');
+  await picker.locator('.van-picker-column').first().waitFor();
+  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: hour }).first().evaluate((el) => (el as HTMLElement).click());
+  await t.page.waitForTimeout(350); // the column settles
+  await picker.locator('.van-picker__confirm').click();
+  await t.page.locator('.van-picker').waitFor({ state: 'hidden' });
+}
+
+export async function filterSheetRefusesEndBeforeStart(t: E2E) {
+  const f = await openFeed(t);
+  await f.getByTestId('feed-filter').click();
+  const sheet = t.page.getByRole('dialog', { name: '更多筛选' });
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: '明天', exact: true }).click();
+  assertEqual(await sheet.getByRole('button', { name: '明天', exact: true }).getAttribute('aria-pressed'), 'true', 'day button highlighted');
+
+  await sheet.locator('[data-field="startTime"]').click();
+  await t.page.waitForTimeout(600);
+  await pickHour(t, '12');
+  await sheet.locator('[data-field="endTime"]').click();
+  await pickHour(t, '08');
+  assert((await sheet.locator('[data-field="startTime"]').innerText()).startsWith('12:'), 'start time chosen');
+  assert((await sheet.locator('[data-field="endTime"]').innerText()).startsWith('08:'), 'end time chosen');
+
+  const sent: string[] = [];
+  t.page.on('request', (r) => {
+    if (r.url().includes('/api/app/dispatches?')) sent.push(r.url());
+  });
+  await sheet.getByRole('button', { name: '确定', exact: true }).click();
+  assertEqual(await toastText(t), '结束时间不能早于开始时间', 'refusal toast');
+  assert(await sheet.isVisible(), 'the sheet stays open');
+  assertEqual(sent, [], 'no list request for a refused filter');
+
+  // a valid window applies, closes the sheet and counts one filter
+  await sheet.locator('[data-field="endTime"]').click();
+  await pickHour(t, '20');
+  await sheet.getByRole('button', { name: '擦玻璃', exact: true }).click();
+  await sheet.getByRole('button', { name: '确定', exact: true }).click();
+  await sheet.waitFor({ state: 'hidden' });
+  assertEqual((await f.getByTestId('feed-filter').innerText()).replace(/\s+/g, ''), '筛选2', 'filter count on the trigger');
+  await t.page.waitForFunction(() => true);
+  assert(sent.some((u) => decodeURIComponent(u).includes('serviceTypes=擦玻璃')), `filtered request sent: ${sent.join(' ')}`);
+}
+
+export async function visitorSeesMaskedPrices(t: E2E) {
+  const f = await openFeed(t);
+  await f.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await waitForCount(t, 40);
+  // textContent: cards off screen skip rendering, so their innerText is empty
+  const prices = await cards(t.page).getByTestId('order-price').allTextContents();
+  assert(prices.length >= 40, `prices drawn: ${prices.length}`);
+  assertEqual(
+    prices.filter((p) => p.replace(/\s+/g, '') !== '￥**到手'),
+    [],
+    'prices that are not masked',
+  );
+  // A masked price starts login instead of opening the card.
+  await f.evaluate((el) => (el.scrollTop = 0));
+  await cards(t.page).first().getByTestId('order-price').click();
+  await t.waitForTop('pages/login/index');
+  assert(decodeURIComponent(t.page.url()).includes('returnUrl=/pages/orders/index'), `login returns to the feed: ${t.page.url()}`);
+}
+
+export async function feedScreenshots(t: E2E) {
+  await openFeed(t);
+  await t.page.waitForTimeout(400);
+  await t.screenshot('feed-visitor');
+  const f = feed(t.page);
+  await f.evaluate((el) => (el.scrollTop = 420));
+  await t.page.waitForTimeout(300);
+  await t.screenshot('feed-visitor-scrolled');
+  await f.evaluate((el) => (el.scrollTop = 0));
+  await f.getByTestId('feed-filter').click();
+  const sheet = t.page.getByRole('dialog', { name: '更多筛选' });
+  await sheet.getByRole('button', { name: '今天', exact: true }).click();
+  await sheet.getByRole('button', { name: '日常保洁', exact: true }).click();
+  await t.page.waitForTimeout(400);
+  await t.screenshot('feed-filter-sheet');
+}
