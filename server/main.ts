@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { createServer } from './app';
@@ -16,21 +17,20 @@ const distAbs = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..',
 const distRel = path.relative(process.cwd(), distAbs) || '.';
 const hasDist = existsSync(path.join(distAbs, 'index.html'));
 
-const { app } = createServer({ dev: true, log: true });
+const service = createServer({ dev: true, log: true }).app;
+const isApi = (p: string) => p === '/api' || p.startsWith('/api/');
 
-const isServicePath = (p: string) => p === '/api' || p.startsWith('/api/') || p.startsWith('/assets/');
-
+// In front of the service: files of the built app first; a miss (the service's images
+// under /assets, the API) goes to the service; other page addresses get index.html.
+const app = new Hono();
 if (hasDist) {
   const statics = serveStatic({ root: distRel });
-  app.use('*', async (c, next) => {
-    if (isServicePath(c.req.path)) return next();
-    return statics(c, next);
-  });
+  app.use('*', async (c, next) => (isApi(c.req.path) ? next() : statics(c, next)));
 }
-
-// Page routes of the web app fall back to its index.html.
-app.get('*', async (c, next) => {
-  if (isServicePath(c.req.path)) return next();
+app.all('*', async (c) => {
+  const res = await service.fetch(c.req.raw);
+  const wantsPage = c.req.method === 'GET' && !isApi(c.req.path) && (c.req.header('accept') ?? '').includes('text/html');
+  if (res.status !== 404 || !wantsPage) return res;
   if (!hasDist) {
     return c.html('<!doctype html><meta charset="utf-8"><p>尚未构建前端：请先运行 npm run build（接口仍在 /api 下可用）。</p>', 404);
   }
