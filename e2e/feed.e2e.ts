@@ -59,6 +59,32 @@ export async function scrollingLoadsMoreUntilAll(t: E2E) {
   assertEqual(ids.length, total, 'one card per order');
 }
 
+export async function appendedPageLeavesShownCardsUntouched(t: E2E) {
+  const f = await openFeed(t);
+  // Watch the first page's cards while the second page comes in below them.
+  await f.evaluate((el) => {
+    const first = new Set(el.querySelectorAll('[data-testid="order-card"]'));
+    const w = window as unknown as { __touched: number; __mo: MutationObserver };
+    w.__touched = 0;
+    w.__mo = new MutationObserver((records) => {
+      for (const r of records) {
+        const node = r.target instanceof Element ? r.target : r.target.parentElement;
+        const card = node?.closest('[data-testid="order-card"]');
+        if (card && first.has(card)) w.__touched++;
+      }
+    });
+    w.__mo.observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
+    el.scrollTop = el.scrollHeight;
+  });
+  await waitForCount(t, 40);
+  const touched = await t.page.evaluate(() => {
+    const w = window as unknown as { __touched: number; __mo: MutationObserver };
+    w.__mo.disconnect();
+    return w.__touched;
+  });
+  assertEqual(touched, 0, 'changes inside cards already shown');
+}
+
 export async function chipChangesTheList(t: E2E) {
   const f = await openFeed(t);
   const before = await titles(t);

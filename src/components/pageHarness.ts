@@ -1,7 +1,7 @@
 // Test helper: draws a Vue component for every page the memory page stack creates,
 // with the page context that page hooks register through.
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, type Component } from 'vue';
+import { defineComponent, h, type Component, type ComponentOptions } from 'vue';
 import { PAGE_CONTEXT, type PageContext } from '@/platform/pageHooks';
 import type { MemoryPlatform } from '@/platform/memory';
 
@@ -16,7 +16,8 @@ export interface PageHarness {
   dispose(): void;
 }
 
-export function drawPages(m: MemoryPlatform, pages: Record<string, Component>): PageHarness {
+/** `mixins` go to every drawn component (render counting and the like). */
+export function drawPages(m: MemoryPlatform, pages: Record<string, Component>, mixins: ComponentOptions[] = []): PageHarness {
   const drawn = new Map<number, VueWrapper>();
   m.pages.host.mount = (page) => {
     const ctx: PageContext = {
@@ -26,7 +27,7 @@ export function drawPages(m: MemoryPlatform, pages: Record<string, Component>): 
     };
     const el = document.createElement('div');
     document.body.appendChild(el);
-    drawn.set(page.instanceId, mount(pages[page.route] ?? Blank, { attachTo: el, global: { provide: { [PAGE_CONTEXT]: ctx } } }));
+    drawn.set(page.instanceId, mount(pages[page.route] ?? Blank, { attachTo: el, global: { provide: { [PAGE_CONTEXT]: ctx }, mixins } }));
   };
   m.pages.host.unmount = (page) => {
     drawn.get(page.instanceId)?.unmount();

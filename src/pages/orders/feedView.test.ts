@@ -1,0 +1,47 @@
+import { afterEach, expect, it } from 'vitest';
+import { flushMicrotasks } from '@/platform/memory';
+import { drawPages, type PageHarness } from '@/components/pageHarness';
+import { freshApp, signIn } from '@/core/testing';
+import FeedPage from './index.vue';
+
+let ui: PageHarness | undefined;
+afterEach(() => ui?.dispose());
+
+it('appending a page draws only the new cards; the cards already shown are not rendered again', async () => {
+  const m = freshApp();
+  signIn();
+  m.http.on('GET', '/app/dispatches', (req) => {
+    const page = Number((req.data as Record<string, unknown>).page);
+    const items = Array.from({ length: 20 }, (_, i) => ({
+      id: `o${(page - 1) * 20 + i + 1}`,
+      serviceType: '日常保洁',
+      workHours: 3,
+      netPrice: 150,
+      serviceAt: '2026-12-23T14:00:00+08:00',
+      publishedAt: '2026-12-23T09:30:00+08:00',
+      city: '成都市',
+    }));
+    return { data: { items, total: 60 } };
+  });
+  const renders = new Map<string, number>();
+  const countCards = {
+    beforeMount(this: { $options: { __name?: string }; $props: Record<string, unknown> }) {
+      if (this.$options.__name === 'OrderCard') renders.set((this.$props.order as { id: string }).id, 0);
+    },
+    updated(this: { $options: { __name?: string }; $props: Record<string, unknown> }) {
+      if (this.$options.__name !== 'OrderCard') return;
+      const id = (this.$props.order as { id: string }).id;
+      renders.set(id, (renders.get(id) ?? 0) + 1);
+    },
+  };
+  ui = drawPages(m, { 'pages/orders/index': FeedPage }, [countCards]);
+  await m.launch('/pages/orders/index');
+  await flushMicrotasks();
+  expect(ui.top().findAll('[data-testid="order-card"]')).toHaveLength(20);
+
+  m.pages.reachBottom(m.pages.top()!.instanceId);
+  await flushMicrotasks();
+  expect(ui.top().findAll('[data-testid="order-card"]')).toHaveLength(40);
+  expect(renders.size).toBe(40);
+  expect([...renders].filter(([, n]) => n > 0)).toEqual([]);
+});
