@@ -352,7 +352,8 @@ describe('filter sheet', () => {
     await s.pickField('startDate');
     expect(s.state.form).toMatchObject({ startDate: '2026-12-31', endDate: '2027-01-02' });
 
-    s.setForm(emptyForm());
+    // the time pickers open at 00:00 and 23:59 whatever the form holds
+    s.setForm({ ...emptyForm(), startTime: '10:00', endTime: '18:00' });
     next.push('07:30', '21:00');
     await s.pickField('startTime');
     await s.pickField('endTime');

@@ -332,8 +332,8 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
       if (field === 'startDate') value = await ui.pickDate({ value: f.startDate || today, start: today, end: last, title: '开始日期' });
       else if (field === 'endDate') {
         value = await ui.pickDate({ value: f.endDate || f.startDate || today, start: f.startDate || today, end: last, title: '结束日期' });
-      } else if (field === 'startTime') value = await ui.pickTime({ value: f.startTime || '00:00', title: '开始时间' });
-      else value = await ui.pickTime({ value: f.endTime || '23:59', title: '结束时间' });
+      } else if (field === 'startTime') value = await ui.pickTime({ value: '00:00', title: '开始时间' });
+      else value = await ui.pickTime({ value: '23:59', title: '结束时间' });
     } catch {
       return;
     }
