@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { buildSettings, environmentOf, SETTINGS } from './env';
 
 describe('environment', () => {
@@ -40,11 +42,31 @@ describe('API base', () => {
     ['prod', 'https://svc.example.com/api', 'https://svc.example.com/api'],
     // malformed: falls back to the environment's default
     ['prod', 'http://127.0.0.1:8787/api', 'https://api.hemu-paidan.com/api'],
+    ['prod', 'https://127.0.0.1:8787/api', 'https://api.hemu-paidan.com/api'],
+    ['test', 'https://localhost/api', 'https://test-api.hemu-paidan.com/api'],
+    ['test', 'https://[::1]:8787/api', 'https://test-api.hemu-paidan.com/api'],
     ['test', 'https://svc.example.com/v1', 'https://test-api.hemu-paidan.com/api'],
     ['dev', 'not a url/api', 'http://127.0.0.1:8787/api'],
     ['dev', '', 'http://127.0.0.1:8787/api'],
   ])('%s with VITE_API_BASE=%j gives %j', (mode, value, expected) => {
     expect(buildSettings(mode, { VITE_API_BASE: value }).apiBase).toBe(expected);
+  });
+});
+
+describe('the committed .env files', () => {
+  it.each([
+    ['dev', 'http://127.0.0.1:8787/api'],
+    ['test', 'https://test-api.hemu-paidan.com/api'],
+    ['prod', 'https://api.hemu-paidan.com/api'],
+  ])('.env.%s is taken as written and points at %s', (mode, apiBase) => {
+    const vars = parseEnv(readFileSync(`.env.${mode}`, 'utf8')) as Record<string, string>;
+    expect(vars.VITE_API_BASE).toBe(apiBase);
+    // Every value passes its form check: the settings equal what the file says.
+    const s = buildSettings(mode, vars);
+    expect(s.apiBase).toBe(vars.VITE_API_BASE);
+    expect([s.h5Base, s.officialWebsite, s.miniProgramId, s.customerServiceUrl, s.wecomCorpId, s.syncServiceQr]).toEqual(
+      ['VITE_H5_BASE', 'VITE_OFFICIAL_WEBSITE', 'VITE_MINI_PROGRAM_ID', 'VITE_CUSTOMER_SERVICE_URL', 'VITE_WECOM_CORP_ID', 'VITE_SYNC_SERVICE_QR'].map((k) => vars[k]),
+    );
   });
 });
 
@@ -58,6 +80,7 @@ describe('other settings', () => {
     ['VITE_WECOM_CORP_ID', '', 'wecomCorpId', ''],
     ['VITE_H5_BASE', '', 'h5Base', ''],
     ['VITE_H5_BASE', 'ftp://h5.example.com', 'h5Base', 'https://h5.hemu-paidan.com'],
+    ['VITE_H5_BASE', 'https://localhost:5173', 'h5Base', 'https://h5.hemu-paidan.com'],
     ['VITE_OFFICIAL_WEBSITE', 'www.example.com', 'officialWebsite', 'https://www.hemu-paidan.com'],
     ['VITE_CUSTOMER_SERVICE_URL', 'https://work.weixin.qq.com/kfid/kfcX', 'customerServiceUrl', 'https://work.weixin.qq.com/kfid/kfcX'],
     ['VITE_SYNC_SERVICE_QR', 'https://cdn.example.com/qr.png', 'syncServiceQr', 'https://cdn.example.com/qr.png'],

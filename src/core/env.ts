@@ -75,6 +75,21 @@ function isAbsoluteUrl(v: string, httpsOnly: boolean): boolean {
   }
 }
 
+/** This machine: "localhost", 127.0.0.0/8, "::1" or "0.0.0.0". */
+function isLoopback(v: string): boolean {
+  try {
+    const host = new URL(v).hostname.toLowerCase().replace(/^\[|\]$/g, '');
+    return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1' || host === '0.0.0.0';
+  } catch {
+    return false;
+  }
+}
+
+/** A service address for the environment: "prod" and "test" take HTTPS only and never this machine. */
+function isServiceUrl(v: string, remote: boolean): boolean {
+  return isAbsoluteUrl(v, remote) && !(remote && isLoopback(v));
+}
+
 function text(src: Source, name: string): string | undefined {
   const v = src[name];
   return typeof v === 'string' ? v.trim() : undefined;
@@ -100,7 +115,7 @@ function flag(src: Source, name: string, fallback: boolean): boolean {
 
 /**
  * Settings from a Vite mode and its VITE_* variables. A malformed value falls back to the
- * default of its environment; "prod" and "test" accept only HTTPS service addresses.
+ * default of its environment; "prod" and "test" accept only HTTPS service addresses off this machine.
  */
 export function buildSettings(mode: string | undefined, src: Source): BuildSettings {
   const environment = environmentOf(mode);
@@ -109,9 +124,9 @@ export function buildSettings(mode: string | undefined, src: Source): BuildSetti
 
   const rawBase = text(src, 'VITE_API_BASE');
   const base = rawBase === undefined ? '' : rawBase.replace(/\/+$/, '');
-  const apiBase = base && /\/api$/.test(base) && isAbsoluteUrl(base, remote) ? base : d.apiBase;
+  const apiBase = base && /\/api$/.test(base) && isServiceUrl(base, remote) ? base : d.apiBase;
 
-  const h5Base = pick(src, 'VITE_H5_BASE', d.h5Base, (v) => isAbsoluteUrl(v, remote), true);
+  const h5Base = pick(src, 'VITE_H5_BASE', d.h5Base, (v) => isServiceUrl(v, remote), true);
 
   return {
     environment,
