@@ -96,7 +96,8 @@ describe('QzNavBar metrics', () => {
 
   it.each([
     ['default', {}, 'rgba(255,255,255,.97)', true],
-    ['transparent', { background: 'transparent' }, 'transparent', false],
+    ['transparent', { background: 'transparent' }, 'transparent', true],
+    ['transparent without divider', { background: 'transparent', divider: false }, 'transparent', false],
     ['no divider', { divider: false }, 'rgba(255,255,255,.97)', false],
   ])('background and divider: %s', (_, props, bg, divider) => {
     const w = mount(QzNavBar, { props });
