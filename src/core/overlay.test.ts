@@ -3,6 +3,7 @@ import { defineComponent, h, markRaw, nextTick } from 'vue';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { installPlatform } from '@/platform';
 import QzOverlayHost from '@/components/QzOverlayHost.vue';
+import QzPagePlaceholder from '@/components/QzPagePlaceholder.vue';
 import { drawPages, type PageHarness } from '@/components/pageHarness';
 import { PageActiveFlag, OverlayQueue, overlayQueue, resolveCurrent, showQueuedModal, showQueuedSheet, updateState, type ModalResult } from './overlay';
 
@@ -111,6 +112,8 @@ const pages = {
   'pages/settings/index': FlagPage,
   'pages/order-detail/index': HostPage,
   'pages/profile/index': HostPage,
+  'pages/membership/index': QzPagePlaceholder,
+  'pages/search/index': QzPagePlaceholder,
 };
 
 let m: MemoryPlatform;
@@ -258,6 +261,17 @@ describe('QzOverlayHost', () => {
     await m.platform.nav.back();
     await nextTick();
     expect(ui.wrapper(orders).find('.qz-overlay__title').text()).toBe('二');
+  });
+
+  it('a page still drawn by the placeholder hosts the queue, except on the pages without a host', async () => {
+    await m.pages.open('/pages/membership/index');
+    showQueuedModal({ title: '一' });
+    await nextTick();
+    expect(text('.qz-overlay__title')).toBe('一');
+    await m.pages.open('/pages/search/index');
+    await nextTick();
+    expect(document.querySelector('.qz-overlay')).toBeNull();
+    expect(overlayQueue.current).not.toBeNull();
   });
 
   it('draws nothing while the app is in the background', async () => {

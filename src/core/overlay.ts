@@ -129,6 +129,15 @@ export const updateState: UpdateState = shallowReactive<UpdateState>({
 
 // ---------- page-active flag ----------
 
+// Answers cancel from a page hook: the hook's own step finishes, a callback's failure still surfaces.
+function cancelCurrent(): void {
+  try {
+    overlayQueue.resolveCurrent(false);
+  } catch (err) {
+    void Promise.reject(err);
+  }
+}
+
 export type PageActiveFlag = Ref<boolean>;
 
 /**
@@ -144,7 +153,7 @@ export function PageActiveFlag(): PageActiveFlag {
     active.value = false;
   });
   onPageUnload(() => {
-    if (active.value && overlayQueue.current) overlayQueue.resolveCurrent(false);
+    if (active.value && overlayQueue.current) cancelCurrent();
     active.value = false;
   });
   onBackPress(() => {
@@ -154,12 +163,7 @@ export function PageActiveFlag(): PageActiveFlag {
       return true;
     }
     if (overlayQueue.current) {
-      try {
-        overlayQueue.resolveCurrent(false);
-      } catch (err) {
-        // The back action is consumed either way; the callback's failure still surfaces.
-        void Promise.reject(err);
-      }
+      cancelCurrent();
       return true;
     }
     return false;
