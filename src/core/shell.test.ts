@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { freshApp, completeUser, signIn } from './testing';
 import { handleSessionExpired, startApp } from './app';
-import { captureInviter, pendingInviter, shareQuery, sharePath, bindInviter, PENDING_INVITER_KEY } from './invite';
+import { captureInviter, pendingInviter, shareQuery, sharePath, momentsShareQuery, bindInviter, PENDING_INVITER_KEY } from './invite';
 import { useSessionStore } from './session';
 import { appStorage } from './storage';
 import { flushMicrotasks } from '@/platform/memory';
@@ -67,6 +67,7 @@ describe('session expiry', () => {
 describe('inviter capture', () => {
   it.each([
     ['C' + 'ABCDEFGHIJKLMNOPQRSTUVWX', true],
+    ['c' + 'a1'.repeat(12), true],
     ['c' + 'a'.repeat(23), false],
     ['x' + 'a'.repeat(24), false],
     [42, false],
@@ -90,21 +91,34 @@ describe('inviter capture', () => {
     expect(pendingInviter()).toBe('');
   });
 
-  it('binding: one request for many callers; a final refusal clears, no answer and 5xx keep', async () => {
+  it('binding: one request for many callers', async () => {
     const m = freshApp();
     signIn();
     useSessionStore().restore();
     appStorage.set(PENDING_INVITER_KEY, ID);
-    m.http.once('POST', '/api/auth/wechat/bind-inviter', { status: 503, data: { code: 'X', message: '忙' } });
+    m.http.once('POST', '/api/auth/wechat/bind-inviter', { data: completeUser({ inviterId: ID }) });
     await Promise.all([bindInviter(), bindInviter(), bindInviter()]);
     expect(m.http.calls('POST', '/auth/wechat/bind-inviter')).toHaveLength(1);
-    expect(pendingInviter()).toBe(ID);
-    m.http.once('POST', '/api/auth/wechat/bind-inviter', 'drop');
-    await bindInviter();
-    expect(pendingInviter()).toBe(ID);
-    m.http.once('POST', '/api/auth/wechat/bind-inviter', { status: 409, data: { code: 'INVITER_EXISTS', message: '已绑定邀请人' } });
-    await bindInviter();
     expect(pendingInviter()).toBe('');
+    expect(useSessionStore().user?.inviterId).toBe(ID);
+  });
+
+  it.each([
+    ['no answer', 'drop' as const, ID],
+    ['503', { status: 503, data: { code: 'X', message: '忙' } }, ID],
+    ['408', { status: 408, data: {} }, ID],
+    ['429', { status: 429, data: {} }, ID],
+    ['409', { status: 409, data: { code: 'INVITER_EXISTS', message: '已绑定邀请人' } }, ''],
+    ['400', { status: 400, data: { code: 'SELF_INVITE', message: '不能邀请自己' } }, ''],
+    ['404', { status: 404, data: { code: 'NOT_FOUND', message: '邀请人不存在' } }, ''],
+  ])('binding answered with %s keeps or clears the pending id', async (_, answer, left) => {
+    const m = freshApp();
+    signIn();
+    useSessionStore().restore();
+    appStorage.set(PENDING_INVITER_KEY, ID);
+    m.http.once('POST', '/api/auth/wechat/bind-inviter', answer);
+    await bindInviter();
+    expect(pendingInviter()).toBe(left);
   });
 
   it('binding success updates the user unless the token changed meanwhile', async () => {
@@ -130,6 +144,7 @@ describe('share query and path', () => {
     expect(shareQuery({ inviterId: OTHER, id: '7 8' })).toBe(`id=7%208&inviterId=${ID}`);
     expect(sharePath('/pages/order-detail/index', { id: 5 })).toBe(`/pages/order-detail/index?id=5&inviterId=${ID}`);
     expect(sharePath('/pages/orders/index')).toBe(`/pages/orders/index?inviterId=${ID}`);
+    expect(momentsShareQuery({ entry: 'dispatcher' })).toBe(`entry=dispatcher&inviterId=${ID}`);
   });
 
   it('a logged-out user shares bare paths', () => {
