@@ -299,17 +299,34 @@ export interface AudioPort {
 }
 
 // ---------- Android package facilities ----------
+export interface PackageArchive {
+  packageName: string;
+  versionCode: number;
+}
+/** What the system installer reported after it started. */
+export type InstallOutcome = 'installed' | 'failed';
 export interface AndroidPort {
+  /** System SDK level (26 or more: Android 8.0 or later). */
   sdkInt(): number;
   ownPackageName(): string;
+  /** versionName of the app's own package, from the package manager. May throw. */
   installedVersionName(): string;
-  readArchive(path: string): { packageName: string; versionCode: number } | null;
-  fileLength(path: string): number;
-  sha256Hex(path: string, size: number): string;
+  /** Name and version code of a package file; null when the system cannot read it as a package. */
+  readArchive(path: string): Promise<PackageArchive | null>;
+  /** Length in bytes of a local file; rejects when it cannot be read. */
+  fileLength(path: string): Promise<number>;
+  /** Lower-case hex SHA-256 of exactly the first `size` bytes (read-only mapping, streams closed either way). */
+  sha256Hex(path: string, size: number): Promise<string>;
+  /** SDK 26 or more: whether the app may request package installs. */
   canRequestPackageInstalls(): boolean;
-  startSettings(opts: { action: string; data: string }): void;
-  /** Rejects with PlatformError("install:cannot-start") when the installer could not even start. */
-  install(path: string): Promise<void>;
+  /** Opens a system settings screen, e.g. action "android.settings.MANAGE_UNKNOWN_APP_SOURCES", data "package:…". */
+  startSettings(opts: { action: string; data: string }): Promise<void>;
+  /** Hands the file to the system installer; resolves with its outcome, rejects when it could not even start. */
+  install(path: string): Promise<InstallOutcome>;
+  /**
+   * Draws the top page into a bitmap named `bitmapName`, saves the clip (top left, full width,
+   * `clipHeight` high) as a JPEG at `path`, overwriting, and releases the bitmap in every case.
+   */
   capturePageJpeg(opts: { bitmapName: string; clipHeight: number; quality: number; path: string }): Promise<string>;
 }
 

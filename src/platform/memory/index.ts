@@ -1,9 +1,17 @@
 // In-memory, deterministic adapter for tests: scripted answers, recorded calls, a fake clock.
 import {
   PlatformError,
+  type AndroidLocation,
+  type AndroidLocationListener,
+  type AndroidLocationManager,
   type AndroidPort,
   type AudioPlayer,
+  type DownloadRequest,
   type HttpRequest,
+  type InstallOutcome,
+  type NavPort,
+  type PackageArchive,
+  type UploadRequest,
   type HttpResponse,
   type LocationSettings,
   type MiniProgramCard,
@@ -18,14 +26,26 @@ import { Bus } from '../runtime/bus';
 import { PageStack, type PageHost, type RouteConfig } from '../runtime/pageStack';
 import { FakeClock, flushMicrotasks } from './clock';
 import { ROUTES } from '../../core/routes';
+import { sanitizeRichText } from '../web/richText';
 
 export { FakeClock, flushMicrotasks };
 
 /** What a scripted endpoint answers: a response, "drop" (no answer), or a function giving either. */
 export type Scripted =
-  | { status?: number; data?: unknown; delayMs?: number; header?: Record<string, string> }
+  | {
+      status?: number;
+      /** The parsed body; for a download the file's contents (text or bytes); for an upload the body text (else JSON of it). */
+      data?: unknown;
+      delayMs?: number;
+      header?: Record<string, string>;
+      /** Download only: the whole percents reported before it completes. */
+      progress?: number[];
+    }
   | 'drop'
   | ((req: HttpRequest) => Scripted | Promise<Scripted>);
+
+/** A scripted answer that arrives. */
+export type ScriptedAnswer = Exclude<Scripted, 'drop' | ((req: HttpRequest) => unknown)>;
 
 interface Route {
   method: string;
@@ -35,7 +55,12 @@ interface Route {
 }
 
 export interface RecordedRequest extends HttpRequest {
+  kind: 'request' | 'download' | 'upload';
   method: NonNullable<HttpRequest['method']>;
+  /** Upload only. */
+  filePath?: string;
+  name?: string;
+  formData?: Record<string, string>;
   /** Path after the host, without the query. */
   path: string;
   header: Record<string, string>;
@@ -114,12 +139,14 @@ export class MemoryHttp {
     return this.requests.filter((r) => r.method === method.toUpperCase() && r.path.endsWith(path));
   }
 
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const method = (req.method ?? 'GET').toUpperCase() as RecordedRequest['method'];
-    const rec: RecordedRequest = { ...req, method, path: pathOf(req.url), header: { ...(req.header ?? {}) } };
+  /** Files written by downloads (and any a test puts here), by local path. */
+  readonly files = new Map<string, Uint8Array>();
+  private nextFile = 1;
+
+  private async answer(prefix: string, rec: RecordedRequest, timeoutMs: number | undefined): Promise<ScriptedAnswer> {
     this.requests.push(rec);
     const route = this.routes.find(
-      (r) => r.times > 0 && r.method === method && (typeof r.match === 'string' ? rec.path === r.match || rec.path.endsWith(r.match) : r.match.test(req.url)),
+      (r) => r.times > 0 && r.method === rec.method && (typeof r.match === 'string' ? rec.path === r.match || rec.path.endsWith(r.match) : r.match.test(rec.url)),
     );
     let answer: Scripted;
     if (route) {
@@ -127,14 +154,51 @@ export class MemoryHttp {
       answer = route.answer;
     } else answer = (req) => this.fallback(req as RecordedRequest);
     while (typeof answer === 'function') answer = await answer(rec);
-    if (answer === 'drop') throw new PlatformError('request:fail');
-    const timeout = req.timeout && req.timeout > 0 ? req.timeout : 60000;
+    if (answer === 'drop') throw new PlatformError(`${prefix}:fail`);
+    const timeout = timeoutMs && timeoutMs > 0 ? timeoutMs : 60000;
     const delay = answer.delayMs ?? 0;
     if (delay > 0 && !this.realTime()) {
       await new Promise<void>((resolve) => this.clock.setTimeout(resolve, Math.min(delay, timeout)));
     }
-    if (delay >= timeout) throw new PlatformError('request:fail timeout');
+    if (delay >= timeout) throw new PlatformError(`${prefix}:fail timeout`);
+    return answer;
+  }
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const method = (req.method ?? 'GET').toUpperCase() as RecordedRequest['method'];
+    const rec: RecordedRequest = { ...req, kind: 'request', method, path: pathOf(req.url), header: { ...(req.header ?? {}) } };
+    const answer = await this.answer('request', rec, req.timeout);
     return { statusCode: answer.status ?? 200, data: answer.data === undefined ? '' : structuredClone(answer.data), header: answer.header ?? {} };
+  }
+
+  /** A GET whose answer's `data` becomes the file; `progress` is reported first. */
+  async download(req: DownloadRequest): Promise<{ statusCode: number; tempFilePath: string }> {
+    const rec: RecordedRequest = { url: req.url, kind: 'download', method: 'GET', path: pathOf(req.url), header: { ...(req.header ?? {}) }, timeout: req.timeout };
+    const answer = await this.answer('downloadFile', rec, req.timeout);
+    for (const p of answer.progress ?? []) req.onProgress?.(p);
+    const d = answer.data;
+    const bytes = d instanceof Uint8Array ? d.slice() : new TextEncoder().encode(d === undefined ? '' : typeof d === 'string' ? d : JSON.stringify(d));
+    const tempFilePath = `_doc/tmp/download-${this.nextFile++}`;
+    this.files.set(tempFilePath, bytes);
+    return { statusCode: answer.status ?? 200, tempFilePath };
+  }
+
+  /** A POST of a multipart file; the answer's `data` comes back as text. */
+  async upload(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
+    const rec: RecordedRequest = {
+      url: req.url,
+      kind: 'upload',
+      method: 'POST',
+      path: pathOf(req.url),
+      header: { ...(req.header ?? {}) },
+      timeout: req.timeout,
+      filePath: req.filePath,
+      name: req.name,
+      formData: { ...(req.formData ?? {}) },
+    };
+    const answer = await this.answer('uploadFile', rec, req.timeout);
+    const d = answer.data;
+    return { statusCode: answer.status ?? 200, data: d === undefined ? '' : typeof d === 'string' ? d : JSON.stringify(d) };
   }
 }
 
@@ -144,7 +208,31 @@ export interface MemoryOptions {
   system?: Partial<SystemInfo>;
   app?: AppInfo;
   wechat?: boolean;
+  /** Android package facilities; off gives a phone without them. */
   android?: boolean;
+  /** The Android location manager on `loc.android`; off by default (the WGS-84 fix path). */
+  androidLocation?: boolean;
+  /** Which audio player the phone offers; "none" is a mute phone. */
+  audio?: 'native' | 'generic' | 'none';
+}
+
+/** A scripted failure: the operation rejects with this platform text. */
+export interface ScriptedError {
+  error: string;
+}
+const failed = (v: unknown): v is ScriptedError => !!v && typeof v === 'object' && typeof (v as ScriptedError).error === 'string';
+
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export interface RecordedNavigation {
+  kind: 'open' | 'replace' | 'switchTab' | 'back' | 'relaunch';
+  /** The URL asked for, or the count for back. */
+  target: string | number;
+  /** "ok", or the rejection text. */
+  result: string;
 }
 
 export function createMemoryPlatform(opts: MemoryOptions = {}) {
@@ -157,7 +245,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
   const rec = {
     toasts: [] as ToastOptions[],
     loading: [] as Array<string | null>,
-    systemModals: [] as Array<{ title: string; content: string }>,
+    systemModals: [] as Array<{ title: string; content: string; confirmText?: string }>,
     tabBarHidden: 0,
     clipboard: '',
     previews: [] as string[][],
@@ -171,7 +259,17 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
     shareCards: [] as MiniProgramCard[],
     csChats: [] as Array<{ corpId: string; url: string }>,
     payments: [] as unknown[],
+    /** Every player call and event: "create", "play" (the call), "started" (the event), "stop", "release", "ended", "error", "category:playback", "speaker". */
     sounds: [] as Array<{ src: string; volume: number; event: string }>,
+    keyboardHides: 0,
+    appSettingsOpened: 0,
+    navigations: [] as RecordedNavigation[],
+    settingsScreens: [] as Array<{ action: string; data: string }>,
+    installs: [] as string[],
+    snapshots: [] as Array<{ bitmapName: string; clipHeight: number; quality: number; path: string }>,
+    locationPermissionRequests: [] as string[][],
+    /** Listeners registered with the Android location manager and not yet removed, by provider. */
+    locationUpdates: [] as Array<{ provider: 'network' | 'gps'; listener: AndroidLocationListener }>,
   };
 
   const script = {
@@ -183,10 +281,35 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
     clipboardFails: false,
     callFails: false as false | string,
     openUrlFails: false as false | string,
+    /** What `ui.measure` answers, by selector. */
+    measures: {} as Record<string, { top: number; height: number; width: number; left: number }>,
     location: {
       settings: { serviceEnabled: true, permission: 'granted' } as LocationSettings | 'throw',
       fix: { latitude: 30.657, longitude: 104.066, accuracy: 30 } as RawFix | string,
       fixDelayMs: 0,
+      openSettingsFails: 'openAppSettings:fail' as false | string,
+      /** The Android location manager (with `androidLocation`). */
+      android: {
+        granted: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'] as string[] | ScriptedError,
+        providers: { network: true, gps: true } as Record<'network' | 'gps', boolean>,
+        lastKnown: { network: null, gps: null } as Record<'network' | 'gps', AndroidLocation | null>,
+        /** Thrown by requestUpdates. */
+        updatesFail: false as false | string,
+      },
+    },
+    android: {
+      /** What readArchive reads from any file; null: not a package. */
+      archive: null as PackageArchive | null | ((path: string) => PackageArchive | null),
+      canRequestPackageInstalls: true,
+      install: 'installed' as InstallOutcome | ScriptedError,
+      startSettingsFails: false as false | string,
+      versionName: '1.0.35' as string | ScriptedError,
+      /** Path the snapshot is saved to, or its failure. */
+      snapshot: { error: 'snapshot:fail no native bitmap' } as string | ScriptedError,
+    },
+    audio: {
+      /** The next `play()` fires "error" instead of "play". */
+      playFails: false,
     },
     wechat: {
       installed: opts.wechat ?? true,
@@ -230,31 +353,123 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
     return Promise.resolve(a as T);
   }
 
+  const fileOf = (path: string): Promise<Uint8Array> => {
+    const f = http.files.get(path);
+    return f ? Promise.resolve(f) : Promise.reject(new PlatformError(`file:fail no such file ${path}`));
+  };
+
   const androidPort: AndroidPort = {
     sdkInt: () => sysInfo.sdkInt ?? 34,
     ownPackageName: () => appInfo.packageName ?? 'com.hemu.paidan',
-    installedVersionName: () => appInfo.appVersion ?? '1.0.35',
-    readArchive: () => null,
-    fileLength: () => 0,
-    sha256Hex: () => '',
-    canRequestPackageInstalls: () => true,
-    startSettings: () => undefined,
-    install: () => Promise.resolve(),
-    capturePageJpeg: () => Promise.reject(new PlatformError('snapshot unavailable')),
+    installedVersionName: () => {
+      const v = script.android.versionName;
+      if (failed(v)) throw new PlatformError(v.error);
+      return v;
+    },
+    readArchive: async (path) => {
+      await fileOf(path);
+      const a = script.android.archive;
+      const got = typeof a === 'function' ? a(path) : a;
+      return got ? { ...got } : null;
+    },
+    fileLength: async (path) => (await fileOf(path)).byteLength,
+    sha256Hex: async (path, size) => {
+      const bytes = await fileOf(path);
+      if (!(size >= 0) || size > bytes.byteLength) throw new PlatformError('sha256:fail size beyond the file');
+      return sha256Hex(bytes.subarray(0, size));
+    },
+    canRequestPackageInstalls: () => script.android.canRequestPackageInstalls,
+    startSettings: (o) => {
+      if (script.android.startSettingsFails) return Promise.reject(new PlatformError(script.android.startSettingsFails));
+      rec.settingsScreens.push({ action: o.action, data: o.data });
+      return Promise.resolve();
+    },
+    install: (path) => {
+      const outcome = script.android.install;
+      if (failed(outcome)) return Promise.reject(new PlatformError(outcome.error));
+      rec.installs.push(path);
+      return Promise.resolve(outcome);
+    },
+    capturePageJpeg: (o) => {
+      rec.snapshots.push({ ...o });
+      const r = script.android.snapshot;
+      return failed(r) ? Promise.reject(new PlatformError(r.error)) : Promise.resolve(r);
+    },
   };
 
+  const locationManager: AndroidLocationManager = {
+    requestPermissions: (perms) => {
+      rec.locationPermissionRequests.push([...perms]);
+      const g = script.location.android.granted;
+      return failed(g) ? Promise.reject(new PlatformError(g.error)) : Promise.resolve(perms.filter((x) => g.includes(x)));
+    },
+    providerEnabled: (provider) => script.location.android.providers[provider],
+    lastKnown: (provider) => {
+      const l = script.location.android.lastKnown[provider];
+      return l ? { ...l } : null;
+    },
+    requestUpdates: (provider, _minTime, _minDistance, listener) => {
+      if (script.location.android.updatesFail) throw new PlatformError(script.location.android.updatesFail);
+      rec.locationUpdates.push({ provider, listener });
+    },
+    removeUpdates: (listener) => {
+      for (let i = rec.locationUpdates.length - 1; i >= 0; i--) if (rec.locationUpdates[i].listener === listener) rec.locationUpdates.splice(i, 1);
+    },
+  };
+
+  /** Records every call and event; fires events as a phone would (play at play(), ended when a test says). */
+  const livePlayers = new Set<{ src: string; fire: (ev: 'play' | 'ended' | 'error') => void }>();
   function player(src: string, volume: number): AudioPlayer {
     const handlers: Record<string, Array<() => void>> = {};
+    const note = (event: string) => void rec.sounds.push({ src, volume, event });
+    const fire = (ev: 'play' | 'ended' | 'error') => {
+      note(ev === 'play' ? 'started' : ev);
+      for (const h of [...(handlers[ev] ?? [])]) h();
+    };
+    const self = { src, fire };
+    livePlayers.add(self);
+    note('create');
     return {
       on: (ev, cb) => void (handlers[ev] ??= []).push(cb),
       play: () => {
-        rec.sounds.push({ src, volume, event: 'play' });
-        handlers.play?.forEach((h) => h());
+        note('play');
+        if (script.audio.playFails) fire('error');
+        else fire('play');
       },
-      stop: () => void rec.sounds.push({ src, volume, event: 'stop' }),
-      release: () => undefined,
+      stop: () => note('stop'),
+      release: () => {
+        note('release');
+        livePlayers.delete(self);
+      },
     };
   }
+  const audioKind = opts.audio ?? 'native';
+
+  /** The page stack with every navigation call and its result recorded. */
+  function recorded<A extends unknown[], R>(kind: RecordedNavigation['kind'], call: (...a: A) => Promise<R>, target: (...a: A) => string | number) {
+    return async (...a: A): Promise<R> => {
+      const entry: RecordedNavigation = { kind, target: target(...a), result: 'pending' };
+      rec.navigations.push(entry);
+      try {
+        const r = await call(...a);
+        entry.result = 'ok';
+        return r;
+      } catch (err) {
+        entry.result = (err as PlatformError).errMsg ?? String(err);
+        throw err;
+      }
+    };
+  }
+  const nav: NavPort = {
+    open: recorded('open', (url: string, o?: Parameters<NavPort['open']>[1]) => pages.open(url, o), (url) => url),
+    replace: recorded('replace', (url: string) => pages.replace(url), (url) => url),
+    switchTab: recorded('switchTab', (url: string) => pages.switchTab(url), (url) => url),
+    back: recorded('back', (delta?: number) => pages.back(delta), (delta) => delta ?? 1),
+    relaunch: recorded('relaunch', (url: string) => pages.relaunch(url), (url) => url),
+    stack: () => pages.stack(),
+    addInterceptor: (kind, fn) => pages.addInterceptor(kind, fn),
+    openerChannel: (id) => pages.openerChannel(id),
+  };
 
   const platform: Platform = {
     kind: 'memory',
@@ -262,7 +477,8 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
       get: (k) => (store.has(k) ? structuredClone(store.get(k)) : ''),
       set: (k, v) => {
         if (script.failStorageWrites) throw new PlatformError('setStorageSync:fail');
-        store.set(k, structuredClone(v));
+        if (v === undefined) store.delete(k);
+        else store.set(k, structuredClone(v));
       },
       remove: (k) => void store.delete(k),
     },
@@ -273,8 +489,8 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
     },
     http: {
       request: (req) => http.request(req),
-      download: () => Promise.reject(new PlatformError('downloadFile:fail')),
-      upload: () => Promise.reject(new PlatformError('uploadFile:fail')),
+      download: (req) => http.download(req),
+      upload: (req) => http.upload(req),
     },
     sys: {
       systemInfo: () => {
@@ -286,7 +502,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
         return { ...appInfo };
       },
     },
-    nav: pages,
+    nav,
     page: {
       addGlobalPageHooks: (h) => pages.addGlobalPageHooks(h),
       endPullDownRefresh: (id) => pages.endPullDownRefresh(id),
@@ -309,7 +525,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
       hideToast: () => undefined,
       loading: { show: (t) => void rec.loading.push(t), hide: () => void rec.loading.push(null) },
       systemModal: (o) => {
-        rec.systemModals.push({ title: o.title, content: o.content });
+        rec.systemModals.push({ title: o.title, content: o.content, confirmText: o.confirmText });
         return Promise.resolve({ ...script.systemModal });
       },
       hidePlatformTabBar: () => {
@@ -317,7 +533,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
         return Promise.resolve();
       },
       keyboard: {
-        hide: () => undefined,
+        hide: () => void rec.keyboardHides++,
         onHeightChange: (cb) => (script.keyboardListeners.add(cb), () => script.keyboardListeners.delete(cb)),
       },
       pickDate: () => nextPicker<string>(),
@@ -335,8 +551,8 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
       },
       pickImage: () => nextPicker<{ localPath: string }>(),
       previewImage: (o) => void rec.previews.push(o.urls),
-      sanitizeRichText: (html) => html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/\son\w+="[^"]*"/gi, ''),
-      measure: () => null,
+      sanitizeRichText,
+      measure: (selector) => (script.measures[selector] ? { ...script.measures[selector] } : null),
       openWebView: (o) => {
         rec.webViews.push(o.src);
         return Promise.resolve();
@@ -354,7 +570,12 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
         if (typeof f === 'string') throw new PlatformError(f);
         return { ...f };
       },
-      openAppSettings: () => Promise.reject(new PlatformError('openAppSettings:fail')),
+      android: opts.androidLocation ? locationManager : undefined,
+      openAppSettings: () => {
+        if (script.location.openSettingsFails) return Promise.reject(new PlatformError(script.location.openSettingsFails));
+        rec.appSettingsOpened++;
+        return Promise.resolve();
+      },
     },
     ext: {
       call: (n) => {
@@ -396,9 +617,18 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
         return script.pay === 'ok' ? Promise.resolve() : Promise.reject(new PlatformError(script.pay));
       },
     },
-    audio: {
-      native: { create: (o) => player(o.src, o.volume) },
-    },
+    audio:
+      audioKind === 'native'
+        ? {
+            native: {
+              create: (o) => player(o.src, o.volume),
+              setSessionCategory: (c) => void rec.sounds.push({ src: '', volume: 0, event: 'category:' + c }),
+              routeToSpeaker: () => void rec.sounds.push({ src: '', volume: 0, event: 'speaker' }),
+            },
+          }
+        : audioKind === 'generic'
+          ? { generic: { create: (o) => player(o.src, o.volume) } }
+          : {},
     android: opts.android === false ? null : androidPort,
     clock,
   };
@@ -436,6 +666,14 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
     },
     keyboardHeight(h: number) {
       for (const cb of script.keyboardListeners) cb(h);
+    },
+    /** Delivers a location to the Android listeners registered for a provider (null: unreadable). */
+    emitLocation(provider: 'network' | 'gps', loc: AndroidLocation | null) {
+      for (const u of rec.locationUpdates.filter((x) => x.provider === provider)) u.listener(loc ? { ...loc } : null);
+    },
+    /** The sound of every live player with this file finishes ("ended") or fails ("error"). */
+    soundEvent(src: string, event: 'ended' | 'error') {
+      for (const p of [...livePlayers]) if (p.src === src) p.fire(event);
     },
   };
 }

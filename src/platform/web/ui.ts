@@ -5,11 +5,11 @@ import { closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
-import DOMPurify from 'dompurify';
 import { areaList } from '@vant/area-data';
 import { PlatformError, type RegionValue, type UiPort } from '../port';
 import type { WebPageHost } from './host';
 import type { OverlayState, PickerOption, PickerRequest } from './overlays';
+import { sanitizeRichText } from './richText';
 import type { PageStack } from '../runtime/pageStack';
 
 export const DEFAULT_TOAST_MS = 1500;
@@ -280,9 +280,7 @@ export function createWebUi(deps: {
       });
       dismissers.push(onBack);
     },
-    sanitizeRichText(html) {
-      return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] });
-    },
+    sanitizeRichText,
     measure(selector, instanceId) {
       const id = instanceId ?? stack.top()?.instanceId;
       return id === undefined ? null : host.measure(selector, id);
@@ -308,11 +306,3 @@ export function createWebUi(deps: {
     },
   };
 }
-
-// Links in sanitised rich text open outside the app.
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'A' && node.getAttribute('href')) {
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-  }
-});
