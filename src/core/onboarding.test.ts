@@ -9,7 +9,7 @@ import {
   sanitiseReturnTarget,
   waiveForStoredUser,
 } from './onboarding';
-import { ONBOARDING_RETURN_KEY, storeUser, userKey } from './api';
+import { ONBOARDING_RETURN_KEY, storeUser, userKey, type User } from './api';
 import { ENVIRONMENT } from './env';
 import { appStorage } from './storage';
 import { useSessionStore } from './session';
@@ -76,7 +76,11 @@ describe('navigation gate', () => {
     expect(routes(m)).toEqual(['orders']);
   });
 
-  it('the waiver lets gated pages open until a new login or another user', async () => {
+  it.each([
+    ['logout', (u: User) => (useSessionStore().logout(), signIn(u))],
+    ['another user', (u: User) => (storeUser({ ...u, id: 'u-other' }), useSessionStore().restore(), storeUser(u))],
+    ['a new login', (u: User) => useSessionStore().save({ accessToken: 'at-2', refreshToken: 'rt-2', user: u })],
+  ])('the waiver lets gated pages open until %s', async (_label, end) => {
     const m = freshApp();
     const user = signIn(incomplete());
     installNavigationGate();
@@ -90,7 +94,7 @@ describe('navigation gate', () => {
     await m.pages.open('/pages/membership/index');
     expect(routes(m)).toEqual(['orders', 'membership']);
     await m.pages.back();
-    session.save({ accessToken: 'at-2', refreshToken: 'rt-2', user });
+    end(user);
     await expect(m.pages.open('/pages/membership/index')).rejects.toThrow();
   });
 

@@ -78,9 +78,9 @@ export function currentPagePath(): string {
   return sanitiseReturnTarget('/' + top.route + (q ? '?' + q : ''));
 }
 
-/** "qux" from "/pages/qux/index...", or "" when the URL is not a page URL. */
+/** "qux" from a URL beginning "/pages/qux/index", or "" when it does not begin so. */
 export function pageNameOf(url: string): string {
-  const m = /^\/pages\/([^/]+)\/index(?:\?|$)/.exec(url);
+  const m = /^\/pages\/([^/]+)\/index/.exec(url);
   return m ? m[1] : '';
 }
 
