@@ -23,21 +23,13 @@ async function textedCode(t: E2E, phone: string): Promise<string> {
   return body.code;
 }
 
-/** From the feed's "立即登录" when the feed offers it, else the login page opened as the feed would open it. */
-async function reachLoginFromFeed(t: E2E): Promise<'feed' | 'direct'> {
+/** The feed's "立即登录" opens the login page. */
+async function reachLoginFromFeed(t: E2E): Promise<void> {
   await t.openApp('#/pages/orders/index');
   await t.waitForTop('pages/orders/index');
-  const guide = t.page.locator('[data-route="pages/orders/index"]').getByText('立即登录', { exact: true }).first();
-  try {
-    await guide.waitFor({ state: 'visible', timeout: 4000 });
-  } catch {
-    await t.openApp(LOGIN_FROM_FEED);
-    await t.waitForTop('pages/login/index');
-    return 'direct';
-  }
-  await guide.click();
+  await t.page.locator('[data-route="pages/orders/index"]').getByText('立即登录', { exact: true }).first().click();
   await t.waitForTop('pages/login/index');
-  return 'feed';
+  assert(t.page.url().includes('returnUrl='), `login opened without a return target: ${t.page.url()}`);
 }
 
 async function phoneCodeLogin(t: E2E, phone: string): Promise<void> {
@@ -56,8 +48,7 @@ async function phoneCodeLogin(t: E2E, phone: string): Promise<void> {
 
 export async function visitorLogsInFromTheFeedAndSeesPrices(t: E2E): Promise<void> {
   await resetService(t);
-  const how = await reachLoginFromFeed(t);
-  if (how === 'direct') console.log('      (the feed offered no "立即登录" yet: the login page was opened directly)');
+  await reachLoginFromFeed(t);
   await phoneCodeLogin(t, STAFF_PHONE);
   await t.waitForTop('pages/orders/index');
   const feed = t.page.locator('[data-route="pages/orders/index"]');
@@ -125,6 +116,8 @@ export async function loginViewsScreenshots(t: E2E): Promise<void> {
   await t.page.getByText('模拟微信授权').waitFor();
   await t.page.getByTestId('standin-allow').click();
   await l.getByTestId('login-form-binding').waitFor();
+  // The stand-in sheet's dimmed backdrop fades out first.
+  await t.page.waitForFunction(() => [...document.querySelectorAll('.van-overlay')].every((e) => getComputedStyle(e).display === 'none'));
   assertEqual(await l.getByTestId('login-back-start').count(), 0, 'the binding view offers no way back to the start view');
   await t.screenshot('login-binding');
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { completeUser, freshApp } from '@/core/testing';
 import { ONBOARDING_RETURN_KEY, WECOM_ORIGIN_KEY, readAccessToken } from '@/core/api';
+import { setButtonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
 import { PENDING_INVITER_KEY } from '@/core/invite';
 import { overlayQueue } from '@/core/overlay';
 import { appStorage } from '@/core/storage';
@@ -51,9 +52,17 @@ async function phoneLogin(m: App, page: ReturnType<typeof createLoginPage>, answ
   await m.clock.advanceAsync(0);
 }
 
+/** The button events recorded from now on. */
+function recordClicks(): Array<[string, ButtonEventExtra]> {
+  const clicks: Array<[string, ButtonEventExtra]> = [];
+  setButtonEventRecorder((key, extra) => void clicks.push([key, extra]));
+  return clicks;
+}
+
 afterEach(() => {
   while (overlayQueue.current) overlayQueue.resolveCurrent(false);
   loginHooks.openWecomCommunity = () => undefined;
+  setButtonEventRecorder();
 });
 
 describe('the page query', () => {
@@ -180,7 +189,9 @@ describe('send-code countdown', () => {
     page.toggleAgreement();
     page.setPhone('13800138001');
     const before = m.clock.pendingTimers();
+    const clicks = recordClicks();
     await page.sendCode();
+    expect(clicks).toEqual([['login_code_request', {}]]);
     expect(page.state.countdown).toBe(seconds);
     expect(toasts(m)).toContain('验证码已发送');
     m.clock.advance(seconds * 1000 - 1000);
@@ -309,7 +320,9 @@ describe('finishing a login', () => {
     const m = freshApp();
     appStorage.set(PENDING_INVITER_KEY, INVITER);
     const { page } = await loginPage({}, m);
+    const clicks = recordClicks();
     await phoneLogin(m, page, loginResult());
+    expect(clicks).toEqual([['login_phone_click', {}]]);
     expect(m.http.calls('POST', '/auth/phone/login')[0].data).toEqual({
       phone: '13800138001',
       code: '1234',
@@ -329,7 +342,9 @@ describe('WeChat login and phone binding', () => {
     m.http.on('POST', '/auth/wechat/oauth-login', { data: { requiresPhoneBinding: true, wechatBindToken: 'wb_123' } });
     m.http.on('POST', '/auth/wechat/bind-phone', { data: loginResult() });
     page.toggleAgreement();
+    const clicks = recordClicks();
     await page.wechatLogin();
+    expect(clicks).toEqual([['login_wechat_click', { metadata: { loginChannel: 'wechat_app' } }]]);
     expect(m.http.calls('POST', '/auth/wechat/oauth-login')[0].data).toMatchObject({
       code: 'mock-wx-code',
       appType: 'ANDROID_APP',

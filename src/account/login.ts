@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue';
 import { platform, type TimerId } from '@/platform';
 import { ApiError, WECOM_ORIGIN_KEY, request, type SessionTokens, type User } from '@/core/api';
+import { recordButtonEvent } from '@/core/behaviorSeam';
 import { clientPlatformCode } from '@/core/clientPlatform';
 import { isValidInviterId, pendingInviter } from '@/core/invite';
 import { openOnboarding, PROFILE_ROUTE, sanitiseReturnTarget } from '@/core/onboarding';
@@ -30,7 +31,6 @@ export interface LoginResult extends Partial<SessionTokens> {
 
 /** Pieces that other features supply; each stays a no-op until its feature fills it in. */
 export const loginHooks = {
-  trackClick: (_eventKey: string, _metadata?: Record<string, string>): void => undefined,
   /** The WeCom community opener, in its forced form. */
   openWecomCommunity: (_opts: { force: true }): unknown => undefined,
 };
@@ -257,7 +257,7 @@ export function createLoginPage() {
     state.busy = true;
     try {
       if (!(await agreementCheck())) return;
-      loginHooks.trackClick('login_wechat_click', { loginChannel: 'wechat_app' });
+      recordButtonEvent('login_wechat_click', { metadata: { loginChannel: 'wechat_app' } });
       const appType = clientPlatformCode();
       if (appType !== 'ANDROID_APP' && appType !== 'IOS_APP') throw new Error('当前产品端不支持 App 微信登录');
       const wechat = p().wechat;
@@ -291,7 +291,7 @@ export function createLoginPage() {
     }
     if (state.sending || state.countdown > 0) return;
     state.sending = true;
-    loginHooks.trackClick('login_code_request');
+    recordButtonEvent('login_code_request');
     try {
       const answer = await request<{ resendAfter?: unknown }>('/auth/phone/send-code', {
         method: 'POST',
@@ -320,6 +320,8 @@ export function createLoginPage() {
   }
 
   async function submit(): Promise<void> {
+    // A tap while a login runs does nothing, not even a toast.
+    if (state.busy) return;
     if (bindingMode.value) {
       // The agreement was checked before the WeChat step that gave the token.
       if (!inputsValid()) return;
@@ -344,7 +346,7 @@ export function createLoginPage() {
     if (!inputsValid()) return;
     if (state.busy) return;
     state.busy = true;
-    loginHooks.trackClick('login_phone_click');
+    recordButtonEvent('login_phone_click');
     try {
       const result = await post('/auth/phone/login', { phone: state.phone, code: state.code, ...commonBody() });
       await finishLogin(result);
