@@ -133,6 +133,8 @@ export async function reportedOrderReopensAsWithdrawn(t: E2E): Promise<void> {
   await t.page.getByText('请选择反馈类型').first().waitFor();
   await fb.getByRole('radio', { name: '订单已派出' }).click();
   await fb.getByTestId('feedback-text').fill('电话里说已经有人接了');
+  // The sheet's picture without the earlier toast over its title.
+  await t.page.getByText('请选择反馈类型').first().waitFor({ state: 'hidden', timeout: 4000 });
   await t.screenshot('detail-feedback');
   await fb.getByTestId('feedback-submit').click();
   await modal(t.page).getByText('该订单已自动下架，平台将进一步核查。').waitFor();
