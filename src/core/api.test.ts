@@ -166,19 +166,25 @@ describe('token renewal', () => {
     expect(events.map((e) => e.name)).toEqual([SESSION_EXPIRED_EVENT]);
   });
 
-  it('a renewal answer that lands after a logout does not bring the session back', async () => {
+  it.each([
+    ['a logout', () => api.clearStoredSession(), '', { ok: false }],
+    ['another login', () => logIn('A2', 'R7'), 'A2', { ok: true }],
+  ])('a renewal answer that lands after %s does not bring the old session back', async (_label, change, access, outcome) => {
     logIn();
     protectedPath('/app/a');
-    mp.http.on('POST', '/auth/refresh', { delayMs: 100, data: { accessToken: 'A2', refreshToken: 'R2', user } });
+    mp.http.on('POST', '/auth/refresh', { delayMs: 100, data: { accessToken: 'A5', refreshToken: 'R5', user } });
 
     const pending = settle(api.request('/app/a'));
     await mp.clock.advanceAsync(10);
-    api.clearStoredSession();
+    change();
     await mp.clock.advanceAsync(200);
-    await pending;
+    const r = await pending;
 
-    expect(api.readAccessToken()).toBe('');
-    expect(api.readRefreshToken()).toBe('');
+    expect(r).toMatchObject(outcome);
+    if (!r.ok) expect(r.error).toMatchObject({ name: 'ApiError', status: 401 });
+    expect(api.readAccessToken()).toBe(access);
+    expect(api.readRefreshToken()).toBe(access ? 'R7' : '');
+    expect(events).toEqual([]);
   });
 
   it('an anonymous request answered 401 neither renews nor ends the session', async () => {

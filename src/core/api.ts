@@ -137,7 +137,8 @@ function mergeHeaders(target: Record<string, string>, extra: Record<string, stri
   }
 }
 
-type RenewalOutcome = 'renewed' | 'refused';
+/** 'superseded': the stored session changed (logout or another login) while the renewal was out. */
+type RenewalOutcome = 'renewed' | 'refused' | 'superseded';
 
 export interface ApiClientOptions {
   environment?: Environment;
@@ -255,7 +256,9 @@ export class ApiClient {
         // A renewal that got no answer rejects with the plain connection error, which
         // reaches the caller and leaves the stored session alone.
         const outcome = await this.renewTokens();
-        if (outcome === 'renewed') return this.request<T>(path, { ...opts, retried: true });
+        // Logged out while the renewal was out: nothing is left to expire or retry with.
+        if (outcome === 'superseded' && !this.readAccessToken()) throw apiErrorFrom(res.statusCode, res.data);
+        if (outcome !== 'refused') return this.request<T>(path, { ...opts, retried: true });
       }
       this.signalSessionExpired();
     }
@@ -294,7 +297,7 @@ export class ApiClient {
     const accessToken = nonEmptyText(body.accessToken);
     if (!accessToken) return 'refused';
     // A logout or another login while the renewal was out: its answer must not bring the old session back.
-    if (this.readRefreshToken() !== refreshToken) return 'renewed';
+    if (this.readRefreshToken() !== refreshToken) return 'superseded';
     this.writeTokens(accessToken, nonEmptyText(body.refreshToken) || refreshToken);
     if (isRecord(body.user)) this.storeUser(body.user as unknown as User);
     return 'renewed';
