@@ -64,6 +64,9 @@ export const ROUTES: readonly RouteMeta[] = [
 
 export const ENTRY_ROUTE = 'pages/orders/index';
 
+/** The app's display name, also the default navigation title. */
+export const APP_DISPLAY_NAME = '禾沐派单';
+
 export interface TabMeta {
   index: number;
   /** With the leading "/". */
