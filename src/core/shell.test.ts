@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { freshApp, completeUser, signIn } from './testing';
-import { handleSessionExpired, startApp } from './app';
+import { appHooks, handleSessionExpired, startApp } from './app';
+import { LEGAL_CONSENT_REQUIRED_EVENT } from './api';
 import { captureInviter, pendingInviter, shareQuery, sharePath, momentsShareQuery, bindInviter, PENDING_INVITER_KEY } from './invite';
 import { useSessionStore } from './session';
 import { appStorage } from './storage';
@@ -151,5 +152,36 @@ describe('share query and path', () => {
     freshApp();
     expect(shareQuery({})).toBe('');
     expect(sharePath('/pages/groups/index', {})).toBe('/pages/groups/index');
+  });
+});
+
+describe('app life', () => {
+  const saved = { ...appHooks };
+  afterEach(() => Object.assign(appHooks, saved));
+
+  it('foreground and background start their steps in order; the legal event forces a check', async () => {
+    const m = freshApp();
+    startApp();
+    const log: string[] = [];
+    const rec = (name: string) => () => void log.push(name);
+    Object.assign(appHooks, {
+      flushAnalytics: rec('flush'),
+      silentUpdateCheck: rec('update'),
+      loadNonMemberRights: rec('rights'),
+      claimContactShare: () => (log.push('claim'), Promise.resolve(true)),
+      refreshContactQuota: rec('quota'),
+      checkLegalConsent: (force: boolean) => void log.push(`legal:${force}`),
+      loadPaymentCapabilities: rec('payment'),
+      markContactShareLaunched: rec('launched'),
+    });
+    await m.launch('/pages/orders/index');
+    await flushMicrotasks();
+    expect(log).toEqual(['flush', 'update', 'rights', 'claim', 'legal:false', 'payment', 'quota']);
+    log.length = 0;
+    m.toBackground();
+    expect(log).toEqual(['launched', 'flush']);
+    log.length = 0;
+    m.bus.emit(LEGAL_CONSENT_REQUIRED_EVENT);
+    expect(log).toEqual(['legal:true']);
   });
 });
