@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageStack, type LifecycleEvent } from './pageStack';
+import type { PlatformError } from '../port';
 import { ROUTES } from '../../core/routes';
 import { parsePageUrl, formatPageUrl } from './url';
 
@@ -17,89 +18,117 @@ const replace = (u: string): Step => (s) => s.replace(u);
 const tab = (u: string): Step => (s) => s.switchTab(u);
 const back = (n?: number): Step => (s) => s.back(n);
 const relaunch = (u: string): Step => (s) => s.relaunch(u);
+const cancelAll = (s: PageStack) => (['open', 'replace', 'switchTab'] as const).forEach((k) => s.addInterceptor(k, () => 'cancel'));
 
 describe('page stack', () => {
-  const cases: Array<{ name: string; steps: Step[]; stack: string[]; events?: string[]; live?: number }> = [
+  // After launching "orders" (#1) and running `before`, the lifecycle events of `steps`; a
+  // rejected step shows as "reject:<platform text>".
+  const cases: Array<{ name: string; before?: Step[]; intercept?: (s: PageStack) => void; steps: Step[]; stack: string[]; events: string[]; live?: number }> = [
     {
       name: 'open hides the page below and loads the new one',
       steps: [open('/pages/order-detail/index?id=1')],
       stack: ['orders', 'order-detail'],
-      events: ['load:orders#1', 'show:orders#1', 'ready:orders#1', 'hide:orders#1', 'load:order-detail#2', 'show:order-detail#2', 'ready:order-detail#2'],
+      events: ['hide:orders#1', 'load:order-detail#2', 'show:order-detail#2', 'ready:order-detail#2'],
     },
     {
-      name: 'switch tab closes every non-tab page and keeps the old tab alive',
-      steps: [open('/pages/order-detail/index?id=1'), open('/pages/login/index'), tab('/pages/groups/index')],
+      name: 'a cancelled open, replace and switch tab settle as rejections and change nothing',
+      before: [open('/pages/login/index')],
+      intercept: cancelAll,
+      steps: [open('/pages/search/index'), replace('/pages/order-detail/index?id=1'), tab('/pages/groups/index')],
+      stack: ['orders', 'login'],
+      events: ['reject:navigateTo:fail cancelled by interceptor', 'reject:redirectTo:fail cancelled by interceptor', 'reject:switchTab:fail cancelled by interceptor'],
+    },
+    {
+      name: 'switch tab closes every non-tab page, the top first, and keeps the old tab alive',
+      before: [open('/pages/order-detail/index?id=1'), open('/pages/login/index')],
+      steps: [tab('/pages/groups/index?x=1')],
       stack: ['groups'],
+      events: ['hide:login#3', 'unload:login#3', 'unload:order-detail#2', 'load:groups#4', 'show:groups#4', 'ready:groups#4'],
       live: 2,
     },
     {
       name: 'switching back to a kept-alive tab shows it without a new load',
-      steps: [tab('/pages/groups/index'), tab('/pages/orders/index')],
+      before: [tab('/pages/groups/index')],
+      steps: [tab('/pages/orders/index')],
       stack: ['orders'],
-      events: ['load:orders#1', 'show:orders#1', 'ready:orders#1', 'hide:orders#1', 'load:groups#2', 'show:groups#2', 'ready:groups#2', 'hide:groups#2', 'show:orders#1'],
+      events: ['hide:groups#2', 'show:orders#1'],
+      live: 2,
     },
     {
-      name: 'back with a count unloads the top pages first',
-      steps: [open('/pages/search/index'), open('/pages/order-detail/index?id=1'), open('/pages/login/index'), back(2)],
+      name: 'switching to the current tab from a page above it closes that page',
+      before: [open('/pages/search/index')],
+      steps: [tab('/pages/orders/index')],
+      stack: ['orders'],
+      events: ['hide:search#2', 'unload:search#2', 'show:orders#1'],
+    },
+    {
+      name: 'switching to the tab already shown does nothing',
+      steps: [tab('/pages/orders/index')],
+      stack: ['orders'],
+      events: [],
+    },
+    {
+      name: 'back with a count unloads the top pages, the top first, and shows the one below',
+      before: [open('/pages/search/index'), open('/pages/order-detail/index?id=1'), open('/pages/login/index')],
+      steps: [back(2)],
       stack: ['orders', 'search'],
+      events: ['hide:login#4', 'unload:login#4', 'unload:order-detail#3', 'show:search#2'],
     },
     {
       name: 'back with a count larger than the stack stops at the first page',
-      steps: [open('/pages/search/index'), open('/pages/login/index'), back(9)],
+      before: [open('/pages/search/index'), open('/pages/login/index')],
+      steps: [back(9)],
       stack: ['orders'],
+      events: ['hide:login#3', 'unload:login#3', 'unload:search#2', 'show:orders#1'],
     },
     {
       name: 'replace unloads the top and puts the new page in its place',
-      steps: [open('/pages/login/index'), replace('/pages/order-detail/index?id=5')],
+      before: [open('/pages/login/index')],
+      steps: [replace('/pages/order-detail/index?id=5')],
       stack: ['orders', 'order-detail'],
+      events: ['hide:login#2', 'unload:login#2', 'load:order-detail#3', 'show:order-detail#3', 'ready:order-detail#3'],
     },
     {
-      name: 'relaunch closes everything, tabs included',
-      steps: [tab('/pages/groups/index'), open('/pages/login/index'), relaunch('/pages/profile/index')],
+      name: 'relaunch closes everything, kept-alive tabs included',
+      before: [tab('/pages/groups/index'), open('/pages/login/index')],
+      steps: [relaunch('/pages/profile/index')],
       stack: ['profile'],
+      events: ['hide:login#3', 'unload:login#3', 'unload:groups#2', 'unload:orders#1', 'load:profile#4', 'show:profile#4', 'ready:profile#4'],
       live: 1,
+    },
+    {
+      name: 'what the platform refuses is a rejection',
+      steps: [open('/pages/groups/index'), tab('/pages/login/index'), open('/pages/nowhere/index'), back(), replace('/pages/profile/index')],
+      stack: ['orders'],
+      events: [
+        'reject:navigateTo:fail can not navigateTo a tabbar page',
+        'reject:switchTab:fail can not switch to no-tabBar page',
+        'reject:navigateTo:fail page "pages/nowhere/index" is not found',
+        'reject:navigateBack:fail cannot navigate back at first page.',
+        'reject:redirectTo:fail can not redirectTo a tabbar page',
+      ],
     },
   ];
 
-  it.each(cases)('$name', async ({ steps, stack: expected, events: expectedEvents, live }) => {
+  it.each(cases)('$name', async ({ before = [], intercept, steps, stack: expected, events: expectedEvents, live }) => {
     const { stack, events, routes } = setup();
     await stack.launch('/pages/orders/index');
-    for (const step of steps) await step(stack);
+    for (const step of before) await step(stack);
+    intercept?.(stack);
+    events.length = 0;
+    for (const step of steps) await step(stack).catch((e: PlatformError) => events.push('reject:' + e.errMsg));
     expect(routes()).toEqual(expected);
-    if (expectedEvents) expect(events).toEqual(expectedEvents);
+    expect(events).toEqual(expectedEvents);
     if (live !== undefined) expect(stack.livePages()).toHaveLength(live);
   });
 
-  it('back unload order and the shown page', async () => {
-    const { stack, events } = setup();
-    await stack.launch('/pages/orders/index');
-    await stack.open('/pages/search/index');
-    await stack.open('/pages/login/index');
-    events.length = 0;
-    await stack.back(2);
-    expect(events).toEqual(['hide:login#3', 'unload:login#3', 'unload:search#2', 'show:orders#1']);
-  });
-
-  it('an interceptor can cancel open, replace and switch tab; the call still settles', async () => {
-    const { stack, routes } = setup();
-    await stack.launch('/pages/orders/index');
-    const seen: string[] = [];
-    stack.addInterceptor('open', (url) => (seen.push(url), url.includes('login') ? 'cancel' : 'proceed'));
-    stack.addInterceptor('switchTab', () => 'cancel');
-    await expect(stack.open('pages/login/index?x=1')).rejects.toThrow(/cancel/);
-    await expect(stack.switchTab('/pages/publish/index')).rejects.toThrow(/cancel/);
-    await stack.open('/pages/search/index');
-    expect(seen).toEqual(['/pages/login/index?x=1', '/pages/search/index']);
-    expect(routes()).toEqual(['orders', 'search']);
-  });
-
-  it('refuses what the platform refuses', async () => {
+  it('interceptors see the URL with a leading "/"', async () => {
     const { stack } = setup();
     await stack.launch('/pages/orders/index');
-    await expect(stack.open('/pages/groups/index')).rejects.toThrow(/tabbar/);
-    await expect(stack.switchTab('/pages/login/index')).rejects.toThrow();
-    await expect(stack.open('/pages/nowhere/index')).rejects.toThrow(/not found/);
-    await expect(stack.back()).rejects.toThrow(/first page/);
+    const seen: string[] = [];
+    stack.addInterceptor('open', (url) => void seen.push(url));
+    await stack.open('pages/login/index?x=1');
+    expect(seen).toEqual(['/pages/login/index?x=1']);
   });
 
   it('switch tab drops the query; open keeps the query order and decodes once', async () => {
@@ -148,6 +177,16 @@ describe('page stack', () => {
     await stack.launch('/pages/orders/index');
     await stack.open('/pages/order-detail/index?id=7&from=feed');
     expect(got).toEqual(['global pages/orders/index {}', 'global pages/order-detail/index {"id":"7","from":"feed"}']);
+  });
+
+  it('share content comes only from routes declared with share', async () => {
+    const { stack } = setup();
+    await stack.launch('/pages/orders/index');
+    stack.addGlobalPageHooks({ onShareToFriend: (p) => ({ title: p.route }) });
+    const shared = [stack.share('friend')];
+    await stack.open('/pages/login/index');
+    shared.push(stack.share('friend'));
+    expect(shared).toEqual([{ title: 'pages/orders/index' }, undefined]);
   });
 
   it('an event channel hands over events sent before the opened page listens', async () => {

@@ -433,9 +433,12 @@ export class PageStack implements NavPort {
     this.each(instanceId, (h, e) => h.onPageScroll?.({ scrollTop }, e));
   }
 
+  /** The page's share content; only routes declared with share have any. */
   share(kind: 'friend' | 'moments', instanceId?: number): ShareContent | undefined {
+    const page = instanceId === undefined ? this.top() : this.find(instanceId);
+    if (!page?.config.share) return undefined;
     let out: ShareContent | undefined;
-    this.each(instanceId, (h, e) => {
+    this.each(page.instanceId, (h, e) => {
       const r = kind === 'friend' ? h.onShareToFriend?.(e) : h.onShareToMoments?.(e);
       if (r && !out) out = r;
     });

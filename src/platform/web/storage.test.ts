@@ -1,7 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createWebStorage } from './storage';
+import { createMemoryPlatform } from '../memory';
+import type { StoragePort } from '../port';
 
-describe('web storage on localStorage', () => {
+const adapters: Array<[string, () => { write: StoragePort; read: () => StoragePort }]> = [
+  // a fresh adapter over the same area reads, as after a restart
+  ['web', () => ({ write: createWebStorage(localStorage), read: () => createWebStorage(localStorage) })],
+  ['memory', () => {
+    const s = createMemoryPlatform().platform.storage;
+    return { write: s, read: () => s };
+  }],
+];
+
+describe.each(adapters)('%s storage', (_kind, make) => {
   beforeEach(() => localStorage.clear());
 
   it.each([
@@ -17,19 +28,32 @@ describe('web storage on localStorage', () => {
     ['list', [1, 'two', { three: 3 }]],
     ['empty list', []],
   ])('a %s comes back with its type', (_name, value) => {
-    const s = createWebStorage(localStorage);
-    s.set('k', value);
-    // a fresh adapter over the same area, as after a restart
-    expect(createWebStorage(localStorage).get('k')).toStrictEqual(value);
+    const { write, read } = make();
+    write.set('k', value);
+    expect(read().get('k')).toStrictEqual(value);
   });
 
-  it('a missing key reads as the empty text; a removed one too', () => {
+  it('keeps a copy: changing the written record later changes nothing stored; missing and removed keys read ""', () => {
+    const { write, read } = make();
+    const rec = { n: 1 };
+    write.set('k', rec);
+    rec.n = 2;
+    expect(read().get('k')).toEqual({ n: 1 });
+    write.remove('k');
+    expect([read().get('k'), read().get('never')]).toEqual(['', '']);
+  });
+});
+
+describe('web storage on localStorage', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('remove and a written undefined leave no entry behind', () => {
     const s = createWebStorage(localStorage);
-    expect(s.get('nothing')).toBe('');
-    s.set('k', 5);
-    s.remove('k');
-    expect(s.get('k')).toBe('');
-    expect(localStorage.getItem('k')).toBeNull();
+    s.set('a', 5);
+    s.remove('a');
+    s.set('b', 5);
+    s.set('b', undefined);
+    expect([localStorage.getItem('a'), localStorage.getItem('b')]).toEqual([null, null]);
   });
 
   it('a value written outside the wrapper reads back as its raw text', () => {
