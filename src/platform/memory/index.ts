@@ -276,7 +276,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
     failStorageWrites: false,
     systemInfoThrows: false,
     systemModal: { confirm: true } as { confirm: boolean },
-    /** Answers for the next pickers, in order; "cancel" rejects. */
+    /** Answers for the next pickers and the image chooser, in order; "cancel" or `{error}` rejects. */
     pickers: [] as unknown[],
     clipboardFails: false,
     callFails: false as false | string,
@@ -350,6 +350,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
   function nextPicker<T>(): Promise<T> {
     const a = script.pickers.shift();
     if (a === undefined || a === 'cancel') return Promise.reject(new PlatformError('cancel'));
+    if (failed(a)) return Promise.reject(new PlatformError(a.error));
     return Promise.resolve(a as T);
   }
 
