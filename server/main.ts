@@ -1,41 +1,25 @@
 // Local development service: the built web app from dist/ plus the stand-in
 // API, dev controls included. Not a production server.
 
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { createServer } from './app';
+import { createFront } from './front';
 
 const HOST = process.env.HOST || '127.0.0.1';
 const PORT = Number(process.env.PORT || 8787);
+/** Access-token lifetime in seconds; short values help trying out renewal by hand. */
+const ACCESS_TTL_SEC = Number(process.env.ACCESS_TTL_SEC || 7200);
 
-const distAbs = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-const distRel = path.relative(process.cwd(), distAbs) || '.';
-const hasDist = existsSync(path.join(distAbs, 'index.html'));
-
-const service = createServer({ dev: true, log: true }).app;
-const isApi = (p: string) => p === '/api' || p.startsWith('/api/');
-
-// In front of the service: files of the built app first; a miss (the service's images
-// under /assets, the API) goes to the service; other page addresses get index.html.
-const app = new Hono();
-if (hasDist) {
-  const statics = serveStatic({ root: distRel });
-  app.use('*', async (c, next) => (isApi(c.req.path) ? next() : statics(c, next)));
+if (!Number.isInteger(ACCESS_TTL_SEC) || ACCESS_TTL_SEC <= 0) {
+  console.error(`ACCESS_TTL_SEC 无效：${process.env.ACCESS_TTL_SEC}`);
+  process.exit(1);
 }
-app.all('*', async (c) => {
-  const res = await service.fetch(c.req.raw);
-  const wantsPage = c.req.method === 'GET' && !isApi(c.req.path) && (c.req.header('accept') ?? '').includes('text/html');
-  if (res.status !== 404 || !wantsPage) return res;
-  if (!hasDist) {
-    return c.html('<!doctype html><meta charset="utf-8"><p>尚未构建前端：请先运行 npm run build（接口仍在 /api 下可用）。</p>', 404);
-  }
-  return c.html(await readFile(path.join(distAbs, 'index.html'), 'utf8'));
-});
+
+const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const service = createServer({ dev: true, log: true, accessTtlSec: ACCESS_TTL_SEC }).app;
+const { app, hasDist } = createFront(service, distDir);
 
 if (!Number.isInteger(PORT) || PORT <= 0 || PORT > 65535) {
   console.error(`PORT 无效：${process.env.PORT}`);
