@@ -68,14 +68,20 @@ export interface ServerContext {
   fail(c: Context, status: number, code: string, message: string): Response;
   /** The signed-in user, or a thrown 401 (and 428 while legal consent is missing). */
   requireUser(c: Context, opts?: { skipLegalConsent?: boolean }): UserRecord;
-  /** The signed-in user when a valid bearer token came along, else null; never refuses. */
+  /**
+   * For endpoints open to visitors: null without an "authorization" header, the
+   * user with a valid one, and a thrown 401 for a token that is no longer valid,
+   * so the client renews it instead of being served as a visitor.
+   */
   optionalUser(c: Context): UserRecord | null;
   paged<T>(items: T[], page: number, pageSize: number): { items: T[]; total: number; page: number; pageSize: number };
 
   /** Input helpers (400 with a Chinese message on bad input). */
   v: typeof v;
-  body(c: Context): Promise<v.Fields>;
-  query(c: Context): v.Fields;
+  /** The JSON body; with `fields`, any other field is refused. */
+  body(c: Context, fields?: readonly string[]): Promise<v.Fields>;
+  /** The query; with `fields`, any other parameter is refused. */
+  query(c: Context, fields?: readonly string[]): v.Fields;
 
   /** The wire record of a stored user. */
   userView(u: UserRecord): User;
@@ -240,14 +246,25 @@ export function createContext(opts: {
       }
       return user;
     },
-    optionalUser: (c) => userForToken(c),
+    optionalUser(c) {
+      if (c.req.header('authorization') === undefined) return null;
+      const user = userForToken(c);
+      if (!user) throw new ApiFailure(401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
+      return user;
+    },
     paged(items, page, pageSize) {
       const start = (page - 1) * pageSize;
       return { items: items.slice(start, start + pageSize), total: items.length, page, pageSize };
     },
     v,
-    body: (c) => v.readBody(c),
-    query: (c) => v.readQuery(c),
+    body: async (c, fields) => {
+      const body = await v.readBody(c);
+      return fields ? v.onlyFields(body, fields) : body;
+    },
+    query: (c, fields) => {
+      const q = v.readQuery(c);
+      return fields ? v.onlyFields(q, fields) : q;
+    },
     userView: toUserView,
     login(u) {
       const now = clock.now();

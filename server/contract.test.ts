@@ -17,6 +17,38 @@ describe('bearer tokens', () => {
     expect(res.body).toEqual(UNAUTHORIZED);
   });
 
+  // Every endpoint that needs a session, and the visitor endpoints that take one when sent.
+  const SESSION_ENDPOINTS: Array<[string, string, boolean]> = [
+    ['GET', '/auth/wechat/me', true],
+    ['POST', '/auth/wechat/bind-inviter', true],
+    ['GET', '/auth/wechat/distance-origin', true],
+    ['GET', '/app/legal/consent-status', true],
+    ['POST', '/app/legal/consents', true],
+    ['POST', '/app/dispatches/{id}/contact', true],
+    ['POST', '/app/dispatches/{id}/feedback', true],
+    ['GET', '/app/me/contact-quota', true],
+    ['POST', '/app/me/contact-share', true],
+    ['POST', '/app/me/contact-share/sh0/claim', true],
+    ['GET', '/app/subscriptions/unread-count', true],
+    ['GET', '/app/dispatches/{id}', false],
+    ['GET', '/app/groups', false],
+  ];
+  const TOKEN_STATES = ['none', 'unknown', 'expired'] as const;
+
+  it.each(SESSION_ENDPOINTS.flatMap(([m, p, needed]) => TOKEN_STATES.map((t) => [m, p, needed, t] as const)))(
+    '%s %s (session needed: %s) with %s token',
+    async (method, path, needed, state) => {
+      const s = startService({ accessTtlSec: 60 });
+      const expired = (await s.login()).accessToken;
+      s.controls.advance(60_000);
+      const id = s.ctx.store.orders.find((o) => o.visibilityStatus === 'DISPLAYING')!.id;
+      const token = state === 'unknown' ? 'at_doesnotexist' : state === 'expired' ? expired : undefined;
+      const res = await s.call(method, '/api' + path.replace('{id}', id), { token });
+      if (state === 'none' && !needed) expect(res.status).toBe(200);
+      else expect([res.status, res.body]).toEqual([401, UNAUTHORIZED]);
+    },
+  );
+
   it('refuses an access token once its lifetime has passed', async () => {
     const s = startService({ accessTtlSec: 60 });
     const { accessToken } = await s.login();
@@ -138,6 +170,40 @@ describe('input and error shape', () => {
     expect(Object.keys(res.body).sort()).toEqual(['code', 'message']);
     expect(res.body.code).toMatch(/^[A-Z][A-Z0-9_]*$/);
     expect(res.body.message).toMatch(HAS_CHINESE);
+  });
+
+  it.each([
+    ['GET', '/api/app/dispatches?city=&cityName=成都'],
+    ['GET', '/api/app/groups?page=1&sortBy=hot'],
+    ['GET', '/api/app/legal/current?v=2'],
+    ['GET', '/api/app/dispatches?page=1&page=2'],
+    ['POST', '/api/auth/phone/send-code', { phone: '13800138001', sms: true }],
+    ['POST', '/api/auth/refresh', { refreshToken: 'rt_x', userId: 'c1' }],
+    ['POST', '/api/auth/phone/login', { phone: '13800138001', code: '1234', remember: true }],
+    ['POST', '/api/auth/wechat/oauth-login', { code: 'mock-wx-a', appType: 'ANDROID_APP', platform: 'H5' }],
+  ] as Array<[string, string, unknown?]>)('refuses an unknown or repeated field: %s %s', async (method, path, body) => {
+    const s = startService();
+    const res = await s.call(method, encodeURI(path), body === undefined ? {} : { body });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(HAS_CHINESE);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a string', '"13800138001"'],
+    ['a number', '13800138001'],
+    ['plain text', 'phone=13800138001'],
+    ['a huge number field', '{"phone":1e400}'],
+    ['an array field', '{"phone":["13800138001"]}'],
+    ['an object field', '{"phone":{"n":"13800138001"}}'],
+    ['a null field', '{"phone":null}'],
+  ])('answers 400 and never a crash for %s as the body', async (_name, raw) => {
+    const s = startService();
+    for (const path of ['/api/auth/phone/send-code', '/api/auth/phone/login', '/api/auth/wechat/bind-phone']) {
+      const res = await s.call('POST', path, { raw });
+      expect([res.status, Object.keys(res.body).sort()]).toEqual([400, ['code', 'message']]);
+      expect(res.body.message).toMatch(HAS_CHINESE);
+    }
   });
 
   it('answers unknown API paths with a JSON 404', async () => {

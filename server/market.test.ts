@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startService } from './testkit';
 import { SEED_PHONES } from './seed/users';
+import { GEO_CITIES } from './seed/geo';
 import { SERVICE_TYPES, type StoredOrder } from './types';
 
 // 2026-06-01 12:00 in Asia/Shanghai.
@@ -65,6 +66,40 @@ describe('seeded marketplace', () => {
     expect(all.body.total).toBe(open.length);
   });
 
+  it('is the same on every run, with rewards, counts, district positions and reachable dispatchers', async () => {
+    const s = service();
+    expect(JSON.stringify(service().ctx.store.orders)).toBe(JSON.stringify(s.ctx.store.orders));
+    const open = s.ctx.store.orders.filter((o) => o.visibilityStatus === 'DISPLAYING');
+    expect(open.some((o) => o.extraReward)).toBe(true);
+    expect(open.some((o) => !o.extraReward)).toBe(true);
+    expect(open.every((o) => Number.isInteger(o.browseCount) && Number.isInteger(o.contactCount))).toBe(true);
+    expect(open.some((o) => o.browseCount! > 0 && o.contactCount! > 0)).toBe(true);
+
+    // Inside the district: nearer its own district centre than any other of the city.
+    const placed = open.filter((o) => o.latitude !== undefined);
+    const home = placed.filter((o) => {
+      const ranked = GEO_CITIES.find((g) => g.city === o.city)!.districts
+        .map((d) => ({ name: d.name, k: (d.lat - o.latitude!) ** 2 + (d.lng - o.longitude!) ** 2 }))
+        .sort((a, b) => a.k - b.k);
+      return ranked[0].name === o.district;
+    });
+    expect(placed.length / open.length).toBeGreaterThan(0.9);
+    expect(home.length / placed.length).toBeGreaterThan(0.9);
+
+    const used = new Set(open.map((o) => o.dispatcherId));
+    const dispatchers = s.ctx.store.dispatchers.filter((d) => used.has(d.id));
+    for (const d of dispatchers) {
+      expect(d.wechatNickname).toMatch(HAS_CHINESE);
+      expect(Array.isArray(d.membershipTypes)).toBe(true);
+      expect(Date.parse(d.lastActiveAt!)).toBeLessThanOrEqual(NOW);
+      expect(d.contact?.wechatId).toBeTruthy();
+      expect(d.contact?.phone).toMatch(/^1\d{10}$/);
+    }
+    expect(dispatchers.some((d) => d.membershipTypes!.length > 0)).toBe(true);
+    expect(dispatchers.some((d) => d.contact?.qrCodeUrl?.startsWith('/assets/'))).toBe(true);
+    expect(dispatchers.some((d) => !d.contact?.qrCodeUrl)).toBe(true);
+  });
+
   it.each([
     ['成都市', '成都市'],
     ['成都', '成都市'],
@@ -118,6 +153,8 @@ describe('order list filters', () => {
     ['endAt=2026-06-01T14:59:00', ['D']],
     ['minPrice=150&maxPrice=480', ['C', 'A', 'B']],
     ['minPrice=1200', ['E']],
+    // Prices as typed: a trailing or leading point is still a number.
+    ['minPrice=.5&maxPrice=90.', ['D']],
     ['sort=price_desc', ['E', 'B', 'C', 'A', 'D']],
     ['city=&keyword=&serviceTypes=&startAt=&endAt=&minPrice=&maxPrice=&sort=&latitude=&longitude=', ['E', 'C', 'A', 'B', 'D']],
   ])('%s', async (query, expected) => {
@@ -142,7 +179,22 @@ describe('order list filters', () => {
     expect(pages.map((p) => p.body.items.map((o: { id: string }) => o.id))).toEqual([['E', 'C'], ['A', 'B'], ['D']]);
   });
 
-  it.each(['minPrice=abc', 'maxPrice=1e', 'latitude=north&longitude=104', 'startAt=2026-13-01T00:00:00', 'endAt=tomorrow', 'page=0', 'pageSize=x'])(
+  it.each([
+    'minPrice=abc',
+    'maxPrice=1e',
+    'minPrice=0x10',
+    'maxPrice=Infinity',
+    'latitude=north&longitude=104',
+    'latitude=30.6&longitude=',
+    'startAt=2026-13-01T00:00:00',
+    'endAt=tomorrow',
+    'page=0',
+    'pageSize=x',
+    'page=1&page=2',
+    'sort=nearest',
+    'serviceTypes=日常保洁,洗车',
+    'cityName=成都',
+  ])(
     '%s is refused with a Chinese message',
     async (query) => {
       const { s } = setup();
@@ -176,14 +228,23 @@ describe('order detail, navigation and feedback', () => {
     expect((await s.get(`/app/dispatches/${own.id}`)).body.detailAddress).toBeUndefined();
   });
 
-  it('answers navigation coordinates, and a failure for an order without a position', async () => {
+  it('answers only the position: stored, else placed in the district, else a failure', async () => {
     const s = service();
-    const placed = s.ctx.store.orders.find((o) => o.visibilityStatus === 'DISPLAYING' && o.latitude !== undefined)!;
-    const unplaced = s.ctx.store.orders.find((o) => o.visibilityStatus === 'DISPLAYING' && o.latitude === undefined)!;
-    const ok = await s.get(`/app/dispatches/${placed.id}/navigation`);
-    expect(ok.body).toMatchObject({ latitude: placed.latitude, longitude: placed.longitude });
-    const missing = await s.get(`/app/dispatches/${unplaced.id}/navigation`);
-    expect(missing.status).toBe(404);
+    const open = s.ctx.store.orders.filter((o) => o.visibilityStatus === 'DISPLAYING');
+    const placed = open.find((o) => o.latitude !== undefined)!;
+    const unplaced = open.find((o) => o.latitude === undefined && !o.unresolvedAddress)!;
+    const unresolved = open.find((o) => o.unresolvedAddress)!;
+    const nav = (id: string) => s.get(`/app/dispatches/${id}/navigation`);
+
+    expect((await nav(placed.id)).body).toEqual({ latitude: placed.latitude, longitude: placed.longitude });
+    const centre = GEO_CITIES.find((g) => g.city === unplaced.city)!.districts.find((d) => d.name === unplaced.district)!;
+    const first = await nav(unplaced.id);
+    expect(Math.abs(first.body.latitude - centre.lat)).toBeLessThan(0.01);
+    expect(Math.abs(first.body.longitude - centre.lng)).toBeLessThan(0.01);
+    expect((await nav(unplaced.id)).body).toEqual(first.body);
+    const failed = await nav(unresolved.id);
+    expect(failed.status).toBe(404);
+    expect(failed.body.message).toMatch(HAS_CHINESE);
   });
 
   it('marks an order eligible for feedback once contacted, and feedback takes it down', async () => {

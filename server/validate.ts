@@ -157,6 +157,14 @@ export function strList(
   return list;
 }
 
+/** Refuses any field outside `names`: the service takes exactly the fields it documents. */
+export function onlyFields<T extends Fields>(src: T, names: readonly string[]): T {
+  for (const k of Object.keys(src)) {
+    if (!names.includes(k)) throw invalid(`不支持的参数：${k.length > 40 ? k.slice(0, 40) + '…' : k}`, 'UNKNOWN_FIELD');
+  }
+  return src;
+}
+
 /** The JSON body as a record; an empty body counts as {}. */
 export async function readBody(c: Context): Promise<Fields> {
   let text: string;
@@ -178,9 +186,15 @@ export async function readBody(c: Context): Promise<Fields> {
   return parsed as Fields;
 }
 
-/** Query parameters (first value of each). */
+/** Query parameters; a name given twice is refused. */
 export function readQuery(c: Context): Fields {
-  return c.req.query() as Fields;
+  const all = c.req.queries();
+  const out: Fields = {};
+  for (const [k, values] of Object.entries(all)) {
+    if (values.length > 1) throw invalid(`参数 ${k.length > 40 ? k.slice(0, 40) + '…' : k} 重复`);
+    out[k] = values[0];
+  }
+  return out;
 }
 
 export interface PageParams {

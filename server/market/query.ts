@@ -1,6 +1,8 @@
 // Order-list query: parsing the feed/search query fields and applying them.
 // Pure functions over plain records so the route stays thin.
 
+import { SERVICE_TYPES } from '../types';
+
 /** The fields of an order that the list filters read. */
 export interface FilterableOrder {
   id: string;
@@ -57,15 +59,22 @@ export function shanghaiDayKey(ms: number): string {
   return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/** Decimal text as typed ("80", "80.", ".5", "-3.2", "1e-7"); no hex, no "Infinity". */
+const DECIMAL_RE = /^-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i;
+
 function parseNumber(raw: string | undefined, label: string): Parsed<number | null> {
   const v = text(raw);
   if (v === '') return { ok: true, value: null };
+  if (!DECIMAL_RE.test(v)) return { ok: false, message: `${label}格式不正确` };
   const n = Number(v);
   if (!Number.isFinite(n)) return { ok: false, message: `${label}格式不正确` };
   return { ok: true, value: n };
 }
 
-export function parseListQuery(q: Record<string, string | undefined>): Parsed<ListQuery> {
+export function parseListQuery(
+  q: Record<string, string | undefined>,
+  knownServiceTypes: readonly string[] = SERVICE_TYPES,
+): Parsed<ListQuery> {
   const city = text(q.city);
 
   const keywords = text(q.keyword)
@@ -81,6 +90,8 @@ export function parseListQuery(q: Record<string, string | undefined>): Parsed<Li
         .filter((s) => s !== ''),
     ),
   ];
+  const unknownType = serviceTypes.find((t) => !knownServiceTypes.includes(t));
+  if (unknownType !== undefined) return { ok: false, message: `不支持的服务类型：${unknownType.slice(0, 20)}` };
 
   let startMs: number | null = null;
   let endMs: number | null = null;
@@ -115,6 +126,7 @@ export function parseListQuery(q: Record<string, string | undefined>): Parsed<Li
   const lng = parseNumber(q.longitude, '经度');
   if (!lng.ok) return lng;
   let origin: ListQuery['origin'] = null;
+  if ((lat.value === null) !== (lng.value === null)) return { ok: false, message: '请同时提供纬度和经度' };
   if (lat.value !== null && lng.value !== null) {
     if (Math.abs(lat.value) > 90 || Math.abs(lng.value) > 180) {
       return { ok: false, message: '位置坐标超出范围' };
@@ -123,8 +135,11 @@ export function parseListQuery(q: Record<string, string | undefined>): Parsed<Li
   }
 
   const sortRaw = text(q.sort);
-  const sort: ListQuery['sort'] =
-    sortRaw === 'price_desc' ? 'price_desc' : sortRaw === 'distance' ? 'distance' : 'newest';
+  if (sortRaw !== '' && sortRaw !== 'price_desc' && sortRaw !== 'distance') {
+    return { ok: false, message: '不支持的排序方式' };
+  }
+  // "distance" without a position keeps the newest first.
+  const sort: ListQuery['sort'] = sortRaw === '' ? 'newest' : sortRaw;
 
   return {
     ok: true,

@@ -11,6 +11,8 @@ import { ApiFailure, type Fields } from '../validate';
 import { matchesCurrent } from './legal';
 
 const WECHAT_TICKET_TTL_MS = 10 * 60 * 1000;
+/** Consent fields that every login body may carry. */
+const LEGAL_FIELDS = ['agreementVersionId', 'privacyVersionId', 'legalAccepted'] as const;
 
 export default function auth(api: Hono, ctx: ServerContext): void {
   const { v, store } = ctx;
@@ -90,7 +92,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
   // ---------------------------------------------------------------- tokens
 
   api.post('/auth/refresh', async (c) => {
-    const token = v.str(await ctx.body(c), 'refreshToken', { required: true, max: 200, label: '刷新令牌' });
+    const token = v.str(await ctx.body(c, ['refreshToken']), 'refreshToken', { required: true, max: 200, label: '刷新令牌' });
     const rec = store.refreshTokens.get(token);
     // Rotation: a refresh token works once.
     store.refreshTokens.delete(token);
@@ -102,11 +104,15 @@ export default function auth(api: Hono, ctx: ServerContext): void {
 
   // ---------------------------------------------------------------- current user
 
-  api.get('/auth/wechat/me', (c) => c.json(ctx.userView(ctx.requireUser(c))));
+  api.get('/auth/wechat/me', (c) => {
+    const user = ctx.requireUser(c);
+    ctx.query(c, []);
+    return c.json(ctx.userView(user));
+  });
 
   api.post('/auth/wechat/bind-inviter', async (c) => {
     const user = ctx.requireUser(c);
-    const raw = v.str(await ctx.body(c), 'inviterId', {
+    const raw = v.str(await ctx.body(c, ['inviterId']), 'inviterId', {
       required: true,
       trim: true,
       max: 64,
@@ -127,12 +133,12 @@ export default function auth(api: Hono, ctx: ServerContext): void {
   // ---------------------------------------------------------------- phone login
 
   api.post('/auth/phone/send-code', async (c) => {
-    const phone = phoneOf(await ctx.body(c));
+    const phone = phoneOf(await ctx.body(c, ['phone']));
     return c.json(ctx.sms.send(phone, 'login'));
   });
 
   api.post('/auth/phone/login', async (c) => {
-    const body = await ctx.body(c);
+    const body = await ctx.body(c, ['phone', 'code', 'inviterId', ...LEGAL_FIELDS]);
     const phone = phoneOf(body);
     const code = smsCodeOf(body);
     const inviterId = loginInviterOf(body);
@@ -159,7 +165,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
   const userByOpenId = (openId: string) => [...store.users.values()].find((u) => u.wechatOpenIds.includes(openId));
 
   api.post('/auth/wechat/oauth-login', async (c: Context) => {
-    const body = await ctx.body(c);
+    const body = await ctx.body(c, ['code', 'appType', 'inviterId', ...LEGAL_FIELDS]);
     const code = v.str(body, 'code', { required: true, trim: true, max: 512, label: '微信登录凭证' });
     v.oneOf(body, 'appType', ['ANDROID_APP', 'IOS_APP'] as const, { label: '应用类型' });
     const inviterId = loginInviterOf(body);
@@ -184,7 +190,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
   });
 
   api.post('/auth/wechat/bind-phone', async (c) => {
-    const body = await ctx.body(c);
+    const body = await ctx.body(c, ['wechatBindToken', 'phone', 'code', 'inviterId', ...LEGAL_FIELDS]);
     const ticketId = v.str(body, 'wechatBindToken', { required: true, max: 200, label: '微信绑定凭证' });
     const phone = phoneOf(body);
     const code = smsCodeOf(body);

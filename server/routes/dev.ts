@@ -25,7 +25,9 @@ export default function dev(api: Hono, ctx: ServerContext): void {
   });
 
   api.post('/__dev/faults', async (c) => {
-    const fault = parseFault(await ctx.body(c));
+    const fault = parseFault(
+      await ctx.body(c, ['method', 'path', 'delayMs', 'status', 'code', 'message', 'drop', 'times']),
+    );
     ctx.controls.addFault(fault);
     return c.json({ ok: true, faults: ctx.controls.faults() });
   });
@@ -38,21 +40,21 @@ export default function dev(api: Hono, ctx: ServerContext): void {
   });
 
   api.get('/__dev/sms/latest', (c) => {
-    const phone = v.str(ctx.query(c), 'phone', { required: true, pattern: v.PHONE_RE, label: '手机号' });
+    const phone = v.str(ctx.query(c, ['phone']), 'phone', { required: true, pattern: v.PHONE_RE, label: '手机号' });
     const code = ctx.controls.latestSms(phone);
     if (!code) return ctx.fail(c, 404, 'SMS_NOT_FOUND', '该手机号还没有收到验证码');
     return c.json({ phone, code });
   });
 
   api.post('/__dev/legal-consent', async (c) => {
-    const required = v.bool(await ctx.body(c), 'required', { required: true, label: 'required' });
+    const required = v.bool(await ctx.body(c, ['required']), 'required', { required: true, label: 'required' });
     ctx.controls.setLegalConsentRequired(required === true);
     return c.json({ required: required === true });
   });
 
   // {advanceMs} moves the clock forward; {now} (ISO text) sets it.
   api.post('/__dev/clock', async (c) => {
-    const body = await ctx.body(c);
+    const body = await ctx.body(c, ['advanceMs', 'now']);
     const advanceMs = v.int(body, 'advanceMs', { min: -1e12, max: 1e12, label: 'advanceMs' });
     const nowText = v.str(body, 'now', { max: 40, label: 'now' });
     if (nowText !== undefined) {

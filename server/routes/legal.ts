@@ -7,11 +7,15 @@ import type { ConsentStatus } from '../types';
 export default function legal(api: Hono, ctx: ServerContext): void {
   const { v } = ctx;
 
-  api.get('/app/legal/current', (c) => c.json(ctx.store.legal));
+  api.get('/app/legal/current', (c) => {
+    ctx.query(c, []);
+    return c.json(ctx.store.legal);
+  });
 
   // Both answer while consent is missing: they are how the user gets out of it.
   api.get('/app/legal/consent-status', (c) => {
     const user = ctx.requireUser(c, { skipLegalConsent: true });
+    ctx.query(c, []);
     const pending = ctx.legalConsentPending(user.id);
     const { agreement, privacy } = ctx.store.legal;
     const answer: ConsentStatus = {
@@ -24,7 +28,7 @@ export default function legal(api: Hono, ctx: ServerContext): void {
 
   api.post('/app/legal/consents', async (c) => {
     const user = ctx.requireUser(c, { skipLegalConsent: true });
-    const body = await ctx.body(c);
+    const body = await ctx.body(c, ['agreementVersionId', 'privacyVersionId', 'legalAccepted', 'acceptMethod']);
     const agreementVersionId = v.str(body, 'agreementVersionId', { required: true, max: 100, label: '用户协议版本' });
     const privacyVersionId = v.str(body, 'privacyVersionId', { required: true, max: 100, label: '隐私政策版本' });
     const accepted = v.bool(body, 'legalAccepted', { label: '同意标记' });

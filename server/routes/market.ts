@@ -8,7 +8,7 @@ import type { ServerContext } from '../context';
 import type { StoredOrder, UserRecord } from '../types';
 import { claimShare, contactQuota, hasContacted, recordContact, shares } from '../market/contacts';
 import { cityMatches, hasCoordinates, parseListQuery, runListQuery } from '../market/query';
-import { contactOf, contactView, groupView, isOpenOrder, locationLine, orderView } from '../market/views';
+import { contactOf, contactView, groupView, isOpenOrder, orderView } from '../market/views';
 import { GEO_CITIES } from '../seed/geo';
 
 export const FEEDBACK_TYPES = [
@@ -46,13 +46,48 @@ function hash(s: string): number {
   return h >>> 0;
 }
 
+function districtCentre(city: string | undefined, district: string | undefined) {
+  const geo = GEO_CITIES.find((g) => g.city === (city ?? '').trim());
+  return geo?.districts.find((d) => d.name === (district ?? '').trim());
+}
+
 /** Resident coordinates: the saved point, else the centre of the resident district. */
 function residentPoint(user: UserRecord): { latitude: number; longitude: number } | null {
   if (hasCoordinates(user)) return { latitude: user.latitude, longitude: user.longitude };
-  const city = GEO_CITIES.find((g) => g.city === user.city.trim());
-  const district = city?.districts.find((d) => d.name === user.district.trim());
-  return district ? { latitude: district.lat, longitude: district.lng } : null;
+  const centre = districtCentre(user.city, user.district);
+  return centre ? { latitude: centre.lat, longitude: centre.lng } : null;
 }
+
+/**
+ * An order's position: the stored one, else a stand-in geocode of its address
+ * (near the district centre, the same point every time); none when the address
+ * could not be resolved.
+ */
+function orderPoint(o: StoredOrder): { latitude: number; longitude: number } | null {
+  if (hasCoordinates(o)) return { latitude: o.latitude, longitude: o.longitude };
+  if (o.unresolvedAddress === true) return null;
+  const centre = districtCentre(o.city, o.district);
+  if (!centre) return null;
+  const h = hash(`${o.id}:${o.community ?? ''}`);
+  const offset = (bits: number) => ((bits & 0xffff) / 0xffff - 0.5) * 0.012;
+  const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
+  return { latitude: round6(centre.lat + offset(h)), longitude: round6(centre.lng + offset(h >>> 16)) };
+}
+
+const LIST_FIELDS = [
+  'page',
+  'pageSize',
+  'city',
+  'keyword',
+  'serviceTypes',
+  'startAt',
+  'endAt',
+  'minPrice',
+  'maxPrice',
+  'sort',
+  'latitude',
+  'longitude',
+] as const;
 
 export default function market(api: Hono, ctx: ServerContext): void {
   const { v } = ctx;
@@ -71,7 +106,7 @@ export default function market(api: Hono, ctx: ServerContext): void {
   };
 
   api.get('/app/dispatches', (c) => {
-    const q = ctx.query(c);
+    const q = ctx.query(c, LIST_FIELDS);
     const { page, pageSize } = v.pageParams(q, 20, 100);
     const parsed = parseListQuery(textFields(q));
     if (!parsed.ok) throw v.invalid(parsed.message);
@@ -86,6 +121,7 @@ export default function market(api: Hono, ctx: ServerContext): void {
 
   api.get('/app/dispatches/:id', (c) => {
     const user = ctx.optionalUser(c);
+    ctx.query(c, []);
     const o = openOrder(c, user);
     o.browseCount = (o.browseCount ?? 0) + 1;
     return c.json(
@@ -97,16 +133,16 @@ export default function market(api: Hono, ctx: ServerContext): void {
   });
 
   api.get('/app/dispatches/:id/navigation', (c) => {
-    const o = openOrder(c, null);
-    if (!hasCoordinates(o)) {
-      throw new v.ApiFailure(404, 'DISPATCH_LOCATION_UNKNOWN', '暂时无法定位该地址，请联系派单员确认');
-    }
-    return c.json({ latitude: o.latitude, longitude: o.longitude, locationText: locationLine(o) });
+    ctx.query(c, []);
+    const point = orderPoint(openOrder(c, null));
+    if (!point) throw new v.ApiFailure(404, 'DISPATCH_LOCATION_UNKNOWN', '暂时无法定位该地址，请联系派单员确认');
+    // Only the position: the feed copies every field of this answer into its order.
+    return c.json(point);
   });
 
   api.post('/app/dispatches/:id/contact', async (c) => {
     const user = ctx.requireUser(c);
-    const body = await ctx.body(c);
+    const body = await ctx.body(c, ['channel', 'source']);
     const channel = v.oneOf(body, 'channel', ['WECHAT', 'PHONE'] as const, { required: true, label: '联系方式' });
     const source = v.oneOf(body, 'source', ['ORDERS', 'DETAIL', 'SUBSCRIPTIONS'] as const, { label: '来源' });
     const o = openOrder(c, user);
@@ -118,7 +154,7 @@ export default function market(api: Hono, ctx: ServerContext): void {
 
   api.post('/app/dispatches/:id/feedback', async (c) => {
     const user = ctx.requireUser(c);
-    const body = await ctx.body(c);
+    const body = await ctx.body(c, ['type', 'content']);
     const type = v.oneOf(body, 'type', FEEDBACK_TYPES, { required: true, label: '反馈类型' });
     const content = v.str(body, 'content', { trim: true, max: 300, emptyIsAbsent: true, label: '补充说明' });
     const id = c.req.param('id');
@@ -139,16 +175,20 @@ export default function market(api: Hono, ctx: ServerContext): void {
     return c.json({ ok: true });
   });
 
-  api.get('/app/non-member-rights', (c) => c.json({ ...ctx.store.nonMemberRights }));
+  api.get('/app/non-member-rights', (c) => {
+    ctx.query(c, []);
+    return c.json({ ...ctx.store.nonMemberRights });
+  });
 
   api.get('/app/me/contact-quota', (c) => {
     const user = ctx.requireUser(c);
+    ctx.query(c, []);
     return c.json(contactQuota(ctx.store, user, ctx.now()));
   });
 
   api.post('/app/me/contact-share', async (c) => {
     const user = ctx.requireUser(c);
-    const body = await ctx.body(c);
+    const body = await ctx.body(c, ['scene', 'page']);
     const scene = v.str(body, 'scene', { trim: true, max: 64, label: '分享场景' }) ?? 'WXSceneTimeline';
     const page = v.str(body, 'page', { trim: true, max: 200, label: '分享页面' }) ?? '/pages/orders/index';
     const id = 'sh' + randomBytes(10).toString('hex');
@@ -156,8 +196,9 @@ export default function market(api: Hono, ctx: ServerContext): void {
     return c.json({ id });
   });
 
-  api.post('/app/me/contact-share/:id/claim', (c) => {
+  api.post('/app/me/contact-share/:id/claim', async (c) => {
     const user = ctx.requireUser(c);
+    await ctx.body(c, []);
     const result = claimShare(ctx.store, user, c.req.param('id'), ctx.now());
     if (!result.ok) throw new v.ApiFailure(result.status, result.code, result.message);
     return c.json(result.quota);
@@ -165,6 +206,7 @@ export default function market(api: Hono, ctx: ServerContext): void {
 
   api.get('/auth/wechat/distance-origin', (c) => {
     const user = ctx.requireUser(c);
+    ctx.query(c, []);
     const point = residentPoint(user);
     if (!point) throw new v.ApiFailure(404, 'RESIDENT_LOCATION_MISSING', '尚未设置常驻位置');
     return c.json(point);
@@ -172,7 +214,7 @@ export default function market(api: Hono, ctx: ServerContext): void {
 
   api.get('/app/groups', (c) => {
     const user = ctx.optionalUser(c);
-    const q = ctx.query(c);
+    const q = ctx.query(c, ['city', 'keyword', 'orderSeed', 'page', 'pageSize']);
     const { page, pageSize } = v.pageParams(q, 20, 100);
     const city = v.str(q, 'city', { trim: true, max: 40, label: '城市' }) ?? '';
     const keywords = (v.str(q, 'keyword', { trim: true, max: 60, label: '关键词' }) ?? '')
@@ -194,6 +236,7 @@ export default function market(api: Hono, ctx: ServerContext): void {
 
   api.get('/app/subscriptions/unread-count', (c) => {
     const user = ctx.requireUser(c);
+    ctx.query(c, []);
     // Until subscriptions keep their own matches: new orders of the last day
     // in the user's resident city and service types.
     const since = ctx.now() - 24 * 3600_000;

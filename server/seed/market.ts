@@ -200,10 +200,13 @@ function makeOrder(
     visibilityStatus: 'DISPLAYING',
   };
   order.contactCount = Math.min(order.browseCount ?? 0, rng.int(0, 12));
-  // A few orders never got a usable position from the address.
+  // A few orders have no stored position (the service places them on request);
+  // about a third of those have an address that cannot be placed at all.
   if (!rng.chance(0.05)) {
     order.latitude = round6(district.lat + jitter(rng, 0.018));
     order.longitude = round6(district.lng + jitter(rng, 0.022));
+  } else if ('0123456789ab'.includes(order.id.slice(-1))) {
+    order.unresolvedAddress = true;
   }
   if (rng.chance(0.15)) {
     order.dispatchSource = 'AUTO_SYNC';
