@@ -26,7 +26,6 @@ import { Bus } from '../runtime/bus';
 import { PageStack, type PageHost, type RouteConfig } from '../runtime/pageStack';
 import { FakeClock, flushMicrotasks } from './clock';
 import { ROUTES } from '../../core/routes';
-import { sanitizeRichText } from '../web/richText';
 
 export { FakeClock, flushMicrotasks };
 
@@ -552,7 +551,8 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
       },
       pickImage: () => nextPicker<{ localPath: string }>(),
       previewImage: (o) => void rec.previews.push(o.urls),
-      sanitizeRichText,
+      // A stand-in for DOMPurify (which misreads happy-dom's DOM): script blocks and inline handlers go.
+      sanitizeRichText: (html) => html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/\son\w+=("[^"]*"|'[^']*'|[^\s>]*)/gi, ''),
       measure: (selector) => (script.measures[selector] ? { ...script.measures[selector] } : null),
       openWebView: (o) => {
         rec.webViews.push(o.src);

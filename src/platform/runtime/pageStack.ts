@@ -266,7 +266,13 @@ export class PageStack implements NavPort {
   private intercept(kind: NavKind, url: string): void {
     const normalised = url.startsWith('/') ? url : '/' + url;
     for (const fn of [...this.interceptors[kind]]) {
-      if (fn(normalised) === 'cancel') throw new PlatformError(`${failText[kind]} cancelled by interceptor`);
+      let verdict: ReturnType<NavInterceptor>;
+      try {
+        verdict = fn(normalised);
+      } catch (err) {
+        throw new PlatformError(`${failText[kind]} ${(err as Error)?.message || 'interceptor failed'}`);
+      }
+      if (verdict === 'cancel') throw new PlatformError(`${failText[kind]} cancelled by interceptor`);
     }
   }
 
