@@ -48,7 +48,7 @@ export function createStandIns(overlays: OverlayState, random: () => number): { 
         { text: '允许', testId: 'standin-allow', primary: true },
         { text: '拒绝', testId: 'standin-deny' },
       ]);
-      if (choice !== 0) throw new PlatformError('login:fail auth deny');
+      if (choice !== 0) throw new PlatformError('login:fail 用户拒绝授权');
       return 'mock-wx-' + Math.floor(random() * 36 ** 8).toString(36).padStart(8, '0');
     },
   };
