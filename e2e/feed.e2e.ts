@@ -195,6 +195,9 @@ const WORKER_PHONE = '13800138001';
 
 /** Signs the seeded worker in through the login page, back to the feed. */
 async function signIn(t: E2E): Promise<void> {
+  // A fresh service: an earlier test may have texted this phone inside the resend wait.
+  const reset = await fetch(`${t.baseUrl}/api/__dev/reset`, { method: 'POST' });
+  assert(reset.ok, `service reset refused: ${reset.status}`);
   await t.openApp(`#/pages/login/index?returnUrl=${encodeURIComponent(`/${ORDERS}`)}`);
   await t.waitForTop('pages/login/index');
   const l = t.page.locator('[data-route="pages/login/index"]');

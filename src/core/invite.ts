@@ -29,9 +29,10 @@ export function clearPendingInviter(): void {
   appStorage.remove(PENDING_INVITER_KEY);
 }
 
-// A refusal the service will repeat every time: give the pending id up.
+// A refusal the service will repeat every time: give the pending id up. 428 (new legal
+// documents to accept) passes once the user consents, so it is no refusal of the id.
 function isFinalRefusal(err: unknown): boolean {
-  return err instanceof ApiError && err.status >= 400 && err.status < 500 && ![401, 408, 429].includes(err.status);
+  return err instanceof ApiError && err.status >= 400 && err.status < 500 && ![401, 408, 428, 429].includes(err.status);
 }
 
 let binding: Promise<void> | null = null;

@@ -109,6 +109,7 @@ describe('inviter capture', () => {
     ['503', { status: 503, data: { code: 'X', message: '忙' } }, ID],
     ['408', { status: 408, data: {} }, ID],
     ['429', { status: 429, data: {} }, ID],
+    ['428', { status: 428, data: { code: 'LEGAL_CONSENT_REQUIRED', message: '请先同意最新协议' } }, ID],
     ['409', { status: 409, data: { code: 'INVITER_EXISTS', message: '已绑定邀请人' } }, ''],
     ['400', { status: 400, data: { code: 'SELF_INVITE', message: '不能邀请自己' } }, ''],
     ['404', { status: 404, data: { code: 'NOT_FOUND', message: '邀请人不存在' } }, ''],

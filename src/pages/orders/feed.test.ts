@@ -289,6 +289,16 @@ describe('filter sheet', () => {
     expect(clicks.at(-1)).toEqual({ key: 'order_filter_apply', meta: { filterCount: count, serviceTypeCount: over.serviceTypes?.length ?? 0 } });
   });
 
+  it('a price left as a lone "." is no price: not counted, sent empty', async () => {
+    const s = await screen();
+    s.openFilter();
+    s.setForm(form({ minPrice: '.', maxPrice: '300' }));
+    expect(s.applyFilter()).toBe(true);
+    await flushMicrotasks();
+    expect(s.state.appliedCount).toBe(1);
+    expect(lastQuery()).toMatchObject({ minPrice: '', maxPrice: '300' });
+  });
+
   it('the form is the live filter: closing without 确定 still sends it, but keeps the count', async () => {
     const s = await screen();
     s.openFilter();

@@ -153,13 +153,15 @@ export function formWindow(form: FilterForm): { startAt: string; endAt: string }
 }
 
 const filled = (s: string) => s.trim() !== '';
+/** A price as sent: a text left without digits (a lone ".") is no price. */
+const priceText = (s: string) => (/\d/.test(s) ? s.trim() : '');
 
 /** The toast that refuses "确定", or "" when the form may be applied. */
 export function validateForm(form: FilterForm): string {
   if (filled(form.startDate) !== filled(form.endDate)) return '请完整选择开始和结束时间';
   const { startAt, endAt } = formWindow(form);
   if (startAt && endAt && endAt < startAt) return '结束时间不能早于开始时间';
-  if (filled(form.minPrice) && filled(form.maxPrice) && Number(form.maxPrice) < Number(form.minPrice)) {
+  if (priceText(form.minPrice) && priceText(form.maxPrice) && Number(form.maxPrice) < Number(form.minPrice)) {
     return '最高价格不能低于最低价格';
   }
   return '';
@@ -168,7 +170,7 @@ export function validateForm(form: FilterForm): string {
 /** Shown on the "筛选" trigger once applied. */
 export function filterCount(form: FilterForm): number {
   const time = [form.startDate, form.endDate, form.startTime, form.endTime].some(filled) ? 1 : 0;
-  const price = filled(form.minPrice) || filled(form.maxPrice) ? 1 : 0;
+  const price = priceText(form.minPrice) || priceText(form.maxPrice) ? 1 : 0;
   return time + price + form.serviceTypes.length;
 }
 
@@ -242,7 +244,7 @@ export function feedQuery(input: FeedQueryInput): FeedQuery {
     serviceTypes: [...new Set(types)].join(','),
     startAt: window.startAt,
     endAt: window.endAt,
-    minPrice: form.minPrice,
-    maxPrice: form.maxPrice,
+    minPrice: priceText(form.minPrice),
+    maxPrice: priceText(form.maxPrice),
   };
 }
