@@ -24,13 +24,15 @@ function insets(): { top: number; bottom: number } {
   return { top: Math.round(parseFloat(s.paddingTop) || 0), bottom: Math.round(parseFloat(s.paddingBottom) || 0) };
 }
 
-export function createWebSys(app: AppInfo): SysPort {
+/** `androidSdk`: the page stands in for the Android app (see android.ts). */
+export function createWebSys(app: AppInfo, androidSdk?: number): SysPort {
   return {
     systemInfo(): SystemInfo {
       const { osName, osVersion } = osOf(navigator.userAgent);
       const inset = insets();
       return {
-        platform: 'web',
+        platform: androidSdk === undefined ? 'web' : 'android',
+        ...(androidSdk === undefined ? {} : { sdkInt: androidSdk }),
         osName,
         osVersion,
         deviceModel: '',

@@ -11,7 +11,8 @@ import { WebPageHost, type PageLoader } from './host';
 import { createWebHttp } from './http';
 import { createOverlayState, dismissTopOverlay, type OverlayState } from './overlays';
 import { createSecureStore, indexedDbKeyStore } from './secure';
-import { createStandIns } from './standins';
+import { createAsk, createStandIns } from './standins';
+import { createAndroidStandIn } from './android';
 import { createWebStorage } from './storage';
 import { createWebUi, type Dismisser } from './ui';
 import WebRoot from './WebRoot.vue';
@@ -41,6 +42,9 @@ export interface WebPlatform {
   /** Puts a handle on `window` for browser tests and manual checks (dev and test builds). */
   expose(name: string, value: unknown): void;
 }
+
+/** Package name the Android stand-in reports when the app info names none. */
+export const STAND_IN_PACKAGE_NAME = 'com.hemu.paidan';
 
 /** Off when the build setting says so ("off", "false", "0", "no"). */
 export function standInsFromEnv(value: unknown): boolean {
@@ -111,6 +115,17 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
   host.onChanged = () => history.sync();
 
   const standIns = standInsOn ? createStandIns(overlays, clock.random) : null;
+  // In an Android browser the stand-ins include the package facilities, and the app sees Android.
+  const androidStandIn =
+    standInsOn && /android/i.test(navigator.userAgent)
+      ? createAndroidStandIn({
+          ask: createAsk(overlays),
+          fileOf: (p) => files.get(p),
+          packageName: opts.appInfo?.packageName ?? STAND_IN_PACKAGE_NAME,
+          versionName: opts.appInfo?.version ?? '',
+        })
+      : null;
+  const appInfo = androidStandIn ? { ...opts.appInfo, packageName: androidStandIn.ownPackageName() } : (opts.appInfo ?? {});
 
   const platform: Platform = {
     kind: 'web',
@@ -121,7 +136,7 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
       files.set(path, b);
       return path;
     } }),
-    sys: createWebSys(opts.appInfo ?? {}),
+    sys: createWebSys(appInfo, androidStandIn ? androidStandIn.sdkInt() : undefined),
     nav: pages,
     page: {
       addGlobalPageHooks: (hooks) => pages.addGlobalPageHooks(hooks),
@@ -149,8 +164,8 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
     wechat: standIns?.wechat ?? null,
     pay: standIns?.pay ?? null,
     audio: createWebAudio(),
-    // No Android package facilities in a browser; the update flow takes its other path.
-    android: null,
+    // Elsewhere a browser has no Android package facilities; the update flow takes its other path.
+    android: androidStandIn,
     clock,
   };
 

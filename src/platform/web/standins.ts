@@ -1,5 +1,5 @@
 // Browser stand-ins for WeChat and WeChat Pay: a sheet says plainly what the phone would
-// do, and the chosen button decides the outcome.
+// do, and the chosen button decides the outcome. (Android's package facilities: android.ts.)
 import { toRaw } from 'vue';
 import { PlatformError, type PayPort, type WeChatPort } from '../port';
 import type { OverlayState, SheetButton, SheetRequest } from './overlays';
@@ -9,8 +9,11 @@ const DONE: SheetButton[] = [
   { text: '取消', testId: 'standin-cancel' },
 ];
 
-export function createStandIns(overlays: OverlayState, random: () => number): { wechat: WeChatPort; pay: PayPort } {
-  function ask(kind: string, title: string, message: string, buttons: SheetButton[]): Promise<number> {
+/** Asks with a stand-in sheet; resolves with the index of the chosen button. */
+export type AskSheet = (kind: string, title: string, message: string, buttons: SheetButton[]) => Promise<number>;
+
+export function createAsk(overlays: OverlayState): AskSheet {
+  return function ask(kind, title, message, buttons) {
     // An open sheet that another one replaces counts as dismissed.
     if (overlays.sheet) overlays.sheet.choose(overlays.sheet.buttons.length - 1);
     return new Promise((resolve) => {
@@ -29,7 +32,11 @@ export function createStandIns(overlays: OverlayState, random: () => number): { 
       };
       overlays.sheet = req;
     });
-  }
+  };
+}
+
+export function createStandIns(overlays: OverlayState, random: () => number): { wechat: WeChatPort; pay: PayPort } {
+  const ask = createAsk(overlays);
 
   async function doneOrFail(kind: string, title: string, message: string, failText: string): Promise<void> {
     if ((await ask(kind, title, message, DONE)) !== 0) throw new PlatformError(failText);
