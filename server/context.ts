@@ -18,6 +18,32 @@ export const SMS_RESEND_SEC = 60;
 export const SMS_MAX_WRONG = 5;
 export const CANCELLATION_COOLING_MS = 7 * 24 * 3600 * 1000;
 
+/** An account as a first login creates it: a phone and nothing else filled in. */
+export function blankUser(id: string, phone: string, createdAt: string): UserRecord {
+  return {
+    id,
+    nickname: PLACEHOLDER_NICKNAMES[0],
+    avatarUrl: DEFAULT_AVATAR,
+    phone,
+    userType: '',
+    serviceTypes: [],
+    companyName: '',
+    workYears: null,
+    province: '',
+    city: '',
+    district: '',
+    detailAddress: '',
+    introduction: '',
+    inviterId: null,
+    joinGroupBalance: 0,
+    createdAt,
+    wechatOpenIds: [],
+    cancellation: null,
+    memberships: [],
+    dispatcherStatus: 'NONE',
+  };
+}
+
 export interface Clock {
   /** Current time in ms, including any shift. */
   now(): number;

@@ -3,7 +3,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { DEFAULT_AVATAR, UNAUTHORIZED_MESSAGE, type ServerContext } from '../context';
+import { blankUser, UNAUTHORIZED_MESSAGE, type ServerContext } from '../context';
 import { STAFF_OPENID } from '../seed/users';
 import { findUserByPhone } from '../store';
 import type { UserRecord } from '../types';
@@ -54,28 +54,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
   };
 
   const createUser = (phone: string): UserRecord => {
-    const u: UserRecord = {
-      id: ctx.newUserId(),
-      nickname: '禾沐用户',
-      avatarUrl: DEFAULT_AVATAR,
-      phone,
-      userType: '',
-      serviceTypes: [],
-      companyName: '',
-      workYears: null,
-      province: '',
-      city: '',
-      district: '',
-      detailAddress: '',
-      introduction: '',
-      inviterId: null,
-      joinGroupBalance: 0,
-      createdAt: ctx.iso(),
-      wechatOpenIds: [],
-      cancellation: null,
-      memberships: [],
-      dispatcherStatus: 'NONE',
-    };
+    const u = blankUser(ctx.newUserId(), phone, ctx.iso());
     store.users.set(u.id, u);
     return u;
   };

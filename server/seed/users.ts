@@ -2,7 +2,7 @@
 
 import type { Store } from '../store';
 import type { UserRecord } from '../types';
-import { DEFAULT_AVATAR, CANCELLATION_COOLING_MS } from '../context';
+import { blankUser, CANCELLATION_COOLING_MS } from '../context';
 import type { Rng } from './rng';
 
 export const SEED_PHONES = {
@@ -23,28 +23,7 @@ export const STAFF_OPENID = 'mock-openid-staff';
 const DAY = 24 * 3600 * 1000;
 
 function base(rng: Rng, t: number, phone: string): UserRecord {
-  return {
-    id: rng.id(),
-    nickname: '禾沐用户',
-    avatarUrl: DEFAULT_AVATAR,
-    phone,
-    userType: '',
-    serviceTypes: [],
-    companyName: '',
-    workYears: null,
-    province: '',
-    city: '',
-    district: '',
-    detailAddress: '',
-    introduction: '',
-    inviterId: null,
-    joinGroupBalance: 0,
-    createdAt: new Date(t).toISOString(),
-    wechatOpenIds: [],
-    cancellation: null,
-    memberships: [],
-    dispatcherStatus: 'NONE',
-  };
+  return blankUser(rng.id(), phone, new Date(t).toISOString());
 }
 
 export default function seedUsers(store: Store, rng: Rng): void {

@@ -9,6 +9,7 @@ import { AppStorage } from './storage';
 import { clientPlatformCode } from './clientPlatform';
 import { pageKeyOf } from './pageKeys';
 import { API_REQUEST_TIMEOUT_MS } from './timeouts';
+import { isRecord } from './fields';
 
 // ---------- keys and events ----------
 
@@ -90,10 +91,6 @@ export class ApiError extends Error {
     this.code = code;
     this.status = status;
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function nonEmptyText(v: unknown): string {

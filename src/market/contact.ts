@@ -10,6 +10,7 @@ import { sharePath } from '@/core/invite';
 import { shareToMoments } from '@/core/shareSeam';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
 import { toFiniteNumber } from './orderValues';
+import { isRecord, text } from '@/core/fields';
 
 // ---------- constants ----------
 
@@ -123,16 +124,6 @@ export function contactQuota(): ContactQuota | null {
 }
 
 // ---------- helpers ----------
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 function count(v: unknown, fallback: number): number {
   const n = toFiniteNumber(v);

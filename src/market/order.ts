@@ -2,6 +2,7 @@
 // record from the wire is turned into it. Display texts live in ./orderDisplay.ts.
 
 import { toFiniteNumber } from './orderValues';
+import { isRecord, text } from '@/core/fields';
 
 export { SERVICE_TYPES, isServiceType } from './serviceTypes';
 export type { ServiceType } from './serviceTypes';
@@ -75,17 +76,6 @@ export interface DispatchOrder {
 }
 
 type Raw = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Raw {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Text field: strings as received, finite numbers as their text (ids often arrive as numbers), else "". */
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 /** Price and hours: numbers kept, other texts kept as received (shown as they came), anything else dropped. */
 function numberOrText(v: unknown): number | string | undefined {

@@ -32,6 +32,7 @@ import {
   toFiniteNumber,
   type DispatchOrder,
 } from '@/market/order';
+import { isRecord, text } from '@/core/fields';
 
 export const DETAIL_ROUTE = '/pages/order-detail/index';
 export const FEED_TAB = '/pages/orders/index';
@@ -144,16 +145,6 @@ export function quotaLine(loggedIn: boolean, quota: { unlimited: boolean; remain
 
 export function quotaNote(order: DispatchOrder | null): string {
   return order?.feedbackEligible === true ? '本单已解锁，再次联系不扣次数' : '同一订单重复联系不扣次数';
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
 }
 
 export function normaliseGroups(raw: unknown): RecommendedGroup[] {

@@ -1,0 +1,14 @@
+// Reading fields of service answers, which may be missing or of the wrong type.
+
+export type Fields = Record<string, unknown>;
+
+export function isRecord(v: unknown): v is Fields {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Text field: strings as received, finite numbers as their text (ids often arrive as numbers), else "". */
+export function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
