@@ -3,8 +3,8 @@
 // free contacts run out; a reported order comes back as withdrawn. Screenshots of both.
 import type { Locator, Page } from 'playwright-core';
 import { assert, assertEqual, type E2E } from './harness';
+import { signInWorker, WORKER_PHONE } from './service';
 
-const STAFF_PHONE = '13800138001';
 const FEED = 'pages/orders/index';
 const DETAIL = 'pages/order-detail/index';
 
@@ -12,31 +12,9 @@ const feed = (page: Page) => page.locator(`[data-route="${FEED}"]`);
 const detail = (page: Page) => page.locator(`[data-route="${DETAIL}"]`);
 const modal = (page: Page) => page.locator('.qz-overlay__modal').filter({ visible: true });
 
-async function resetService(t: E2E): Promise<void> {
-  const res = await fetch(`${t.baseUrl}/api/__dev/reset`, { method: 'POST' });
-  assert(res.ok, `service reset refused: ${res.status}`);
-}
-
-async function textedCode(t: E2E, phone: string): Promise<string> {
-  const res = await fetch(`${t.baseUrl}/api/__dev/sms/latest?phone=${phone}`);
-  assert(res.ok, `no texted code for ${phone}: ${res.status}`);
-  return ((await res.json()) as { code: string }).code;
-}
-
 /** Signs the seeded worker in through the login page and lands on the feed's cards. */
 async function signInToFeed(t: E2E): Promise<Locator> {
-  await resetService(t);
-  await t.openApp(`#/pages/login/index?returnUrl=${encodeURIComponent(`/${FEED}`)}`);
-  await t.waitForTop('pages/login/index');
-  const l = t.page.locator('[data-route="pages/login/index"]');
-  await l.getByTestId('login-agree-box').click();
-  await l.getByTestId('login-phone-entry').click();
-  await l.getByTestId('login-phone').fill(STAFF_PHONE);
-  await l.getByTestId('login-send-code').click();
-  await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
-  await l.getByTestId('login-code').fill(await textedCode(t, STAFF_PHONE));
-  await l.getByTestId('login-submit').click();
-  await t.waitForTop(FEED);
+  await signInWorker(t, FEED);
   const cards = feed(t.page).getByTestId('order-card');
   await cards.first().getByText(/￥\d/).waitFor({ timeout: 8000 });
   return cards;

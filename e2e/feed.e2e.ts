@@ -3,6 +3,7 @@
 // visitor's and a signed-in worker's feed.
 import type { Locator, Page } from 'playwright-core';
 import { assert, assertEqual, type E2E } from './harness';
+import { signInWorker } from './service';
 
 const ORDERS = 'pages/orders/index';
 const feed = (page: Page) => page.locator(`[data-route="${ORDERS}"]`);
@@ -191,30 +192,8 @@ export async function feedScreenshots(t: E2E) {
   await t.screenshot('feed-filter-sheet');
 }
 
-const WORKER_PHONE = '13800138001';
-
-/** Signs the seeded worker in through the login page, back to the feed. */
-async function signIn(t: E2E): Promise<void> {
-  // A fresh service: an earlier test may have texted this phone inside the resend wait.
-  const reset = await fetch(`${t.baseUrl}/api/__dev/reset`, { method: 'POST' });
-  assert(reset.ok, `service reset refused: ${reset.status}`);
-  await t.openApp(`#/pages/login/index?returnUrl=${encodeURIComponent(`/${ORDERS}`)}`);
-  await t.waitForTop('pages/login/index');
-  const l = t.page.locator('[data-route="pages/login/index"]');
-  await l.getByTestId('login-agree-box').click();
-  await l.getByTestId('login-phone-entry').click();
-  await l.getByTestId('login-phone').fill(WORKER_PHONE);
-  await l.getByTestId('login-send-code').click();
-  await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
-  const res = await fetch(`${t.baseUrl}/api/__dev/sms/latest?phone=${WORKER_PHONE}`);
-  assert(res.ok, `no texted code: ${res.status}`);
-  await l.getByTestId('login-code').fill(((await res.json()) as { code: string }).code);
-  await l.getByTestId('login-submit').click();
-  await t.waitForTop(ORDERS);
-}
-
 export async function signedInFeedScreenshots(t: E2E) {
-  await signIn(t);
+  await signInWorker(t, ORDERS);
   const f = feed(t.page);
   await cards(t.page).first().getByText(/￥\d/).waitFor({ timeout: 8000 });
   assertEqual(await f.getByText('登录后，发现更多合适订单').count(), 0, 'login guide for a signed-in worker');

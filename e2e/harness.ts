@@ -33,6 +33,17 @@ export function assertEqual<T>(actual: T, expected: T, what: string): void {
   if (a !== e) throw new AssertionError(`${what}: expected ${e}, got ${a}`);
 }
 
+/** Follows an in-app link to a page, as a shared link or an anchor would. */
+export async function followLink(t: E2E, href: string): Promise<void> {
+  await t.page.evaluate((h) => {
+    const a = document.createElement('a');
+    a.href = h;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+  }, href);
+}
+
 export function makeE2E(page: Page, context: BrowserContext, baseUrl: string): E2E {
   const topRoute = () =>
     page.evaluate(() => {

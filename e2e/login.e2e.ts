@@ -2,26 +2,11 @@
 // real prices; a new phone number goes to profile completion; the three views drawn.
 import type { Page } from 'playwright-core';
 import { assert, assertEqual, type E2E } from './harness';
+import { resetService, textedCode, WORKER_PHONE } from './service';
 
-const STAFF_PHONE = '13800138001';
 const LOGIN_FROM_FEED = '#/pages/login/index?returnUrl=%2Fpages%2Forders%2Findex';
 
 const login = (page: Page) => page.locator('[data-route="pages/login/index"]');
-
-/** A fresh service state: no codes sent, no resend waits, the seeded accounts as seeded. */
-async function resetService(t: E2E): Promise<void> {
-  const res = await fetch(`${t.baseUrl}/api/__dev/reset`, { method: 'POST' });
-  assert(res.ok, `service reset refused: ${res.status}`);
-}
-
-/** The code the local service texted to this phone. */
-async function textedCode(t: E2E, phone: string): Promise<string> {
-  const res = await fetch(`${t.baseUrl}/api/__dev/sms/latest?phone=${phone}`);
-  assert(res.ok, `no texted code for ${phone}: ${res.status}`);
-  const body = (await res.json()) as { code?: string };
-  assert(typeof body.code === 'string' && /^\d{4}$/.test(body.code), `odd code answer ${JSON.stringify(body)}`);
-  return body.code;
-}
 
 /** The feed's "立即登录" opens the login page. */
 async function reachLoginFromFeed(t: E2E): Promise<void> {
@@ -49,7 +34,7 @@ async function phoneCodeLogin(t: E2E, phone: string): Promise<void> {
 export async function visitorLogsInFromTheFeedAndSeesPrices(t: E2E): Promise<void> {
   await resetService(t);
   await reachLoginFromFeed(t);
-  await phoneCodeLogin(t, STAFF_PHONE);
+  await phoneCodeLogin(t, WORKER_PHONE);
   await t.waitForTop('pages/orders/index');
   const feed = t.page.locator('[data-route="pages/orders/index"]');
   await feed.getByText(/￥\d/).first().waitFor({ timeout: 8000 });
@@ -77,7 +62,7 @@ export async function untickedAgreementSendsNothing(t: E2E): Promise<void> {
   await l.getByTestId('login-wechat').click();
   await t.page.getByText('请先阅读并同意协议与隐私政策').first().waitFor();
   await l.getByTestId('login-phone-entry').click();
-  await l.getByTestId('login-phone').fill(STAFF_PHONE);
+  await l.getByTestId('login-phone').fill(WORKER_PHONE);
   await l.getByTestId('login-send-code').click();
   await t.page.waitForTimeout(300);
   assertEqual(sent, [], 'requests sent with the box unticked');

@@ -1,6 +1,6 @@
 // The app-wide dialog queue and the tab bar in a browser. Queued requests are made through
 // the dev hook handle (`window.__qz`, see src/core/devHooks.ts) that dev and test builds expose.
-import { assert, assertEqual, type E2E } from './harness';
+import { assert, assertEqual, followLink, type E2E } from './harness';
 
 const ORDERS = 'pages/orders/index';
 const LOGIN = 'pages/login/index';
@@ -30,16 +30,6 @@ async function openWithHooks(t: E2E): Promise<void> {
 
 const answers = (t: E2E) => t.page.evaluate(() => (window as QzWindow).__qz!.answers.map((a) => ({ ...a })));
 const overlayIn = (t: E2E, route: string) => t.page.locator(`[data-route="${route}"] .qz-overlay`);
-
-async function followLink(t: E2E, href: string) {
-  await t.page.evaluate((h) => {
-    const a = document.createElement('a');
-    a.href = h;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-  }, href);
-}
 
 export async function threeQueuedModalsAnsweredInOrder(t: E2E) {
   await openWithHooks(t);

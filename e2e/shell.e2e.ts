@@ -1,6 +1,6 @@
 // The app shell in a browser: the entry page, the page stack drawn at phone size, the
 // address as the top page, and the browser's back button as the system back action.
-import { assert, assertEqual, type E2E } from './harness';
+import { assert, assertEqual, followLink, type E2E } from './harness';
 
 const ORDERS = 'pages/orders/index';
 // A page that is still drawn by the placeholder view (it shows its query and a back arrow).
@@ -8,17 +8,6 @@ const DETAIL = 'pages/group-detail/index';
 
 const hash = (t: E2E) => t.page.evaluate(() => location.hash);
 const title = (t: E2E, route: string) => t.page.locator(`[data-route="${route}"] [data-testid="page-title"]`).innerText();
-
-/** Follows an in-app link to a page, as a shared link or an anchor would. */
-async function followLink(t: E2E, href: string) {
-  await t.page.evaluate((h) => {
-    const a = document.createElement('a');
-    a.href = h;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-  }, href);
-}
 
 export async function entryPageShows(t: E2E) {
   await t.openApp();

@@ -1,0 +1,37 @@
+// Helpers that talk to the local service's dev controls and sign a seeded account in
+// through the login page.
+import { assert, type E2E } from './harness';
+
+/** The seeded housekeeping worker with a complete profile. */
+export const WORKER_PHONE = '13800138001';
+
+/** A fresh service state: no codes sent, no resend waits, the seeded accounts as seeded. */
+export async function resetService(t: E2E): Promise<void> {
+  const res = await fetch(`${t.baseUrl}/api/__dev/reset`, { method: 'POST' });
+  assert(res.ok, `service reset refused: ${res.status}`);
+}
+
+/** The code the local service texted to this phone. */
+export async function textedCode(t: E2E, phone: string): Promise<string> {
+  const res = await fetch(`${t.baseUrl}/api/__dev/sms/latest?phone=${phone}`);
+  assert(res.ok, `no texted code for ${phone}: ${res.status}`);
+  const body = (await res.json()) as { code?: string };
+  assert(typeof body.code === 'string' && /^\d{4}$/.test(body.code), `odd code answer ${JSON.stringify(body)}`);
+  return body.code;
+}
+
+/** From a fresh service, signs the seeded worker in with a texted code and waits for `route` on top. */
+export async function signInWorker(t: E2E, route: string): Promise<void> {
+  await resetService(t);
+  await t.openApp(`#/pages/login/index?returnUrl=${encodeURIComponent(`/${route}`)}`);
+  await t.waitForTop('pages/login/index');
+  const l = t.page.locator('[data-route="pages/login/index"]');
+  await l.getByTestId('login-agree-box').click();
+  await l.getByTestId('login-phone-entry').click();
+  await l.getByTestId('login-phone').fill(WORKER_PHONE);
+  await l.getByTestId('login-send-code').click();
+  await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
+  await l.getByTestId('login-code').fill(await textedCode(t, WORKER_PHONE));
+  await l.getByTestId('login-submit').click();
+  await t.waitForTop(route);
+}
