@@ -70,6 +70,8 @@ export async function contactCopiesTheFullIdUntilTheDailyLimit(t: E2E): Promise<
   assert(id.length > 4, `contact answered a WeChat ID: ${JSON.stringify(id)}`);
   assertEqual(shown, `${id.slice(0, 2)}****${id.slice(-2)}`, 'masked WeChat ID on the sheet');
   assert(!(await sheet.innerText()).includes(id), 'the full ID is not on screen');
+  await t.page.waitForTimeout(350); // the sheet has slid in
+  await t.screenshot('contact-sheet');
   await sheet.getByTestId('contact-sheet-copy').click();
   await t.page.getByText('微信号已复制').first().waitFor();
   assertEqual(await t.page.evaluate(() => navigator.clipboard.readText()), id, 'clipboard');
@@ -90,6 +92,8 @@ export async function contactCopiesTheFullIdUntilTheDailyLimit(t: E2E): Promise<
   }
   assertEqual(refused, 3, 'the contact refused first (card index)');
   await modal(t.page).getByText('今日免费联系次数已用完').first().waitFor();
+  await t.page.waitForTimeout(300);
+  await t.screenshot('contact-quota-dialog');
   assertEqual(await d.getByTestId('contact-sheet').count(), 0, 'no contact sheet for a refused contact');
 }
 
