@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PlatformError } from '../port';
-import { createWebHttp, withQuery } from './http';
+import { createWebHttp, TIMEOUT_TEXT, withQuery } from './http';
 
 let server: Server;
 let base: string;
@@ -63,19 +63,18 @@ describe('web http', () => {
     const t0 = Date.now();
     const err = await rejection(http.request({ url: `${base}/slow`, timeout: 150 }));
     expect(err).toBeInstanceOf(PlatformError);
-    expect(err.errMsg).toBe('request:fail timeout');
+    expect(err.errMsg).toBe(`request:fail ${TIMEOUT_TEXT}`);
     expect(Date.now() - t0).toBeLessThan(1500);
   });
 
-  it('a refused connection is a rejection starting "request:fail"', async () => {
+  it('a refused connection is a rejection "request:fail" without the browser\'s English text', async () => {
     const probe = createServer();
     await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
     const port = (probe.address() as AddressInfo).port;
     await new Promise<void>((r) => probe.close(() => r()));
     const err = await rejection(http.request({ url: `http://127.0.0.1:${port}/x`, timeout: 5000 }));
     expect(err).toBeInstanceOf(PlatformError);
-    expect(err.errMsg).toMatch(/^request:fail \S/);
-    expect(err.errMsg).not.toContain('timeout');
+    expect(err.errMsg).toBe('request:fail');
   });
 
   it.each([

@@ -52,12 +52,14 @@ function hasHeader(h: Record<string, string>, name: string): boolean {
   return Object.keys(h).some((k) => k.toLowerCase() === name);
 }
 
-function failText(prefix: string, err: unknown, timedOut: boolean): string {
-  if (timedOut) return `${prefix}:fail timeout`;
-  const cause = (err as { cause?: { code?: string; message?: string } })?.cause;
-  const detail = cause?.code || cause?.message || (err as Error)?.message || '';
-  return detail ? `${prefix}:fail ${detail}` : `${prefix}:fail`;
+// The browser's own failure texts ("Failed to fetch", "NetworkError…") are English and say
+// nothing more than "no answer", so a refused or dropped connection carries no detail and
+// the caller shows its own Chinese message; a time-out says so in Chinese.
+function failText(prefix: string, timedOut: boolean): string {
+  return timedOut ? `${prefix}:fail ${TIMEOUT_TEXT}` : `${prefix}:fail`;
 }
+
+export const TIMEOUT_TEXT = '请求超时，请检查网络后重试';
 
 /** Runs `work` under an abort signal that fires after `ms`; maps failures to PlatformError. */
 async function withTimeout<T>(prefix: string, ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -71,7 +73,7 @@ async function withTimeout<T>(prefix: string, ms: number, work: (signal: AbortSi
     return await work(ctrl.signal);
   } catch (err) {
     if (err instanceof PlatformError) throw err;
-    throw new PlatformError(failText(prefix, err, timedOut));
+    throw new PlatformError(failText(prefix, timedOut));
   } finally {
     clearTimeout(timer);
   }
@@ -146,7 +148,7 @@ export function createWebHttp(opts: WebHttpOptions = {}): HttpPort {
       if (!file) {
         // A blob: or same-origin URL that was not handed out by us.
         const src = await doFetch(req.filePath, { signal });
-        if (!src.ok) throw new PlatformError('uploadFile:fail file not found');
+        if (!src.ok) throw new PlatformError('uploadFile:fail 文件不存在');
         file = await src.blob();
       }
       const form = new FormData();

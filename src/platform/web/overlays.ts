@@ -2,6 +2,13 @@
 // stand-in sheets and the web view. The adapter fills the state; the components answer.
 import { reactive } from 'vue';
 
+/** Province, city and county names by area code (loaded when a region picker first opens). */
+export interface AreaList {
+  province_list: Record<string, string>;
+  city_list: Record<string, string>;
+  county_list: Record<string, string>;
+}
+
 export interface PickerOption {
   text: string;
   value: string;
@@ -11,7 +18,7 @@ export type PickerRequest = { title: string; settle: (values: string[] | null, t
   | { kind: 'date'; value: string[]; min: Date; max: Date }
   | { kind: 'time'; value: string[] }
   | { kind: 'columns'; columns: PickerOption[][]; value: string[] }
-  | { kind: 'region'; code: string }
+  | { kind: 'region'; code: string; areas: AreaList }
 );
 
 export interface SheetButton {

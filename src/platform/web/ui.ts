@@ -1,14 +1,13 @@
 // Screen feedback and input in a browser: Vant for toasts, loading, the system modal and
 // image preview; our own sheets for the pickers; DOMPurify for rich text.
-import { toRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import { closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
-import { areaList } from '@vant/area-data';
 import { PlatformError, type RegionValue, type UiPort } from '../port';
 import type { WebPageHost } from './host';
-import type { OverlayState, PickerOption, PickerRequest } from './overlays';
+import type { AreaList, OverlayState, PickerOption, PickerRequest } from './overlays';
 import { sanitizeRichText } from './richText';
 import type { PageStack } from '../runtime/pageStack';
 
@@ -25,7 +24,7 @@ export function parseDate(text: string | undefined): Date | null {
 }
 
 /** The deepest area code matching the given names (or the code itself when known). */
-export function regionCode(value: Partial<RegionValue> | undefined): string {
+export function regionCode(value: Partial<RegionValue> | undefined, areaList: AreaList): string {
   if (!value) return '';
   if (value.code && (areaList.county_list[value.code] || areaList.city_list[value.code])) return value.code;
   const find = (list: Record<string, string>, name: string | undefined, prefix: string, len: number) => {
@@ -199,15 +198,28 @@ export function createWebUi(deps: {
       return [Number(values[0]), Number(values[1])];
     },
     async pickRegion(o = {}) {
-      const { values, texts } = await pick((settle) => ({ kind: 'region', title: o.title ?? '选择地区', code: regionCode(o.value), settle }));
+      // The area table is large and only the profile forms need it: fetched on first use.
+      let areas: AreaList;
+      try {
+        areas = markRaw((await import('@vant/area-data')).areaList);
+      } catch {
+        throw new PlatformError('pickRegion:fail 地区数据加载失败');
+      }
+      const { values, texts } = await pick((settle) => ({
+        kind: 'region',
+        title: o.title ?? '选择地区',
+        code: regionCode(o.value, areas),
+        areas,
+        settle,
+      }));
       return { province: texts[0] ?? '', city: texts[1] ?? '', district: texts[2] ?? '', code: values[values.length - 1] ?? '' };
     },
     clipboard: {
       async get() {
         try {
           return await navigator.clipboard.readText();
-        } catch (e) {
-          throw new PlatformError(`getClipboardData:fail ${(e as Error)?.message ?? ''}`.trim());
+        } catch {
+          throw new PlatformError('getClipboardData:fail 无法读取剪贴板');
         }
       },
       async set(text) {
