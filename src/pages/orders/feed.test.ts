@@ -4,6 +4,7 @@ import { freshApp, signIn } from '@/core/testing';
 import { useSessionStore } from '@/core/session';
 import { appStorage } from '@/core/storage';
 import { clearStoredSession, storeSession } from '@/core/api';
+import { setButtonEventRecorder } from '@/core/behaviorSeam';
 import { createFeedScreen, feedHooks, noLocation, SELECTED_CITY_KEY, SUBSCRIPTION_UNREAD_KEY, type FeedHooks } from './feed';
 import { capCount, emptyForm, sanitizeMoney, type ChipKey, type FilterForm } from './feedForm';
 
@@ -40,11 +41,12 @@ async function screen() {
 beforeEach(() => {
   m = freshApp();
   clicks = [];
-  feedHooks.trackClick = (key, opts) => void clicks.push({ key, meta: opts?.metadata });
+  setButtonEventRecorder((key, extra) => void clicks.push({ key, meta: extra.metadata }));
   scriptList();
 });
 
 afterEach(() => {
+  setButtonEventRecorder();
   Object.assign(feedHooks, savedHooks);
 });
 

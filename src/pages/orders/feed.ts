@@ -12,6 +12,7 @@ import { useSessionStore } from '@/core/session';
 import { appStorage } from '@/core/storage';
 import { appHooks } from '@/core/app';
 import { guardAccess } from '@/core/onboarding';
+import { recordButtonEvent, type ButtonEventExtra } from '@/core/behaviorSeam';
 import { momentsShareQuery, sharePath } from '@/core/invite';
 import { PagedList, type PagedResult } from '@/core/pagedList';
 import { normaliseOrders, toFiniteNumber, toOrderCard, type OrderCard } from '@/market/order';
@@ -91,11 +92,7 @@ export const noLocation = (): FeedLocation => ({
 
 // ---------- hooks filled by other features ----------
 
-export interface ClickOptions {
-  targetType?: string;
-  targetId?: string;
-  metadata?: Record<string, unknown>;
-}
+export type ClickOptions = ButtonEventExtra;
 
 export interface FeedHooks {
   trackClick(eventKey: string, opts?: ClickOptions): void;
@@ -134,7 +131,7 @@ function openSearchPage(query: Record<string, string>): void {
 const noop = () => undefined;
 
 export const feedHooks: FeedHooks = {
-  trackClick: noop,
+  trackClick: recordButtonEvent,
   createLocation: noLocation,
   openCityPanel: (screen) => void pickCityFromList(screen),
   openSearch: openSearchPage,
