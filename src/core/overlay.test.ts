@@ -247,12 +247,14 @@ describe('QzOverlayHost', () => {
     expect(m.pages.stack().map((p) => p.route)).toEqual(['pages/orders/index']);
   });
 
-  it('only the page on top draws the current request; the next hosting page on top draws what is left', async () => {
+  it('only the page on top draws the current request; closing it cancels that one and the next hosting page draws what is left', async () => {
     const orders = m.pages.top()!.instanceId;
     await m.pages.open('/pages/order-detail/index');
     const detail = m.pages.top()!.instanceId;
+    const second = vi.fn();
     showQueuedModal({ title: '一' });
-    showQueuedModal({ title: '二' });
+    showQueuedModal({ title: '二', success: second });
+    showQueuedModal({ title: '三' });
     await nextTick();
     expect(ui.wrapper(detail).find('.qz-overlay__title').text()).toBe('一');
     expect(ui.wrapper(orders).find('.qz-overlay').exists()).toBe(false);
@@ -260,7 +262,23 @@ describe('QzOverlayHost', () => {
     await ui.wrapper(detail).find('.qz-overlay__confirm').trigger('click');
     await m.platform.nav.back();
     await nextTick();
-    expect(ui.wrapper(orders).find('.qz-overlay__title').text()).toBe('二');
+    expect(second).toHaveBeenCalledWith({ confirm: false, cancel: true });
+    expect(ui.wrapper(orders).find('.qz-overlay__title').text()).toBe('三');
+  });
+
+  it.each([
+    ['back', () => m.platform.nav.back()],
+    ['replace', () => m.platform.nav.replace('/pages/order-detail/index?id=1')],
+    ['switch tab', () => m.platform.nav.switchTab('/pages/orders/index')],
+    ['relaunch', () => m.platform.nav.relaunch('/pages/orders/index')],
+  ])('a page closed by %s cancels the request it shows', async (_, close) => {
+    await m.pages.open('/pages/settings/index');
+    const success = vi.fn();
+    showQueuedModal({ title: '设置', success });
+    await nextTick();
+    await close();
+    expect(success).toHaveBeenCalledWith({ confirm: false, cancel: true });
+    expect(overlayQueue.current).toBeNull();
   });
 
   it('a page still drawn by the placeholder hosts the queue, except on the pages without a host', async () => {
@@ -331,7 +349,7 @@ describe('QzOverlayHost', () => {
     await nextTick();
     expect(ui.wrapper(settings).find('.qz-overlay__title').text()).toBe('设置');
 
-    await m.pages.open('/pages/order-detail/index');
+    await m.pages.open('/pages/search/index');
     await nextTick();
     expect(ui.wrapper(settings).find('.flag').text()).toBe('false');
     expect(ui.wrapper(settings).find('.qz-overlay').exists()).toBe(false);

@@ -149,8 +149,9 @@ export function PageActiveFlag(): PageActiveFlag {
   onPageShow(() => {
     active.value = true;
   });
-  onPageHide(() => {
-    active.value = false;
+  onPageHide((page) => {
+    // A page being closed keeps its flag until its unload, which cancels what it is showing.
+    if (!page.closing) active.value = false;
   });
   onPageUnload(() => {
     if (active.value && overlayQueue.current) cancelCurrent();

@@ -103,6 +103,8 @@ export interface PageEntry {
   /** Query parameters in their order. */
   query: QueryList;
   instanceId: number;
+  /** Set on the hide that comes right before the page's unload (the page is being closed). */
+  closing?: true;
 }
 export type NavKind = 'open' | 'replace' | 'switchTab';
 /** Return "cancel" to stop the navigation; the call then rejects with "cancelled". */

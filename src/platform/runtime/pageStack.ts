@@ -189,9 +189,10 @@ export class PageStack implements NavPort {
     return { route: page.route, query: page.query.map(([k, v]) => [k, v] as [string, string]), instanceId: page.instanceId };
   }
 
-  private fire(type: LifecycleType, page: PageInstance): void {
+  private fire(type: LifecycleType, page: PageInstance, closing = false): void {
     for (const l of this.lifecycleListeners) l({ type, route: page.route, instanceId: page.instanceId });
     const e = this.entry(page);
+    if (closing) e.closing = true;
     for (const h of this.allHooks(page)) {
       try {
         if (type === 'load') h.onLoad?.(queryRecord(page.query), e);
@@ -225,7 +226,7 @@ export class PageStack implements NavPort {
   }
 
   private unload(page: PageInstance): void {
-    if (page.active) this.fire('hide', page);
+    if (page.active) this.fire('hide', page, true);
     this.fire('unload', page);
     page.active = false;
     page.onTop = false;
@@ -327,12 +328,10 @@ export class PageStack implements NavPort {
       if (current && current === target && this.stackList.length === 1) return;
       let page = target;
       if (!page) page = await this.create(route, []);
-      // Close every non-tab page, the top first.
-      this.hide(current);
+      // A tab page on top is only hidden; every non-tab page is closed, the top first.
+      if (current && this.tabs.get(current.route) === current) this.hide(current);
       for (const p of [...this.stackList].reverse()) {
-        if (this.tabs.get(p.route) === p) continue;
-        p.active = false;
-        this.unload(p);
+        if (this.tabs.get(p.route) !== p) this.unload(p);
       }
       this.stackList = [page];
       if (!target) {
