@@ -166,13 +166,17 @@ describe('token renewal', () => {
     expect(events.map((e) => e.name)).toEqual([SESSION_EXPIRED_EVENT]);
   });
 
+  const renewed = { delayMs: 100, data: { accessToken: 'A5', refreshToken: 'R5', user } };
+  const refused = { delayMs: 100, status: 401, data: { code: 'REFRESH_INVALID', message: '请重新登录' } };
   it.each([
-    ['a logout', () => api.clearStoredSession(), '', { ok: false }],
-    ['another login', () => logIn('A2', 'R7'), 'A2', { ok: true }],
-  ])('a renewal answer that lands after %s does not bring the old session back', async (_label, change, access, outcome) => {
+    ['a logout', 'renewed', renewed, () => api.clearStoredSession(), '', { ok: false }],
+    ['another login', 'renewed', renewed, () => logIn('A2', 'R7'), 'A2', { ok: true }],
+    ['a logout', 'refused', refused, () => api.clearStoredSession(), '', { ok: false }],
+    ['another login', 'refused', refused, () => logIn('A2', 'R7'), 'A2', { ok: true }],
+  ])('a renewal answer that lands after %s (%s) neither brings the old session back nor ends the new one', async (_label, _kind, answer, change, access, outcome) => {
     logIn();
     protectedPath('/app/a');
-    mp.http.on('POST', '/auth/refresh', { delayMs: 100, data: { accessToken: 'A5', refreshToken: 'R5', user } });
+    mp.http.on('POST', '/auth/refresh', answer);
 
     const pending = settle(api.request('/app/a'));
     await mp.clock.advanceAsync(10);

@@ -289,12 +289,13 @@ export class ApiClient {
       data: { refreshToken },
       header: { 'content-type': 'application/json', ...this.clientHeaders() },
     });
+    // A logout or another login while the renewal was out: whatever it answered, it must neither
+    // bring the old session back nor end the one that replaced it.
+    if (this.readRefreshToken() !== refreshToken) return 'superseded';
     if (res.statusCode < 200 || res.statusCode >= 300) return 'refused';
     const body = isRecord(res.data) ? res.data : {};
     const accessToken = nonEmptyText(body.accessToken);
     if (!accessToken) return 'refused';
-    // A logout or another login while the renewal was out: its answer must not bring the old session back.
-    if (this.readRefreshToken() !== refreshToken) return 'superseded';
     this.writeTokens(accessToken, nonEmptyText(body.refreshToken) || refreshToken);
     if (isRecord(body.user)) this.storeUser(body.user as unknown as User);
     return 'renewed';
