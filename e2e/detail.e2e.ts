@@ -3,7 +3,7 @@
 // free contacts run out; a reported order comes back as withdrawn. Screenshots of both.
 import type { Locator, Page } from 'playwright-core';
 import { assert, assertEqual, type E2E } from './harness';
-import { signInWorker, WORKER_PHONE } from './service';
+import { signInWorker } from './service';
 
 const FEED = 'pages/orders/index';
 const DETAIL = 'pages/order-detail/index';

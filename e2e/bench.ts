@@ -2,7 +2,7 @@
 // size with the CPU slowed 4× through the DevTools protocol: the time each appended page
 // takes to show, whether cards already shown are touched by an append, and frame times
 // while scrolling the long list.
-// Usage: npm run build && node --import tsx e2e/perf-feed.ts [--rate 4]
+// Usage: npm run bench
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { builtApiOrigin, DIST, findChromium, launch, routeBuiltApi, serveWithService } from './serve';
