@@ -2,7 +2,7 @@
 // feed, gets the WeChat contact (masked on screen, full on the clipboard) until the daily
 // free contacts run out; a reported order comes back as withdrawn. Screenshots of both.
 import type { Locator, Page } from 'playwright-core';
-import { assert, assertEqual, type E2E } from './harness';
+import { animationsDone, assert, assertEqual, type E2E } from './harness';
 import { signInWorker } from './service';
 
 const FEED = 'pages/orders/index';
@@ -58,7 +58,8 @@ export async function contactCopiesTheFullIdUntilTheDailyLimit(t: E2E): Promise<
   await openFromFeed(t, cards, 0);
   const d = detail(t.page);
   await d.getByTestId('detail-quota').getByText(/^今日剩余 \d+ 次免费联系$/).waitFor({ timeout: 5000 });
-  await t.page.waitForTimeout(300); // the distance line settles
+  await d.getByTestId('detail-distance').filter({ hasNotText: '正在获取位置' }).waitFor({ timeout: 5000 });
+  await animationsDone(t.page);
   await t.screenshot('detail-loaded');
 
   const first = await tapWechat(t);
@@ -70,7 +71,7 @@ export async function contactCopiesTheFullIdUntilTheDailyLimit(t: E2E): Promise<
   assert(id.length > 4, `contact answered a WeChat ID: ${JSON.stringify(id)}`);
   assertEqual(shown, `${id.slice(0, 2)}****${id.slice(-2)}`, 'masked WeChat ID on the sheet');
   assert(!(await sheet.innerText()).includes(id), 'the full ID is not on screen');
-  await t.page.waitForTimeout(350); // the sheet has slid in
+  await animationsDone(t.page);
   await t.screenshot('contact-sheet');
   await sheet.getByTestId('contact-sheet-copy').click();
   await t.page.getByText('微信号已复制').first().waitFor();
@@ -92,7 +93,7 @@ export async function contactCopiesTheFullIdUntilTheDailyLimit(t: E2E): Promise<
   }
   assertEqual(refused, 3, 'the contact refused first (card index)');
   await modal(t.page).getByText('今日免费联系次数已用完').first().waitFor();
-  await t.page.waitForTimeout(300);
+  await animationsDone(t.page);
   await t.screenshot('contact-quota-dialog');
   assertEqual(await d.getByTestId('contact-sheet').count(), 0, 'no contact sheet for a refused contact');
 }
@@ -131,7 +132,7 @@ export async function reportedOrderReopensAsWithdrawn(t: E2E): Promise<void> {
   const recs = d.getByTestId('detail-rec-order');
   await recs.first().waitFor({ timeout: 5000 });
   assertEqual(await d.getByTestId('detail-bar').count(), 0, 'contact bar on a withdrawn order');
-  await t.page.waitForTimeout(300);
+  await animationsDone(t.page);
   await t.screenshot('detail-withdrawn');
   // Its back button goes to the feed tab, whatever lies below.
   await d.getByRole('button', { name: '返回', exact: true }).click();

@@ -2,7 +2,7 @@
 // chip, the filter sheet's refusal, masked prices for visitors, and the screenshots of a
 // visitor's and a signed-in worker's feed.
 import type { Locator, Page } from 'playwright-core';
-import { assert, assertEqual, type E2E } from './harness';
+import { animationsDone, assert, assertEqual, type E2E } from './harness';
 import { signInWorker } from './service';
 
 const ORDERS = 'pages/orders/index';
@@ -115,7 +115,7 @@ async function pickHour(t: E2E, hour: string) {
   const picker = t.page.getByTestId('picker');
   await picker.locator('.van-picker-column').first().waitFor();
   await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: hour }).first().evaluate((el) => (el as HTMLElement).click());
-  await t.page.waitForTimeout(350); // the column settles
+  await animationsDone(t.page); // the column has stopped on the hour
   await picker.locator('.van-picker__confirm').click();
   await t.page.locator('.van-picker').waitFor({ state: 'hidden' });
 }
@@ -129,7 +129,8 @@ export async function filterSheetRefusesEndBeforeStart(t: E2E) {
   assertEqual(await sheet.getByRole('button', { name: '明天', exact: true }).getAttribute('aria-pressed'), 'true', 'day button highlighted');
 
   await sheet.locator('[data-field="startTime"]').click();
-  await t.page.waitForTimeout(600);
+  await t.page.getByTestId('picker').waitFor();
+  await animationsDone(t.page);
   await pickHour(t, '12');
   await sheet.locator('[data-field="endTime"]').click();
   await pickHour(t, '08');
@@ -175,20 +176,54 @@ export async function visitorSeesMaskedPrices(t: E2E) {
   assert(decodeURIComponent(t.page.url()).includes('returnUrl=/pages/orders/index'), `login returns to the feed: ${t.page.url()}`);
 }
 
+/** Top and bottom of an element in the viewport. */
+async function span(l: Locator): Promise<{ top: number; bottom: number }> {
+  const box = await l.boundingBox();
+  assert(box, 'element has no box');
+  return { top: Math.round(box.y), bottom: Math.round(box.y + box.height) };
+}
+
 export async function feedScreenshots(t: E2E) {
-  await openFeed(t);
-  await t.page.waitForTimeout(400);
+  const f = await openFeed(t);
+  await cards(t.page).first().getByTestId('order-price').waitFor();
+  await animationsDone(t.page);
+  // A visitor: the search bar in place, the login guide, masked prices on the first screen.
+  const search = f.locator('.feed-search');
+  const guide = f.locator('.feed-guide');
+  assertEqual(await search.evaluate((el) => el.classList.contains('is-pinned')), false, 'search bar pinned before any scroll');
+  assert(await guide.getByText('登录后，发现更多合适订单').isVisible(), 'login guide shown to a visitor');
+  assertEqual((await cards(t.page).first().getByTestId('order-price').innerText()).replace(/\s+/g, ''), '￥**到手', 'first card price masked');
+  assert((await span(cards(t.page).first())).top < 844, 'first card on the first screen');
   await t.screenshot('feed-visitor');
-  const f = feed(t.page);
+
+  // Scrolled: the search bar and the login guide stay pinned at the top, one under the other.
   await f.evaluate((el) => (el.scrollTop = 420));
-  await t.page.waitForTimeout(300);
+  await t.page.waitForFunction(
+    (route) => document.querySelector(`[data-route="${route}"] .feed-guide`)?.classList.contains('is-pinned') === true,
+    ORDERS,
+    { timeout: 3000 },
+  );
+  await animationsDone(t.page);
+  assertEqual(await f.evaluate((el) => el.scrollTop), 420, 'feed scrolled');
+  assert(await search.evaluate((el) => el.classList.contains('is-pinned')), 'search bar pinned when scrolled');
+  const searchAt = await span(search);
+  const guideAt = await span(guide);
+  assert(searchAt.top >= 0 && searchAt.top < 120, `pinned search bar near the top: ${JSON.stringify(searchAt)}`);
+  assert(guideAt.top >= searchAt.bottom - 1, `login guide under the search bar: ${JSON.stringify({ searchAt, guideAt })}`);
   await t.screenshot('feed-visitor-scrolled');
+
   await f.evaluate((el) => (el.scrollTop = 0));
   await f.getByTestId('feed-filter').click();
   const sheet = t.page.getByRole('dialog', { name: '更多筛选' });
   await sheet.getByRole('button', { name: '今天', exact: true }).click();
   await sheet.getByRole('button', { name: '日常保洁', exact: true }).click();
-  await t.page.waitForTimeout(400);
+  await animationsDone(t.page);
+  // The sheet with the two choices highlighted, fully on screen.
+  for (const choice of ['今天', '日常保洁']) {
+    assertEqual(await sheet.getByRole('button', { name: choice, exact: true }).getAttribute('aria-pressed'), 'true', `${choice} highlighted`);
+  }
+  const sheetAt = await span(sheet);
+  assert(sheetAt.top >= 0 && sheetAt.bottom <= 845, `filter sheet within the screen: ${JSON.stringify(sheetAt)}`);
   await t.screenshot('feed-filter-sheet');
 }
 
@@ -197,9 +232,14 @@ export async function signedInFeedScreenshots(t: E2E) {
   const f = feed(t.page);
   await cards(t.page).first().getByText(/￥\d/).waitFor({ timeout: 8000 });
   assertEqual(await f.getByText('登录后，发现更多合适订单').count(), 0, 'login guide for a signed-in worker');
-  await t.page.waitForTimeout(400);
+  await animationsDone(t.page);
   await t.screenshot('feed-member');
   await f.evaluate((el) => (el.scrollTop = 420));
-  await t.page.waitForTimeout(300);
+  await t.page.waitForFunction(
+    (route) => document.querySelector(`[data-route="${route}"] .feed-search`)?.classList.contains('is-pinned') === true,
+    ORDERS,
+    { timeout: 3000 },
+  );
+  await animationsDone(t.page);
   await t.screenshot('feed-member-scrolled');
 }

@@ -83,3 +83,33 @@ export function makeE2E(page: Page, context: BrowserContext, baseUrl: string): E
     },
   };
 }
+
+/** Presses the browser's back button and waits until the app has handled it and settled. */
+export async function goBackHandled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __popped?: boolean };
+    w.__popped = false;
+    addEventListener('popstate', () => (w.__popped = true), { once: true });
+  });
+  await page.goBack();
+  await page.waitForFunction(() => (window as unknown as { __popped?: boolean }).__popped === true);
+  await animationsDone(page);
+}
+
+/**
+ * Waits until the page's CSS transitions and finite animations have ended (a sheet slid in,
+ * a toast faded, a picker column stopped), two frames after the last change so that one just
+ * triggered has started. Endless ones (loading spinners) are not waited for.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 50; round++) {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (!running.length) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}

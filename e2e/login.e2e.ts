@@ -1,7 +1,7 @@
 // Login against the local service: a visitor logs in from the feed and comes back to
 // real prices; a new phone number goes to profile completion; the three views drawn.
 import type { Page } from 'playwright-core';
-import { assert, assertEqual, type E2E } from './harness';
+import { animationsDone, assert, assertEqual, type E2E } from './harness';
 import { resetService, textedCode, WORKER_PHONE } from './service';
 
 const LOGIN_FROM_FEED = '#/pages/login/index?returnUrl=%2Fpages%2Forders%2Findex';
@@ -63,8 +63,10 @@ export async function untickedAgreementSendsNothing(t: E2E): Promise<void> {
   await t.page.getByText('请先阅读并同意协议与隐私政策').first().waitFor();
   await l.getByTestId('login-phone-entry').click();
   await l.getByTestId('login-phone').fill(WORKER_PHONE);
+  // The same refusal again once the first one has gone shows that the tap was handled.
+  await t.page.getByText('请先阅读并同意协议与隐私政策').first().waitFor({ state: 'hidden', timeout: 5000 });
   await l.getByTestId('login-send-code').click();
-  await t.page.waitForTimeout(300);
+  await t.page.getByText('请先阅读并同意协议与隐私政策').first().waitFor();
   assertEqual(sent, [], 'requests sent with the box unticked');
 }
 
@@ -81,7 +83,8 @@ export async function loginViewsScreenshots(t: E2E): Promise<void> {
   await l.getByTestId('login-phone').fill('13800138003');
   await l.getByTestId('login-send-code').click();
   await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
-  await t.page.waitForTimeout(2200); // let the toast fade
+  await t.page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((el) => !el.checkVisibility()), null, { timeout: 5000 });
+  await animationsDone(t.page);
   await t.screenshot('login-phone');
 
   // The browser's WeChat stand-in always answers for the seeded worker; a WeChat account

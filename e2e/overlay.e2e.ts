@@ -1,6 +1,6 @@
 // The app-wide dialog queue and the tab bar in a browser. Queued requests are made through
 // the dev hook handle (`window.__qz`, see src/core/devHooks.ts) that dev and test builds expose.
-import { assert, assertEqual, followLink, type E2E } from './harness';
+import { animationsDone, assert, assertEqual, followLink, goBackHandled, type E2E } from './harness';
 
 const ORDERS = 'pages/orders/index';
 const LOGIN = 'pages/login/index';
@@ -43,7 +43,7 @@ export async function threeQueuedModalsAnsweredInOrder(t: E2E) {
   await card.waitFor();
   assertEqual(await card.locator('.qz-overlay__title').innerText(), '今日免费联系次数已用完', 'first modal');
   assertEqual(await t.page.locator('.qz-overlay').count(), 1, 'one card at a time');
-  await t.page.waitForTimeout(300);
+  await animationsDone(t.page);
   await t.screenshot('queued-modal');
 
   await card.getByRole('button', { name: '去分享' }).click();
@@ -77,9 +77,8 @@ export async function backPressCancelsTheModalBeforeLeavingThePage(t: E2E) {
   // The page below draws nothing.
   assertEqual(await overlayIn(t, ORDERS).count(), 0, 'only the top page draws the request');
 
-  await t.page.goBack();
+  await goBackHandled(t.page);
   await overlayIn(t, LOGIN).waitFor({ state: 'detached' });
-  await t.page.waitForTimeout(200);
   await t.waitForTop(LOGIN);
   assertEqual(await answers(t), [{ id: 1, kind: 'modal', confirm: false }], 'the back action cancelled the modal');
 
@@ -105,7 +104,7 @@ export async function shareSheetDrawnAndCancelledByTheMask(t: E2E) {
     ],
     'sheet icons loaded',
   );
-  await t.page.waitForTimeout(300);
+  await animationsDone(t.page);
   await t.screenshot('share-sheet');
   await t.page.mouse.click(195, 100);
   await sheet.waitFor({ state: 'detached' });
@@ -126,7 +125,7 @@ export async function tabBarSwitchesAndTheSelectedTabChangesNothing(t: E2E) {
   assert(box && Math.round(box.y + box.height) === 844 && box.width === 390, `tab bar along the bottom: ${JSON.stringify(box)}`);
   const icons = await bar.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.naturalWidth));
   assertEqual(icons, [81, 81, 81, 81], 'tab icons loaded');
-  await t.page.waitForTimeout(200);
+  await animationsDone(t.page);
   await t.screenshot('tab-page');
 
   const steps: Array<[number, string]> = [
@@ -159,7 +158,7 @@ export async function tabBarSwitchesAndTheSelectedTabChangesNothing(t: E2E) {
     historyLength: await t.page.evaluate(() => history.length),
   };
   await t.page.locator(`[data-route="${ORDERS}"] [data-testid="tab-0"]`).click();
-  await t.page.waitForTimeout(300);
+  await animationsDone(t.page);
   await t.waitForTop(ORDERS);
   const after = {
     instance: await frame.getAttribute('data-instance'),

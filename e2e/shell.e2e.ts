@@ -1,6 +1,6 @@
 // The app shell in a browser: the entry page, the page stack drawn at phone size, the
 // address as the top page, and the browser's back button as the system back action.
-import { assert, assertEqual, followLink, type E2E } from './harness';
+import { assert, assertEqual, followLink, goBackHandled, type E2E } from './harness';
 
 const ORDERS = 'pages/orders/index';
 // A page that is still drawn by the placeholder view (it shows its query and a back arrow).
@@ -53,8 +53,7 @@ export async function browserBackReturnsAndKeepsScroll(t: E2E) {
 
   // Back on a tab page leaves nothing: the browser stays in the app, on the same page.
   for (let i = 0; i < 2; i++) {
-    await t.page.goBack();
-    await t.page.waitForTimeout(150);
+    await goBackHandled(t.page);
     await t.waitForTop(ORDERS);
     assert(t.page.url().startsWith(t.baseUrl), `still in the app: ${t.page.url()}`);
     await t.page.waitForFunction(() => location.hash === '#/pages/orders/index');
