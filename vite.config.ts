@@ -14,5 +14,5 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },
 });

@@ -1,53 +1,311 @@
-// Measures the order feed with 1,000 loaded orders (50 pages of 20) in Chromium at phone
-// size with the CPU slowed 4× through the DevTools protocol: the time each appended page
-// takes to show, whether cards already shown are touched by an append, and frame times
-// while scrolling the long list.
-// Usage: npm run bench
-import { existsSync } from 'node:fs';
+// The bench: how fast the app is on a cheap phone, measured in one run and printed as one
+// JSON object, each figure with its goal and whether it is met. It reports; it never fails.
+//   - first order card, warm (assets cached) and cold web (1.6 Mbit/s, 150 ms round trip,
+//     empty cache), as a ratio to a floor page measured in the same run: a static page from
+//     the same service that sends the feed's own first-page request and draws one card;
+//   - entry bytes: gzip JS + CSS the entry route needs before the first card (build manifest);
+//   - the feed at 1,000 cards: frame times while scrolling, DOM nodes, JS heap, append time.
+// Chromium with the CPU slowed 4× throughout.
+// Usage: npm run bench  (builds with the service address of the port it serves on, then measures)
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
-import { builtApiOrigin, DIST, findChromium, launch, routeBuiltApi, serveWithService } from './serve';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { DIST, findChromium, launch } from './serve';
 
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ORDERS = 'pages/orders/index';
+const FLOOR_FILE = 'bench-floor.html';
 const TOTAL = 1000;
-const rateArg = process.argv.indexOf('--rate');
-const RATE = rateArg > 0 ? Number(process.argv[rateArg + 1]) : 4;
+const RUNS = 5;
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const RATE = arg('--rate', 4);
+const VIEWPORT = { width: 390, height: 844 };
+const COLD_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
 
-interface FrameStats {
-  frames: number;
-  medianMs: number;
-  p95Ms: number;
-  maxMs: number;
-  over17: number;
-  over33: number;
+const round1 = (n: number) => Math.round(n * 10) / 10;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+
+// ---------- serving ----------
+
+async function freePort(): Promise<number> {
+  const s = createNetServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
 }
 
-function stats(deltas: number[]): FrameStats {
-  const s = [...deltas].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
-  const round = (n: number) => Math.round(n * 10) / 10;
+/** Builds the app (dev settings), talking to the service at `origin` when one is given. */
+function build(origin: string | null): void {
+  const env = origin ? { ...process.env, VITE_API_BASE: `${origin}/api` } : process.env;
+  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'dev', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
+}
+
+/**
+ * The local service with its own static front (what `npm start` serves), gzip in front as
+ * any web host would; page and service share one origin, so no request is rerouted (routing
+ * in the browser would turn its cache off).
+ */
+async function serveBench(port: number): Promise<{ url: string; close(): Promise<void> }> {
+  type Fetcher = { fetch: (req: Request) => Response | Promise<Response> };
+  const { createServer } = (await import(pathToFileURL(path.join(ROOT, 'server', 'app.ts')).href)) as { createServer: (o: { dev: boolean }) => { app: Fetcher } };
+  const { createFront } = (await import(pathToFileURL(path.join(ROOT, 'server', 'front.ts')).href)) as {
+    createFront: (service: Fetcher, dist: string) => { app: import('hono').Hono };
+  };
+  const { Hono } = await import('hono');
+  const { compress } = await import('hono/compress');
+  const { serve } = await import('@hono/node-server');
+  const front = createFront(createServer({ dev: true }).app, DIST).app;
+  const outer = new Hono();
+  outer.use('*', compress());
+  outer.route('/', front);
+  const server = await new Promise<Server>((resolve) => {
+    const s = serve({ fetch: outer.fetch, hostname: '127.0.0.1', port }, () => resolve(s as Server));
+  });
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+// ---------- first card ----------
+
+/** The feed's first-page request as the app sends it. */
+interface FeedRequest {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * In every page: gives the first order card's title an `elementtiming` name as soon as the
+ * card is in the DOM, and resolves `__firstCard` with its paint time (the element timing
+ * entry, or a mark at the first frame where the card is laid out when no entry comes).
+ */
+const FIRST_CARD_PROBE = `(() => {
+  let laidOut = null;
+  let painted = null;
+  let done = null;
+  window.__firstCard = new Promise((r) => (done = r));
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'first-card' && painted === null) {
+      painted = e.renderTime || e.loadTime;
+      done({ ms: painted, by: 'element timing' });
+    }
+  }).observe({ type: 'element', buffered: true });
+  const mo = new MutationObserver(() => {
+    const card = document.querySelector('.order-card');
+    if (!card) return;
+    mo.disconnect();
+    (card.querySelector('h3') || card).setAttribute('elementtiming', 'first-card');
+    const check = () => {
+      if (card.getBoundingClientRect().height > 0) {
+        laidOut = performance.now();
+        setTimeout(() => painted === null && done({ ms: laidOut, by: 'laid-out mark' }), 2000);
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  mo.observe(document, { childList: true, subtree: true });
+})();`;
+
+/** A static page that sends the same request and draws one card with plain DOM. */
+function floorHtml(req: FeedRequest): string {
+  const script = `
+fetch(${JSON.stringify(req.url)}, { headers: ${JSON.stringify(req.headers)} })
+  .then((r) => r.json())
+  .then((b) => {
+    const o = b.items[0];
+    const el = (tag, css, text) => { const e = document.createElement(tag); e.style.cssText = css; if (text) e.textContent = text; return e; };
+    const card = el('article', 'margin:12px;padding:16px;background:#fff;border-radius:12px');
+    card.className = 'order-card';
+    const head = el('div', 'display:flex;justify-content:space-between;align-items:flex-start');
+    head.append(el('h3', 'margin:0;font-size:18px;color:#1f2329', o.serviceType + ' · ' + o.workHours + '小时'), el('span', 'color:#f56c00;font-weight:700', '￥**到手'));
+    card.append(head, el('p', 'margin:8px 0 0;color:#4e5969;font-size:14px', [o.city, o.district, o.community].filter(Boolean).join(' · ')));
+    document.body.append(card);
+  });`;
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head><body style="margin:0;background:#f4f5f7;font-family:sans-serif"><script>${script}</script></body></html>\n`;
+}
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await context.addInitScript(FIRST_CARD_PROBE);
+  return context;
+}
+
+async function slowDown(page: Page, network: typeof COLD_NETWORK | null): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await cdp.send('Network.enable');
+  if (network) {
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  return cdp;
+}
+
+async function firstCardMs(page: Page): Promise<number> {
+  await page.waitForFunction(() => '__firstCard' in window);
+  const r = await page.evaluate(
+    () => Promise.race([(window as unknown as { __firstCard: Promise<{ ms: number }> }).__firstCard, new Promise<null>((res) => setTimeout(() => res(null), 60000))]),
+  );
+  if (!r) throw new Error(`no order card on ${page.url()}`);
+  return r.ms;
+}
+
+/** The app's first-page request, seen on one plain load. */
+async function captureFeedRequest(browser: Browser, base: string): Promise<FeedRequest> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const seen = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/api/app/dispatches'));
+  await page.goto(`${base}/#/${ORDERS}`);
+  const req = await seen;
+  const all = await req.allHeaders();
+  const headers = Object.fromEntries(Object.entries(all).filter(([k]) => k.startsWith('x-') || k === 'content-type' || k === 'authorization'));
+  await firstCardMs(page);
+  await context.close();
+  return { url: req.url(), headers };
+}
+
+/** Cold web: a fresh context (empty cache) per run on the slow network. */
+async function coldRun(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await slowDown(page, COLD_NETWORK);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await firstCardMs(page);
+  await context.close();
+  return ms;
+}
+
+/** Warm: loaded once, then reloaded with the cache kept. */
+async function warmRuns(browser: Browser, url: string): Promise<number[]> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await firstCardMs(page);
+  await slowDown(page, null);
+  const out: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.reload({ waitUntil: 'commit' });
+    out.push(await firstCardMs(page));
+  }
+  await context.close();
+  return out;
+}
+
+async function firstCard(browser: Browser, base: string) {
+  const req = await captureFeedRequest(browser, base);
+  writeFileSync(path.join(DIST, FLOOR_FILE), floorHtml(req));
+  const app = `${base}/#/${ORDERS}`;
+  const floor = `${base}/${FLOOR_FILE}`;
+  const warm = { floor: await warmRuns(browser, floor), app: await warmRuns(browser, app) };
+  const cold = { floor: [] as number[], app: [] as number[] };
+  // alternated so that drift on the machine touches both alike
+  for (let i = 0; i < RUNS; i++) {
+    cold.floor.push(await coldRun(browser, floor));
+    cold.app.push(await coldRun(browser, app));
+  }
+  const figure = (runs: { floor: number[]; app: number[] }, limit: number) => {
+    const floorMs = median(runs.floor);
+    const appMs = median(runs.app);
+    const ratio = Math.round((appMs / floorMs) * 100) / 100;
+    return {
+      ratio,
+      goal: `≤ ${limit}× floor`,
+      met: ratio <= limit,
+      appMedianMs: Math.round(appMs),
+      floorMedianMs: Math.round(floorMs),
+      appRunsMs: runs.app.map(Math.round),
+      floorRunsMs: runs.floor.map(Math.round),
+    };
+  };
   return {
-    frames: s.length,
-    medianMs: round(at(0.5)),
-    p95Ms: round(at(0.95)),
-    maxMs: round(s[s.length - 1] ?? 0),
-    over17: s.filter((d) => d > 17.5).length,
-    over33: s.filter((d) => d > 34).length,
+    warm: figure(warm, 1.3),
+    coldWeb: { ...figure(cold, 2), network: '1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, cache disabled' },
+    request: new URL(req.url).pathname + new URL(req.url).search,
   };
 }
 
-async function main(): Promise<void> {
-  const exe = findChromium();
-  if (!exe) throw new Error('Chromium not found (CHROMIUM_PATH)');
-  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: npm run build first');
-  const served = await serveWithService();
-  if (!served) throw new Error('the local service could not start');
-  const browser = await launch(exe);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await routeBuiltApi(context, served, builtApiOrigin());
+// ---------- entry bytes ----------
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+/** gzip JS + CSS of the entry and the feed page's chunk with their static imports. */
+function entryBytes() {
+  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const feed = Object.keys(manifest).find((k) => k.endsWith(`${ORDERS}.vue`) || k.endsWith('pages/orders/index.vue'));
+  if (!entry || !feed) throw new Error(`manifest without ${entry ? 'the feed page' : 'an entry'}`);
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const c = manifest[key];
+    if (!c || files.has(c.file)) return;
+    files.add(c.file);
+    for (const css of c.css ?? []) files.add(css);
+    for (const k of c.imports ?? []) visit(k);
+  };
+  visit(entry);
+  visit(feed);
+  let js = 0;
+  let css = 0;
+  const list: Array<{ file: string; gzipKB: number }> = [];
+  for (const f of files) {
+    const size = gzipSync(readFileSync(path.join(DIST, f)), { level: 9 }).length;
+    if (f.endsWith('.css')) css += size;
+    else js += size;
+    list.push({ file: f, gzipKB: round1(size / 1024) });
+  }
+  const total = round1((js + css) / 1024);
+  return {
+    gzipKB: total,
+    goal: '≤ 110 KB gzip',
+    met: total <= 110,
+    jsGzipKB: round1(js / 1024),
+    cssGzipKB: round1(css / 1024),
+    files: list.sort((a, b) => b.gzipKB - a.gzipKB),
+  };
+}
+
+// ---------- the feed at 1,000 cards ----------
+
+function frameStats(deltas: number[]) {
+  const s = [...deltas].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
+  // a little over one and two 60 Hz frames, so that timer jitter is not counted
+  return {
+    frames: s.length,
+    medianMs: round1(at(0.5)),
+    p95Ms: round1(at(0.95)),
+    maxMs: round1(s[s.length - 1] ?? 0),
+    over17ms: s.filter((d) => d > 17.5).length,
+    over33ms: s.filter((d) => d > 34).length,
+  };
+}
+
+async function thousandCards(browser: Browser, base: string) {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   // tsx names inner functions with a helper the page does not have
   await page.addInitScript('globalThis.__name = (f) => f');
-
   // The seed has about 600 open orders; list pages past its end repeat earlier pages
   // under new ids so the feed can hold 1,000 distinct cards.
   await page.route(
@@ -58,19 +316,17 @@ async function main(): Promise<void> {
       const size = Number(url.searchParams.get('pageSize') ?? '20');
       const realPages = 25;
       url.searchParams.set('page', String(((n - 1) % realPages) + 1));
-      const res = await route.fetch({ url: served.url + url.pathname + url.search });
+      const res = await route.fetch({ url: url.href });
       const body = (await res.json()) as { items: Array<{ id: string }>; total: number };
       const left = Math.max(0, TOTAL - (n - 1) * size);
       const items = body.items.slice(0, left).map((o) => ({ ...o, id: `${o.id}-p${n}` }));
       await route.fulfill({ json: { ...body, items, total: TOTAL, page: n, pageSize: size } });
     },
   );
-
-  await page.goto(`${served.url}/#/${ORDERS}`);
+  await page.goto(`${base}/#/${ORDERS}`);
   const feed = page.locator(`[data-route="${ORDERS}"]`);
   await feed.locator('[data-testid="order-card"]').first().waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  const cdp = await slowDown(page, null);
 
   const appendMs: number[] = [];
   let touched = 0;
@@ -104,9 +360,9 @@ async function main(): Promise<void> {
     shown = r.count;
   }
 
-  // Scroll the whole list back up and down, one step per frame, recording frame gaps.
-  const scrollFrames = await feed.evaluate(async (el) => {
-    const deltas: number[] = [];
+  // The whole list up and down, one step per frame, recording frame gaps.
+  const deltas = await feed.evaluate(async (el) => {
+    const out: number[] = [];
     let last = performance.now();
     const step = 24;
     el.scrollTop = 0;
@@ -115,38 +371,92 @@ async function main(): Promise<void> {
     while (performance.now() < end) {
       await new Promise((res) => requestAnimationFrame(res));
       const now = performance.now();
-      deltas.push(now - last);
+      out.push(now - last);
       last = now;
       el.scrollTop += dir * step;
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 60) dir = -1;
       if (el.scrollTop <= 0) dir = 1;
     }
-    return deltas;
+    return out;
   });
   const cards = await feed.locator('[data-testid="order-card"]').count();
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await context.close();
 
+  const scroll = frameStats(deltas.slice(1));
   const sorted = [...appendMs].sort((a, b) => a - b);
-  const report = {
-    cpuThrottling: `${RATE}x`,
-    cards,
-    domNodes: nodes,
-    appendPage: {
+  const appendMedian = Math.round(median(appendMs));
+  return {
+    scroll: { ...scroll, goal: 'p95 ≤ 16.7 ms, no frame over 33 ms', met: scroll.p95Ms <= 16.7 && scroll.over33ms === 0 },
+    domNodes: { count: nodes, goal: '< 4000', met: nodes < 4000, cards },
+    jsHeap: { usedMB: round1(heap.usedSize / 2 ** 20), goal: null, met: null, note: 'after a garbage collection' },
+    append: {
+      medianMs: appendMedian,
+      goal: '≤ 50 ms',
+      met: appendMedian <= 50,
       pages: appendMs.length,
-      medianMs: Math.round(sorted[Math.floor(sorted.length / 2)]),
       maxMs: Math.round(sorted[sorted.length - 1]),
       firstMs: Math.round(appendMs[0]),
       lastMs: Math.round(appendMs[appendMs.length - 1]),
+      shownCardsTouched: touched,
     },
-    shownCardsTouchedByAppends: touched,
-    scrollAt1000: stats(scrollFrames.slice(1)),
   };
-  console.log(JSON.stringify(report, null, 2));
-  await browser.close();
-  await served.close();
 }
 
+// ---------- the run ----------
+
+/** Runs one part; a part that breaks is reported as such and the others still run. */
+async function part<T>(name: string, fn: () => T | Promise<T>): Promise<T | { error: string; met: false }> {
+  try {
+    return await fn();
+  } catch (err) {
+    console.error(`bench: ${name} failed:`, err);
+    return { error: String((err as Error)?.message ?? err).split('\n')[0], met: false };
+  }
+}
+
+async function main(): Promise<void> {
+  const exe = findChromium();
+  if (!exe) throw new Error('Chromium not found (CHROMIUM_PATH)');
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  build(base);
+  const served = await serveBench(port);
+  const browser = await launch(exe);
+  try {
+    const entry = await part('entry bytes', entryBytes);
+    const first = await part('first card', () => firstCard(browser, base));
+    const feed = await part('1,000 cards', () => thousandCards(browser, base));
+    const split = <K extends string>(r: unknown, key: K) => (r && typeof r === 'object' && key in r ? (r as Record<K, unknown>)[key] : r);
+    const report = {
+      bench: 'first order card, entry bytes, the feed at 1,000 cards',
+      at: new Date().toISOString(),
+      machine: `${os.cpus()[0]?.model ?? 'cpu'} × ${os.cpus().length}, Chromium ${browser.version()}`,
+      cpuThrottling: `${RATE}x`,
+      runsPerCase: RUNS,
+      firstCardWarm: split(first, 'warm'),
+      firstCardColdWeb: split(first, 'coldWeb'),
+      entryBytes: entry,
+      scrollAt1000: split(feed, 'scroll'),
+      domNodesAt1000: split(feed, 'domNodes'),
+      jsHeapAt1000: split(feed, 'jsHeap'),
+      appendAt1000: split(feed, 'append'),
+      firstPageRequest: split(first, 'request'),
+    };
+    const goals = Object.values(report).filter((v): v is { met: boolean | null } => !!v && typeof v === 'object' && 'met' in v);
+    console.log(JSON.stringify({ ...report, goalsMet: `${goals.filter((g) => g.met === true).length} of ${goals.filter((g) => g.met !== null).length}` }, null, 2));
+  } finally {
+    await browser.close();
+    await served.close();
+    // dist/ as `npm run build` leaves it, for the browser tests run by hand
+    build(null);
+  }
+}
+
+// A bench reports; whatever it measured, it exits 0.
 main().catch((err) => {
-  console.error(err);
-  process.exit(1);
+  console.error('bench: could not run:', err);
+  console.log(JSON.stringify({ error: String((err as Error)?.message ?? err) }));
 });
