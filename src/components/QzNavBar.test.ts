@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '@/platform/memory';
+import { flushMicrotasks, type MemoryPlatform } from '@/platform/memory';
+import { memoryPlatform } from '@support/platform';
 import { installPlatform } from '@/platform';
 import QzNavBar from './QzNavBar.vue';
 import QzBackTitle from './QzBackTitle.vue';
-import { drawPages, type PageHarness } from './pageHarness';
+import { drawPages, type PageHarness } from '@support/pageHarness';
 
 let m: MemoryPlatform;
 let ui: PageHarness;
@@ -13,7 +14,7 @@ let ui: PageHarness;
 const withBar = (props: Record<string, unknown>) => defineComponent({ render: () => h('div', [h(QzNavBar, props)]) });
 
 beforeEach(() => {
-  m = createMemoryPlatform();
+  m = memoryPlatform();
   installPlatform(m.platform);
 });
 afterEach(() => ui?.dispose());

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform, type RecordedRequest } from '@/platform/memory';
+import { flushMicrotasks, type MemoryPlatform, type RecordedRequest } from '@/platform/memory';
+import { memoryPlatform } from '@support/platform';
 import {
   ApiClient,
   ApiError,
@@ -48,7 +49,7 @@ async function settle<T>(p: Promise<T>): Promise<{ ok: true; value: T } | { ok: 
 }
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = memoryPlatform();
   installPlatform(mp.platform);
   api = new ApiClient({ environment: ENV, apiBase: BASE });
   events = [];
@@ -456,7 +457,7 @@ describe('stored session', () => {
   it('the app client is one per installed platform', async () => {
     const c = apiClient();
     expect(apiClient()).toBe(c);
-    installPlatform(createMemoryPlatform().platform);
+    installPlatform(memoryPlatform().platform);
     expect(apiClient()).not.toBe(c);
     await flushMicrotasks();
   });

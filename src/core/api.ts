@@ -7,7 +7,7 @@ import { platform, PlatformError, type HttpMethod, type HttpRequest, type HttpRe
 import { APP_VERSION_NAME, SETTINGS, type Environment } from './env';
 import { AppStorage } from './storage';
 import { clientPlatformCode } from './clientPlatform';
-import { pageKeyOf } from './pageKeys';
+import { pageKeyOf } from './routes';
 import { API_REQUEST_TIMEOUT_MS } from './timeouts';
 import { isRecord } from './fields';
 

@@ -3,11 +3,11 @@
 import { platform } from '@/platform';
 import { ONBOARDING_RETURN_KEY, readAccessToken, readStoredUser, type User } from './api';
 import { appStorage } from './storage';
-import { isTabRoute } from './routes';
+import { isRoute, isTabRoute, routeMeta, routeUrl } from './routes';
 
-export const PROFILE_ROUTE = '/pages/profile/index';
-export const ONBOARDING_URL = '/pages/profile-edit/index?onboarding=1';
-export const LOGIN_ROUTE = '/pages/login/index';
+export const PROFILE_ROUTE = routeUrl('profile');
+export const ONBOARDING_URL = routeUrl('profile-edit', { onboarding: 1 });
+export const LOGIN_ROUTE = routeUrl('login');
 
 const PLACEHOLDER_NICKNAMES = ['禾沐用户', '微信用户'];
 const PROFILE_USER_TYPES = ['HOUSEKEEPING_STAFF', 'HOUSEKEEPING_COMPANY'];
@@ -31,11 +31,12 @@ export function isProfileComplete(user: User | null | undefined): boolean {
   return missingProfileFields(user).length === 0;
 }
 
-export const GATED_PAGES: ReadonlySet<string> = new Set([
-  'publish', 'profile', 'membership', 'packages', 'subscriptions', 'access-dashboard', 'my-dispatches',
-  'dispatcher-apply', 'rpa-join', 'rpa-bind', 'dispatch-edit', 'dispatch-rules', 'browse-records',
-  'contact-records', 'join-records', 'payment-orders', 'official-reminder', 'wecom-community',
-]);
+/** Whether the profile-completion gate guards the page of this URL ("/pages/…", with its query or not). */
+function isGated(url: string): boolean {
+  return url.startsWith('/') && routeMeta(routeOf(url))?.gated === true;
+}
+
+const routeOf = (url: string): string => url.split('?')[0];
 
 // ---------- waiver ("稍后再完善") ----------
 let waiver = '';
@@ -57,11 +58,11 @@ export function needsOnboarding(): boolean {
 
 // ---------- return targets ----------
 const RETURNABLE = /^\/pages\/[a-z0-9-]+\/index(\?|$)/;
-const NEVER_RETURN = ['/pages/login/', '/pages/profile-edit/', '/pages/profile-location/'];
+const NEVER_RETURN = ['login', 'profile-edit', 'profile-location'] as const;
 
 export function sanitiseReturnTarget(target: unknown): string {
   const t = typeof target === 'string' ? target : '';
-  if (RETURNABLE.test(t) && !NEVER_RETURN.some((p) => t.startsWith(p))) return t;
+  if (RETURNABLE.test(t) && !NEVER_RETURN.some((name) => isRoute(routeOf(t), name))) return t;
   return PROFILE_ROUTE;
 }
 
@@ -78,13 +79,6 @@ export function currentPagePath(): string {
   return sanitiseReturnTarget('/' + top.route + (q ? '?' + q : ''));
 }
 
-/** "qux" from a URL beginning "/pages/qux/index", or "" when it does not begin so. */
-export function pageNameOf(url: string): string {
-  const m = /^\/pages\/([^/]+)\/index/.exec(url);
-  return m ? m[1] : '';
-}
-
-const routeOf = (url: string): string => url.split('?')[0];
 
 // ---------- onboarding ----------
 let opening = false;
@@ -152,9 +146,8 @@ export function guardAccess(target: string): boolean {
 export function installNavigationGate(): () => void {
   const nav = platform().nav;
   const gate = (url: string): 'proceed' | 'cancel' => {
-    const name = pageNameOf(url);
-    if (!name || !GATED_PAGES.has(name) || !needsOnboarding()) return 'proceed';
-    const target = name === 'wecom-community' ? currentPagePath() : url;
+    if (!isGated(url) || !needsOnboarding()) return 'proceed';
+    const target = isRoute(routeOf(url), 'wecom-community') ? currentPagePath() : url;
     platform().clock.setTimeout(() => void openOnboarding(target), 0);
     return 'cancel';
   };
@@ -167,10 +160,10 @@ export function pageShowCheck(): void {
   const stack = platform().nav.stack();
   const top = stack[stack.length - 1];
   if (!top) return;
-  if (top.route === 'pages/official-reminder/index' && top.query.some(([k]) => k === 'handoff')) return;
-  if (top.route === 'pages/profile-edit/index' || top.route === 'pages/profile-location/index') return;
+  if (isRoute(top.route, 'official-reminder') && top.query.some(([k]) => k === 'handoff')) return;
+  if (isRoute(top.route, 'profile-edit') || isRoute(top.route, 'profile-location')) return;
   const path = currentPagePath();
-  if (GATED_PAGES.has(pageNameOf(path)) && needsOnboarding()) {
+  if (isGated(path) && needsOnboarding()) {
     void openOnboarding(path, !isTabRoute(routeOf(path)));
   }
 }

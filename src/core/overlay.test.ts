@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, markRaw, nextTick } from 'vue';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { type MemoryPlatform } from '@/platform/memory';
+import { memoryPlatform } from '@support/platform';
 import { installPlatform } from '@/platform';
 import QzOverlayHost from '@/components/QzOverlayHost.vue';
 import QzPagePlaceholder from '@/components/QzPagePlaceholder.vue';
-import { drawPages, type PageHarness } from '@/components/pageHarness';
+import { drawPages, type PageHarness } from '@support/pageHarness';
 import { PageActiveFlag, OverlayQueue, overlayQueue, resolveCurrent, showQueuedModal, showQueuedSheet, updateState, type ModalResult } from './overlay';
 
 describe('OverlayQueue', () => {
@@ -120,7 +121,7 @@ let m: MemoryPlatform;
 let ui: PageHarness;
 
 beforeEach(async () => {
-  m = createMemoryPlatform();
+  m = memoryPlatform();
   installPlatform(m.platform);
   ui = drawPages(m, pages);
   await m.pages.launch('/pages/orders/index');

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, watch, nextTick } from 'vue';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, flushMicrotasks } from '@/platform/memory';
+import { flushMicrotasks } from '@/platform/memory';
+import { memoryPlatform } from '@support/platform';
 import { PagedList, type PagedResult } from './pagedList';
 
 interface Item {
@@ -24,7 +25,7 @@ interface Call {
 }
 
 function setup(pageSize = 2) {
-  const m = createMemoryPlatform();
+  const m = memoryPlatform();
   installPlatform(m.platform);
   const ended = vi.spyOn(m.platform.page, 'endPullDownRefresh');
   const calls: Call[] = [];
@@ -247,7 +248,7 @@ describe('PagedList sequences', () => {
 
 describe('PagedList and the screen', () => {
   beforeEach(() => {
-    installPlatform(createMemoryPlatform().platform);
+    installPlatform(memoryPlatform().platform);
   });
 
   it('keeps the shown item objects when a page is appended', async () => {
@@ -301,7 +302,7 @@ describe('PagedList and the screen', () => {
   });
 
   it('stops the indicator of the page it was given', async () => {
-    const m = createMemoryPlatform();
+    const m = memoryPlatform();
     installPlatform(m.platform);
     const ended = vi.spyOn(m.platform.page, 'endPullDownRefresh');
     const list = new PagedList<Item>({

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { type MemoryPlatform } from '@/platform/memory';
+import { memoryPlatform } from '@support/platform';
 import { AppStorage, appStorage } from './storage';
 import { ApiClient } from './api';
 
 let mp: MemoryPlatform;
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = memoryPlatform();
   installPlatform(mp.platform);
 });
 

@@ -11,6 +11,7 @@ import { shareToMoments } from '@/core/shareSeam';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
 import { toFiniteNumber } from './orderValues';
 import { isRecord, text } from '@/core/fields';
+import { routeUrl } from '@/core/routes';
 
 // ---------- constants ----------
 
@@ -20,8 +21,8 @@ export const CONTACT_SHARE_MAX_AGE_MS = 1_800_000;
 /** Going to the background within this time after starting a share counts as having shared. */
 export const CONTACT_SHARE_LAUNCH_WINDOW_MS = 15_000;
 export const VIP_REQUIRED_MARK = '揽单宝VIP';
-export const RECEIVE_VIP_MEMBERSHIP_URL = '/pages/membership/index?membershipType=RECEIVE_VIP';
-export const FEED_PAGE = '/pages/orders/index';
+export const RECEIVE_VIP_MEMBERSHIP_URL = routeUrl('membership', { membershipType: 'RECEIVE_VIP' });
+export const FEED_PAGE = routeUrl('orders');
 
 export const QUOTA_DIALOG_TITLE = '今日免费联系次数已用完';
 export const QUOTA_SHARE_TITLE = '禾沐派单｜附近家政订单实时更新';

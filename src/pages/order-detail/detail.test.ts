@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshApp, signIn } from '@/core/testing';
+import { freshApp, signIn } from '@support/app';
 import { appStorage } from '@/core/storage';
 import { overlayQueue, resolveCurrent } from '@/core/overlay';
 import { SETTINGS } from '@/core/env';
