@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { completeUser, freshApp } from '@support/app';
 import { ONBOARDING_RETURN_KEY, WECOM_ORIGIN_KEY, readAccessToken } from '@/core/api';
 import { buttonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
@@ -58,10 +58,6 @@ function recordClicks(): Array<[string, ButtonEventExtra]> {
   buttonEventRecorder.provide((key, extra) => void clicks.push([key, extra]));
   return clicks;
 }
-
-afterEach(() => {
-  while (overlayQueue.current) overlayQueue.resolveCurrent(false);
-});
 
 describe('the page query', () => {
   it.each([

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { flushMicrotasks, type MemoryPlatform } from '@/platform/memory';
-import { memoryPlatform } from '@support/platform';
-import { installPlatform } from '@/platform';
+import { freshApp } from '@support/app';
 import QzNavBar from './QzNavBar.vue';
 import QzBackTitle from './QzBackTitle.vue';
 import { drawPages, type PageHarness } from '@support/pageHarness';
@@ -14,8 +13,7 @@ let ui: PageHarness;
 const withBar = (props: Record<string, unknown>) => defineComponent({ render: () => h('div', [h(QzNavBar, props)]) });
 
 beforeEach(() => {
-  m = memoryPlatform();
-  installPlatform(m.platform);
+  m = freshApp();
 });
 afterEach(() => ui?.dispose());
 

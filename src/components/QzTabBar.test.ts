@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushMicrotasks, type MemoryPlatform } from '@/platform/memory';
-import { memoryPlatform } from '@support/platform';
-import { installPlatform, PlatformError } from '@/platform';
+import { freshApp } from '@support/app';
+import { PlatformError } from '@/platform';
 import { TABS } from '@/core/routes';
 import QzTabBar from './QzTabBar.vue';
 import { drawPages, type PageHarness } from '@support/pageHarness';
@@ -13,8 +13,7 @@ let ui: PageHarness;
 const tabPage = (selected: number) => defineComponent({ render: () => h('div', { class: `tab-${selected}` }, [h(QzTabBar, { selected })]) });
 
 beforeEach(async () => {
-  m = memoryPlatform({ system: { safeAreaBottom: 34 } });
-  installPlatform(m.platform);
+  m = freshApp({ system: { safeAreaBottom: 34 } });
   ui = drawPages(m, Object.fromEntries(TABS.map((t) => [t.path.slice(1), tabPage(t.index)])));
   await m.pages.launch('/pages/orders/index');
 });

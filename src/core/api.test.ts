@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
 import { flushMicrotasks, type MemoryPlatform, type RecordedRequest } from '@/platform/memory';
-import { memoryPlatform } from '@support/platform';
+import { freshApp } from '@support/app';
 import {
   ApiClient,
   ApiError,
@@ -49,8 +48,7 @@ async function settle<T>(p: Promise<T>): Promise<{ ok: true; value: T } | { ok: 
 }
 
 beforeEach(() => {
-  mp = memoryPlatform();
-  installPlatform(mp.platform);
+  mp = freshApp();
   api = new ApiClient({ environment: ENV, apiBase: BASE });
   events = [];
   for (const name of [SESSION_EXPIRED_EVENT, LEGAL_CONSENT_REQUIRED_EVENT]) {
@@ -454,10 +452,10 @@ describe('stored session', () => {
     expect(events).toEqual([]);
   });
 
-  it('the app client is one per installed platform', async () => {
+  it('the app client is one per app (a fresh platform and Pinia)', async () => {
     const c = apiClient();
     expect(apiClient()).toBe(c);
-    installPlatform(memoryPlatform().platform);
+    freshApp();
     expect(apiClient()).not.toBe(c);
     await flushMicrotasks();
   });

@@ -3,7 +3,9 @@
 // 200–299, and the app-wide session-expiry / legal-consent signals. It also owns the
 // stored tokens (secure store), the stored user and the client identities.
 
-import { platform, PlatformError, type HttpMethod, type HttpRequest, type HttpResponse, type Platform } from '@/platform';
+import { defineStore } from 'pinia';
+import { markRaw } from 'vue';
+import { platform, PlatformError, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
 import { APP_VERSION_NAME, SETTINGS, type Environment } from './env';
 import { AppStorage } from './storage';
 import { clientPlatformCode } from './clientPlatform';
@@ -377,18 +379,12 @@ export class ApiClient {
 
 // ---------- the app's client ----------
 
-// One client per installed platform: a fresh platform (a new process, or a new test) gets
-// fresh module state (renewal, expiry time, identities).
-const clients = new WeakMap<Platform, ApiClient>();
+// One client per app: a fresh app (a new process, or a new test's Pinia) gets a fresh
+// client (renewal, expiry time, identities). Created on first use, on the installed platform.
+const useApiStore = defineStore('api', () => ({ client: markRaw(new ApiClient()) }));
 
 export function apiClient(): ApiClient {
-  const p = platform();
-  let c = clients.get(p);
-  if (!c) {
-    c = new ApiClient();
-    clients.set(p, c);
-  }
-  return c;
+  return useApiStore().client;
 }
 
 export const request = <T = unknown>(path: string, opts?: RequestOptions): Promise<T> => apiClient().request<T>(path, opts);

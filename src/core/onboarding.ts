@@ -1,5 +1,6 @@
 // The profile-completion gate: the access guard, the navigation interceptors, the
 // page-show check, and the return target to come back to once the profile is complete.
+import { defineStore } from 'pinia';
 import { platform } from '@/platform';
 import { ONBOARDING_RETURN_KEY, readAccessToken, readStoredUser, type User } from './api';
 import { appStorage } from './storage';
@@ -38,20 +39,23 @@ function isGated(url: string): boolean {
 
 const routeOf = (url: string): string => url.split('?')[0];
 
-// ---------- waiver ("稍后再完善") ----------
-let waiver = '';
+/** The waiver ("稍后再完善") for one user id, and whether profile completion is being opened. */
+const useOnboardingStore = defineStore('onboarding', { state: () => ({ waiver: '', opening: false }) });
+
+// ---------- waiver ----------
 
 export function waiveForStoredUser(): void {
-  waiver = readStoredUser()?.id ?? '';
+  useOnboardingStore().waiver = readStoredUser()?.id ?? '';
 }
 
 export function clearOnboardingWaiver(): void {
-  waiver = '';
+  useOnboardingStore().waiver = '';
 }
 
 export function needsOnboarding(): boolean {
   if (!readAccessToken()) return false;
   const user = readStoredUser();
+  const waiver = useOnboardingStore().waiver;
   if (user && waiver && waiver === user.id) return false;
   return !isProfileComplete(user);
 }
@@ -81,20 +85,20 @@ export function currentPagePath(): string {
 
 
 // ---------- onboarding ----------
-let opening = false;
 
 export function openOnboarding(target: string, replace = false): Promise<void> {
-  if (opening) return Promise.resolve();
-  opening = true;
+  const store = useOnboardingStore();
+  if (store.opening) return Promise.resolve();
+  store.opening = true;
   appStorage.set(ONBOARDING_RETURN_KEY, sanitiseReturnTarget(target));
   const nav = platform().nav;
   const go: Promise<unknown> = replace ? nav.replace(ONBOARDING_URL) : nav.open(ONBOARDING_URL);
   return go.then(
     () => {
-      opening = false;
+      store.opening = false;
     },
     () => {
-      opening = false;
+      store.opening = false;
     },
   );
 }
@@ -166,10 +170,4 @@ export function pageShowCheck(): void {
   if (isGated(path) && needsOnboarding()) {
     void openOnboarding(path, !isTabRoute(routeOf(path)));
   }
-}
-
-/** For tests: a fresh process. */
-export function resetOnboardingState(): void {
-  waiver = '';
-  opening = false;
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, markRaw, nextTick } from 'vue';
 import { type MemoryPlatform } from '@/platform/memory';
-import { memoryPlatform } from '@support/platform';
-import { installPlatform } from '@/platform';
+import { freshApp } from '@support/app';
 import QzOverlayHost from '@/components/QzOverlayHost.vue';
 import QzPagePlaceholder from '@/components/QzPagePlaceholder.vue';
 import { drawPages, type PageHarness } from '@support/pageHarness';
@@ -121,17 +120,12 @@ let m: MemoryPlatform;
 let ui: PageHarness;
 
 beforeEach(async () => {
-  m = memoryPlatform();
-  installPlatform(m.platform);
+  m = freshApp();
   ui = drawPages(m, pages);
   await m.pages.launch('/pages/orders/index');
 });
 
 afterEach(() => {
-  while (overlayQueue.current) resolveCurrent(false);
-  updateState.offered = false;
-  updateState.card = null;
-  updateState.dismiss = () => undefined;
   ui.dispose();
 });
 

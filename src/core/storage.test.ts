@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
 import { type MemoryPlatform } from '@/platform/memory';
-import { memoryPlatform } from '@support/platform';
+import { freshApp } from '@support/app';
 import { AppStorage, appStorage } from './storage';
 import { ApiClient } from './api';
 
 let mp: MemoryPlatform;
 beforeEach(() => {
-  mp = memoryPlatform();
-  installPlatform(mp.platform);
+  mp = freshApp();
 });
 
 describe('AppStorage', () => {

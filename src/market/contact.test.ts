@@ -59,7 +59,6 @@ function inTurn(...answers: Scripted[]): Scripted {
 
 beforeEach(() => {
   m = freshApp();
-  while (overlayQueue.current) resolveCurrent(false);
   events = [];
   buttonEventRecorder.provide((key, extra) => void events.push({ key, ...extra }));
 });

@@ -1,8 +1,8 @@
 // Contact quota and dispatcher contact: the app-wide non-member rights and contact quota,
 // the contact call with its before and after steps, the pending contact share that turns
 // a moments share into extra contacts, and the dialog for a refused contact.
-import { reactive } from 'vue';
-import { platform, type Platform } from '@/platform';
+import { defineStore } from 'pinia';
+import { platform } from '@/platform';
 import { ApiError, readAccessToken, readStoredUser, request, resolveAssetUrl } from '@/core/api';
 import { appStorage } from '@/core/storage';
 import { showQueuedModal } from '@/core/overlay';
@@ -81,7 +81,7 @@ export interface DispatcherContact {
 export type ContactChannel = 'WECHAT' | 'PHONE';
 export type ContactSource = 'ORDERS' | 'DETAIL' | 'SUBSCRIPTIONS';
 
-// ---------- app-wide state (one per app process) ----------
+// ---------- app-wide state (one per app, in its Pinia) ----------
 
 interface ContactState {
   rights: NonMemberRights;
@@ -92,22 +92,18 @@ interface ContactState {
   claim: Promise<void> | null;
 }
 
-const states = new WeakMap<Platform, ContactState>();
+const useContactStore = defineStore('contact', {
+  state: (): ContactState => ({
+    rights: { ...DEFAULT_NON_MEMBER_RIGHTS },
+    quota: { value: null },
+    quotaSeq: 0,
+    quotaUserId: '',
+    claim: null,
+  }),
+});
 
 function contactState(): ContactState {
-  const p = platform();
-  let s = states.get(p);
-  if (!s) {
-    s = {
-      rights: reactive({ ...DEFAULT_NON_MEMBER_RIGHTS }),
-      quota: reactive({ value: null as ContactQuota | null }),
-      quotaSeq: 0,
-      quotaUserId: '',
-      claim: null,
-    };
-    states.set(p, s);
-  }
-  return s;
+  return useContactStore();
 }
 
 /** The app-wide non-member rights (reactive). */

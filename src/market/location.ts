@@ -3,8 +3,9 @@
 // location as a fallback origin (cached per user for a day), the race between the two,
 // the straight-line distance and the table of Chinese failure texts.
 
-import { platform, type AndroidLocation, type AndroidLocationListener, type AndroidLocationManager, type RawFix } from '@/platform';
-import type { Platform } from '@/platform';
+import { platform, type AndroidLocation, type AndroidLocationListener, type AndroidLocationManager, type Platform, type RawFix } from '@/platform';
+import { defineStore } from 'pinia';
+import { markRaw } from 'vue';
 import { apiClient } from '@/core/api';
 import { appStorage } from '@/core/storage';
 import { slot } from '@/core/slot';
@@ -463,17 +464,11 @@ export class LocationService {
   }
 }
 
-// One service per installed platform: a fresh platform (a new process, or a new test) starts empty.
-const services = new WeakMap<Platform, LocationService>();
+// One service per app: a fresh app (a new process, or a new test's Pinia) starts empty.
+const useLocationStore = defineStore('location', () => ({ service: markRaw(new LocationService()) }));
 
 export function locationService(): LocationService {
-  const p = platform();
-  let s = services.get(p);
-  if (!s) {
-    s = new LocationService();
-    services.set(p, s);
-  }
-  return s;
+  return useLocationStore().service;
 }
 
 export const currentFix = (opts?: { fresh?: boolean }): Promise<LocationFix> => locationService().currentFix(opts);

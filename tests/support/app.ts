@@ -1,7 +1,7 @@
-// Test set-up shared by the app's tests: a fresh memory platform, Pinia and module state.
+// Test set-up shared by the app's tests: a fresh memory platform and a fresh Pinia, which
+// holds every piece of app-wide state.
 import { createPinia, setActivePinia } from 'pinia';
 import { installPlatform } from '@/platform';
-import { resetOnboardingState } from '@/core/onboarding';
 import { storeSession, type User } from '@/core/api';
 import { memoryPlatform, type TestPlatformOptions } from './platform';
 
@@ -9,7 +9,6 @@ export function freshApp(opts: TestPlatformOptions = {}) {
   const m = memoryPlatform(opts);
   installPlatform(m.platform);
   setActivePinia(createPinia());
-  resetOnboardingState();
   return m;
 }
 

@@ -59,7 +59,6 @@ const modalTitle = () => (overlayQueue.current?.kind === 'modal' ? overlayQueue.
 
 beforeEach(() => {
   m = freshApp();
-  while (overlayQueue.current) resolveCurrent(false);
   fixesAsked = 0;
   const getFix = m.platform.loc.getFix;
   m.platform.loc.getFix = (o) => {
