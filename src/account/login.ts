@@ -3,7 +3,7 @@
 // hand-over after a login (profile completion or back to where the user came from).
 import { computed, reactive } from 'vue';
 import { platform, type TimerId } from '@/platform';
-import { ApiError, WECOM_ORIGIN_KEY, request, type SessionTokens, type User } from '@/core/api';
+import { ApiError, clearWecomOrigin, readWecomOrigin, request, type SessionTokens, type User } from '@/core/api';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { clientPlatformCode } from '@/core/clientPlatform';
 import { isValidInviterId, pendingInviter } from '@/core/pendingInviter';
@@ -12,7 +12,6 @@ import { showQueuedModal } from '@/core/overlay';
 import { isTabRoute, routeUrl } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
 import { slots } from '@/core/slot';
-import { appStorage } from '@/core/storage';
 import { consentFields, fetchCurrentLegal, type CurrentLegalDocuments } from '@/legal/current';
 
 export const AGREEMENT_ROUTE = routeUrl('service-agreement');
@@ -235,14 +234,14 @@ export function createLoginPage() {
     const returnUrl = state.returnUrl;
     const towardsWecom = routeOf(returnUrl) === WECOM_COMMUNITY_ROUTE;
     if (result.onboardingRequired === true || result.user.profileComplete === false) {
-      const target = returnUrl.startsWith(WECOM_COMMUNITY_ROUTE) ? appStorage.getText(WECOM_ORIGIN_KEY) : returnUrl;
+      const target = returnUrl.startsWith(WECOM_COMMUNITY_ROUTE) ? readWecomOrigin() : returnUrl;
       await openOnboarding(sanitiseReturnTarget(target), true);
       return;
     }
     try {
       if (towardsWecom) {
-        await goTo(sanitiseReturnTarget(appStorage.getText(WECOM_ORIGIN_KEY) || PROFILE_ROUTE));
-        appStorage.remove(WECOM_ORIGIN_KEY);
+        await goTo(sanitiseReturnTarget(readWecomOrigin() || PROFILE_ROUTE));
+        clearWecomOrigin();
         loginSlots.openWecomCommunity.use()({ force: true });
       } else {
         await goTo(sanitiseReturnTarget(returnUrl));

@@ -366,6 +366,28 @@ export class ApiClient {
     this.storage.set(userKey(this.environment), user);
   }
 
+  /** Where profile completion returns to, "" when nothing is stored. */
+  readOnboardingReturn(): string {
+    return this.storage.getText(ONBOARDING_RETURN_KEY);
+  }
+
+  storeOnboardingReturn(target: string): void {
+    this.storage.set(ONBOARDING_RETURN_KEY, target);
+  }
+
+  clearOnboardingReturn(): void {
+    this.storage.remove(ONBOARDING_RETURN_KEY);
+  }
+
+  /** The page the WeCom community was opened from, "" when nothing is stored. */
+  readWecomOrigin(): string {
+    return this.storage.getText(WECOM_ORIGIN_KEY);
+  }
+
+  clearWecomOrigin(): void {
+    this.storage.remove(WECOM_ORIGIN_KEY);
+  }
+
   /** Tokens, user, the onboarding return and the WeCom origin. */
   clearStoredSession(): void {
     const secure = platform().secure;
@@ -401,4 +423,9 @@ export const isLoggedIn = (): boolean => apiClient().isLoggedIn();
 export const storeSession = (session: SessionTokens): void => apiClient().storeSession(session);
 export const storeUser = (user: User): void => apiClient().storeUser(user);
 export const clearStoredSession = (): void => apiClient().clearStoredSession();
+export const readOnboardingReturn = (): string => apiClient().readOnboardingReturn();
+export const storeOnboardingReturn = (target: string): void => apiClient().storeOnboardingReturn(target);
+export const clearOnboardingReturn = (): void => apiClient().clearOnboardingReturn();
+export const readWecomOrigin = (): string => apiClient().readWecomOrigin();
+export const clearWecomOrigin = (): void => apiClient().clearWecomOrigin();
 export const signalSessionExpired = (): void => apiClient().signalSessionExpired();

@@ -2,8 +2,7 @@
 // page-show check, and the return target to come back to once the profile is complete.
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
-import { ONBOARDING_RETURN_KEY, readAccessToken, readStoredUser, type User } from './api';
-import { appStorage } from './storage';
+import { clearOnboardingReturn, readAccessToken, readOnboardingReturn, readStoredUser, storeOnboardingReturn, type User } from './api';
 import { isRoute, isTabRoute, routeMeta, routeUrl } from './routes';
 
 export const PROFILE_ROUTE = routeUrl('profile');
@@ -90,7 +89,7 @@ export function openOnboarding(target: string, replace = false): Promise<void> {
   const store = useOnboardingStore();
   if (store.opening) return Promise.resolve();
   store.opening = true;
-  appStorage.set(ONBOARDING_RETURN_KEY, sanitiseReturnTarget(target));
+  storeOnboardingReturn(sanitiseReturnTarget(target));
   const nav = platform().nav;
   const go: Promise<unknown> = replace ? nav.replace(ONBOARDING_URL) : nav.open(ONBOARDING_URL);
   return go.then(
@@ -104,12 +103,12 @@ export function openOnboarding(target: string, replace = false): Promise<void> {
 }
 
 export async function finishOnboarding(): Promise<void> {
-  const target = sanitiseReturnTarget(appStorage.getText(ONBOARDING_RETURN_KEY) || PROFILE_ROUTE);
+  const target = sanitiseReturnTarget(readOnboardingReturn() || PROFILE_ROUTE);
   const route = routeOf(target);
   const nav = platform().nav;
   if (isTabRoute(route)) await nav.switchTab(route);
   else await nav.replace(target);
-  appStorage.remove(ONBOARDING_RETURN_KEY);
+  clearOnboardingReturn();
 }
 
 /** The same route with the current query then the target's, later pieces replacing earlier ones in place. */
