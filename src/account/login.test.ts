@@ -1,14 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { completeUser, freshApp } from '@/core/testing';
+import { describe, expect, it } from 'vitest';
+import { completeUser, freshApp } from '@support/app';
 import { ONBOARDING_RETURN_KEY, WECOM_ORIGIN_KEY, readAccessToken } from '@/core/api';
-import { setButtonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
-import { PENDING_INVITER_KEY } from '@/core/invite';
+import { buttonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
+import { PENDING_INVITER_KEY } from '@/core/pendingInviter';
 import { overlayQueue } from '@/core/overlay';
 import { appStorage } from '@/core/storage';
 import { createServer } from '../../server/app';
 import { SEED_PHONES } from '../../server/seed/users';
 import { fetchCurrentLegal } from '@/legal/current';
-import { countdownSeconds, createLoginPage, loginHooks, onlyDigits, readLoginQuery, type LoginResult } from './login';
+import { countdownSeconds, createLoginPage, loginSlots, onlyDigits, readLoginQuery, type LoginResult } from './login';
 
 type App = ReturnType<typeof freshApp>;
 
@@ -55,15 +55,9 @@ async function phoneLogin(m: App, page: ReturnType<typeof createLoginPage>, answ
 /** The button events recorded from now on. */
 function recordClicks(): Array<[string, ButtonEventExtra]> {
   const clicks: Array<[string, ButtonEventExtra]> = [];
-  setButtonEventRecorder((key, extra) => void clicks.push([key, extra]));
+  buttonEventRecorder.provide((key, extra) => void clicks.push([key, extra]));
   return clicks;
 }
-
-afterEach(() => {
-  while (overlayQueue.current) overlayQueue.resolveCurrent(false);
-  loginHooks.openWecomCommunity = () => undefined;
-  setButtonEventRecorder();
-});
 
 describe('the page query', () => {
   it.each([
@@ -79,7 +73,7 @@ describe('the page query', () => {
   ])('returnUrl %s', (_label, returnUrl, expected) => {
     freshApp();
     expect(readLoginQuery(returnUrl === undefined ? {} : { returnUrl }).returnUrl).toBe(expected);
-  });
+});
 
   it.each([
     ['from the query', { inviterId: INVITER }, '', INVITER],
@@ -94,7 +88,7 @@ describe('the page query', () => {
     freshApp();
     if (pending) appStorage.set(PENDING_INVITER_KEY, pending);
     expect(readLoginQuery(query).inviterId).toBe(expected);
-  });
+});
 
   it('sends the inviter id only in its valid form, and leaves the field out otherwise', async () => {
     const { m, page } = await loginPage({ inviterId: 'not-an-id' });
@@ -116,7 +110,7 @@ describe('inputs', () => {
     [null, 4, ''],
   ])('%j keeps %i digits at most → %j', (raw, max, expected) => {
     expect(onlyDigits(raw, max)).toBe(expected);
-  });
+});
 
   it('the fields and the submit button follow the filtered values', async () => {
     const { page } = await loginPage();
@@ -152,7 +146,7 @@ describe('the agreement box', () => {
     expect(codesAsked).toBe(0);
     expect(toasts(m)).toEqual(Array(3).fill('请先阅读并同意协议与隐私政策'));
     expect(page.state.busy).toBe(false);
-  });
+});
 
   it('a failed load is retried by the next action and refuses it when it fails again', async () => {
     const m = freshApp();
@@ -202,7 +196,7 @@ describe('send-code countdown', () => {
     m.clock.advance(1000);
     expect(page.state.countdown).toBe(0);
     expect(m.clock.pendingTimers()).toBe(before);
-  });
+});
 
   it.each([
     [-3, 1],
@@ -211,7 +205,7 @@ describe('send-code countdown', () => {
     [Number.NaN, 60],
   ])('an odd resendAfter %j gives %i', (value, seconds) => {
     expect(countdownSeconds(value)).toBe(seconds);
-  });
+});
 
   it('a refused send starts no countdown and keeps the phone; unloading stops a running one', async () => {
     const { m, page } = await loginPage();
@@ -232,7 +226,7 @@ describe('send-code countdown', () => {
     expect(m.clock.pendingTimers()).toBe(before);
     m.clock.advance(5000);
     expect(page.state.countdown).toBe(60);
-  });
+});
 
   it('an invalid phone is refused before any request', async () => {
     const { m, page } = await loginPage();
@@ -253,14 +247,14 @@ describe('finishing a login', () => {
       ['pages/group-detail/index', [['id', '42']]],
     ]);
     expect(readAccessToken()).toBe('at-new');
-  });
+});
 
   it('a tab return URL switches tab and drops the query', async () => {
     const { m, page } = await loginPage({ returnUrl: '/pages/orders/index?city=x' });
     await m.pages.open('/pages/order-detail/index?id=1');
     await phoneLogin(m, page, loginResult());
     expect(m.pages.stack().map((p) => [p.route, p.query])).toEqual([['pages/orders/index', []]]);
-  });
+});
 
   it('a user without profileComplete and without onboardingRequired goes straight to the return URL', async () => {
     const { m, page } = await loginPage({ returnUrl: '/pages/order-detail/index?id=7' });
@@ -268,7 +262,7 @@ describe('finishing a login', () => {
     delete user.profileComplete;
     await phoneLogin(m, page, loginResult({}, user));
     expect(routes(m)).toEqual(['pages/orders/index', 'pages/order-detail/index']);
-  });
+});
 
   it.each([
     ['profileComplete false', {}, completeUser({ profileComplete: false })],
@@ -281,7 +275,7 @@ describe('finishing a login', () => {
       ['pages/profile-edit/index', [['onboarding', '1']]],
     ]);
     expect(appStorage.get(ONBOARDING_RETURN_KEY)).toBe('/pages/order-detail/index?id=7');
-  });
+});
 
   it.each([
     ['/pages/login/index?returnUrl=%2Fpages%2Forders%2Findex'],
@@ -291,13 +285,13 @@ describe('finishing a login', () => {
     const { m, page } = await loginPage({ returnUrl });
     await phoneLogin(m, page, loginResult());
     expect(routes(m)).toEqual(['pages/profile/index']);
-  });
+});
 
   it('on the way to the WeCom community the user comes back to the stored origin and the opener runs forced', async () => {
     const m = freshApp();
     appStorage.set(WECOM_ORIGIN_KEY, '/pages/order-detail/index?id=5');
     const forced: unknown[] = [];
-    loginHooks.openWecomCommunity = (o) => forced.push(o);
+    loginSlots.openWecomCommunity.provide((o) => forced.push(o));
     const { page } = await loginPage({ returnUrl: '/pages/wecom-community/index' }, m);
     await phoneLogin(m, page, loginResult());
     expect(m.pages.stack().map((p) => [p.route, p.query])).toEqual([
@@ -306,7 +300,7 @@ describe('finishing a login', () => {
     ]);
     expect(appStorage.get(WECOM_ORIGIN_KEY)).toBe('');
     expect(forced).toEqual([{ force: true }]);
-  });
+});
 
   it('an incomplete profile on the way to the WeCom community returns to the origin after completion', async () => {
     const m = freshApp();
@@ -314,7 +308,7 @@ describe('finishing a login', () => {
     const { page } = await loginPage({ returnUrl: '/pages/wecom-community/index' }, m);
     await phoneLogin(m, page, loginResult({ onboardingRequired: true }, completeUser({ profileComplete: false })));
     expect(appStorage.get(ONBOARDING_RETURN_KEY)).toBe('/pages/groups/index');
-  });
+});
 
   it('the login body carries the consent fields and the pending inviter, which the login then clears', async () => {
     const m = freshApp();
@@ -368,7 +362,7 @@ describe('WeChat login and phone binding', () => {
     expect(m.http.calls('POST', '/auth/phone/login')).toHaveLength(0);
     expect(readAccessToken()).toBe('at-new');
     expect(routes(m)).toEqual(['pages/groups/index']);
-  });
+});
 
   it.each([
     ['login:fail auth deny', 'auth deny'],
@@ -382,7 +376,7 @@ describe('WeChat login and phone binding', () => {
     expect(toasts(m)).toEqual([shown]);
     expect(m.http.calls('POST', '/auth/wechat/oauth-login')).toHaveLength(0);
     expect(page.state.busy).toBe(false);
-  });
+});
 
   it('an iOS phone reports IOS_APP', async () => {
     const { m, page } = await loginPage();
@@ -415,7 +409,7 @@ describe('failures and repeated taps', () => {
     await m.clock.advanceAsync(0);
     expect(routes(m).at(-1)).toBe('pages/account-cancellation-revoke/index');
     expect(page.state.busy).toBe(false);
-  });
+});
 
   it('a wrong code toasts the service message and keeps what was typed', async () => {
     const { m, page } = await loginPage();
@@ -424,7 +418,7 @@ describe('failures and repeated taps', () => {
     expect(toasts(m)).toEqual(['验证码错误，请重新输入']);
     expect([page.state.phone, page.state.code, page.state.busy]).toEqual(['13800138001', '1234', false]);
     expect(routes(m).at(-1)).toBe('pages/login/index');
-  });
+});
 
   it('taps while a login runs do nothing', async () => {
     const { m, page } = await loginPage();
@@ -441,7 +435,7 @@ describe('failures and repeated taps', () => {
     await first;
     expect(m.http.calls('POST', '/auth/phone/login')).toHaveLength(1);
     expect(m.http.calls('POST', '/auth/wechat/oauth-login')).toHaveLength(0);
-  });
+});
 
   it('two quick taps on 获取验证码 send one code', async () => {
     const { m, page } = await loginPage();
@@ -477,7 +471,7 @@ describe('against the local service', () => {
     await m.clock.advanceAsync(0);
     expect(routes(m)).toEqual(['pages/orders/index']);
     expect(readAccessToken()).not.toBe('');
-  });
+});
 
   it('a new phone number is sent to profile completion', async () => {
     const { m, service } = withService();
@@ -490,7 +484,7 @@ describe('against the local service', () => {
     await m.clock.advanceAsync(0);
     expect(routes(m)).toEqual(['pages/orders/index', 'pages/profile-edit/index']);
     expect(appStorage.get(ONBOARDING_RETURN_KEY)).toBe('/pages/orders/index');
-  });
+});
 
   it('the cancelling seeded account is answered with the dialog', async () => {
     const { m, service } = withService();
@@ -501,7 +495,7 @@ describe('against the local service', () => {
     page.setCode(service.controls.latestSms(SEED_PHONES.cancelling) ?? '');
     await page.submit();
     expect(overlayQueue.current).toMatchObject({ title: '账号正在注销' });
-  });
+});
 
   it('the WeChat stand-in without a phone binds one and logs in', async () => {
     const { m, service } = withService();
@@ -516,7 +510,7 @@ describe('against the local service', () => {
     await page.submit();
     await m.clock.advanceAsync(0);
     expect(routes(m)).toEqual(['pages/groups/index']);
-  });
+});
 
   async function loginPageOnService(m: App, query: Record<string, string> = {}) {
     await m.pages.launch('/pages/orders/index');
@@ -545,7 +539,7 @@ describe('current legal documents', () => {
     await c;
     expect(m.http.calls('GET', '/app/legal/current')).toHaveLength(2);
     expect(m.http.calls('GET', '/app/legal/current')[0].header.authorization).toBeUndefined();
-  });
+});
 
   it('a failure, or an answer without version ids, is not kept', async () => {
     const m = freshApp();

@@ -3,21 +3,21 @@
 // hand-over after a login (profile completion or back to where the user came from).
 import { computed, reactive } from 'vue';
 import { platform, type TimerId } from '@/platform';
-import { ApiError, WECOM_ORIGIN_KEY, request, type SessionTokens, type User } from '@/core/api';
+import { ApiError, clearWecomOrigin, readWecomOrigin, request, type SessionTokens, type User } from '@/core/api';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { clientPlatformCode } from '@/core/clientPlatform';
-import { isValidInviterId, pendingInviter } from '@/core/invite';
+import { isValidInviterId, pendingInviter } from '@/core/pendingInviter';
 import { openOnboarding, PROFILE_ROUTE, sanitiseReturnTarget } from '@/core/onboarding';
 import { showQueuedModal } from '@/core/overlay';
-import { isTabRoute } from '@/core/routes';
+import { isTabRoute, routeUrl } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
-import { appStorage } from '@/core/storage';
+import { slots } from '@/core/slot';
 import { consentFields, fetchCurrentLegal, type CurrentLegalDocuments } from '@/legal/current';
 
-export const AGREEMENT_ROUTE = '/pages/service-agreement/index';
-export const PRIVACY_ROUTE = '/pages/privacy/index';
-export const REVOKE_CANCELLATION_ROUTE = '/pages/account-cancellation-revoke/index';
-export const WECOM_COMMUNITY_ROUTE = '/pages/wecom-community/index';
+export const AGREEMENT_ROUTE = routeUrl('service-agreement');
+export const PRIVACY_ROUTE = routeUrl('privacy');
+export const REVOKE_CANCELLATION_ROUTE = routeUrl('account-cancellation-revoke');
+export const WECOM_COMMUNITY_ROUTE = routeUrl('wecom-community');
 export const ACCOUNT_CANCELLING_CODE = 'ACCOUNT_CANCELLING';
 export const DEFAULT_RESEND_SECONDS = 60;
 
@@ -29,11 +29,11 @@ export interface LoginResult extends Partial<SessionTokens> {
   wechatBindToken?: string;
 }
 
-/** Pieces that other features supply; each stays a no-op until its feature fills it in. */
-export const loginHooks = {
+/** Pieces that other features supply; each stays a no-op until its feature provides it. */
+export const loginSlots = slots('login', {
   /** The WeCom community opener, in its forced form. */
   openWecomCommunity: (_opts: { force: true }): unknown => undefined,
-};
+});
 
 const PHONE_RE = /^1\d{10}$/;
 const CODE_RE = /^\d{4}$/;
@@ -234,15 +234,15 @@ export function createLoginPage() {
     const returnUrl = state.returnUrl;
     const towardsWecom = routeOf(returnUrl) === WECOM_COMMUNITY_ROUTE;
     if (result.onboardingRequired === true || result.user.profileComplete === false) {
-      const target = returnUrl.startsWith(WECOM_COMMUNITY_ROUTE) ? appStorage.getText(WECOM_ORIGIN_KEY) : returnUrl;
+      const target = returnUrl.startsWith(WECOM_COMMUNITY_ROUTE) ? readWecomOrigin() : returnUrl;
       await openOnboarding(sanitiseReturnTarget(target), true);
       return;
     }
     try {
       if (towardsWecom) {
-        await goTo(sanitiseReturnTarget(appStorage.getText(WECOM_ORIGIN_KEY) || PROFILE_ROUTE));
-        appStorage.remove(WECOM_ORIGIN_KEY);
-        loginHooks.openWecomCommunity({ force: true });
+        await goTo(sanitiseReturnTarget(readWecomOrigin() || PROFILE_ROUTE));
+        clearWecomOrigin();
+        loginSlots.openWecomCommunity.use()({ force: true });
       } else {
         await goTo(sanitiseReturnTarget(returnUrl));
       }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { flushMicrotasks } from '@/platform/memory';
-import { freshApp } from '@/core/testing';
-import { setButtonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
+import { freshApp } from '@support/app';
+import { buttonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
 import { contactRole, createContactSheet, feedContactSheet, openContactSheet, type ContactSheetState } from '@/market/contactSheet';
 import { normaliseOrder } from '@/market/order';
 import type { DispatcherContact } from '@/market/contact';
@@ -26,13 +26,12 @@ const text = (id: string) => w!.find(`[data-testid="${id}"]`).text();
 beforeEach(() => {
   m = freshApp();
   events = [];
-  setButtonEventRecorder((key, extra) => void events.push({ key, ...extra }));
+  buttonEventRecorder.provide((key, extra) => void events.push({ key, ...extra }));
 });
 
 afterEach(() => {
   w?.unmount();
   w = null;
-  setButtonEventRecorder();
 });
 
 describe('ContactSheet', () => {
@@ -50,7 +49,7 @@ describe('ContactSheet', () => {
     expect(w!.find('.contact-sheet__guide').text()).toBe(guide);
     expect(text('contact-sheet-wechat')).toBe('zh****88');
     expect(w!.find('[data-testid="contact-sheet-qr"]').exists()).toBe(false);
-  });
+});
 
   it('copies the full WeChat ID while showing it masked, then records the copy', async () => {
     openContactSheet(feedContactSheet(), CONTACT, 'o9');
@@ -60,7 +59,7 @@ describe('ContactSheet', () => {
     await flushMicrotasks();
     expect(m.rec.clipboard).toBe('zhou_paidan_88');
     expect(events).toEqual([{ key: 'wechat_copy_succeeded', result: 'SUCCESS', targetType: 'dispatch', targetId: 'o9' }]);
-  });
+});
 
   it('records nothing when the clipboard refuses', async () => {
     m.script.clipboardFails = true;
@@ -70,7 +69,7 @@ describe('ContactSheet', () => {
     await flushMicrotasks();
     expect(events).toEqual([]);
     expect(m.rec.toasts.map((t) => t.title)).toEqual(['复制失败，请重试']);
-  });
+});
 
   it('without a WeChat ID shows "暂未填写" and cannot copy', async () => {
     openContactSheet(feedContactSheet(), { ...CONTACT, wechatId: '' }, 'o9');
@@ -81,7 +80,7 @@ describe('ContactSheet', () => {
     await copy.trigger('click');
     await flushMicrotasks();
     expect(m.rec.clipboard).toBe('');
-  });
+});
 
   it('draws the QR image, previewed on a tap, instead of the QR-less text', async () => {
     openContactSheet(feedContactSheet(), { ...CONTACT, qrCodeUrl: QR }, 'o9');
@@ -92,7 +91,7 @@ describe('ContactSheet', () => {
     await img.trigger('click');
     expect(m.rec.previews).toEqual([[QR]]);
     expect(feedContactSheet().open).toBe(true);
-  });
+});
 
   it.each([
     ['the mask', '[data-testid="contact-sheet"]'],

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '@/platform/memory';
-import { installPlatform } from '@/platform';
+import { flushMicrotasks, type MemoryPlatform } from '@/platform/memory';
+import { freshApp } from '@support/app';
 import QzNavBar from './QzNavBar.vue';
 import QzBackTitle from './QzBackTitle.vue';
-import { drawPages, type PageHarness } from './pageHarness';
+import { drawPages, type PageHarness } from '@support/pageHarness';
 
 let m: MemoryPlatform;
 let ui: PageHarness;
@@ -13,8 +13,7 @@ let ui: PageHarness;
 const withBar = (props: Record<string, unknown>) => defineComponent({ render: () => h('div', [h(QzNavBar, props)]) });
 
 beforeEach(() => {
-  m = createMemoryPlatform();
-  installPlatform(m.platform);
+  m = freshApp();
 });
 afterEach(() => ui?.dispose());
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '@/platform/memory';
-import { installPlatform, PlatformError } from '@/platform';
+import { flushMicrotasks, type MemoryPlatform } from '@/platform/memory';
+import { freshApp } from '@support/app';
+import { PlatformError } from '@/platform';
 import { TABS } from '@/core/routes';
 import QzTabBar from './QzTabBar.vue';
-import { drawPages, type PageHarness } from './pageHarness';
+import { drawPages, type PageHarness } from '@support/pageHarness';
 
 let m: MemoryPlatform;
 let ui: PageHarness;
@@ -12,8 +13,7 @@ let ui: PageHarness;
 const tabPage = (selected: number) => defineComponent({ render: () => h('div', { class: `tab-${selected}` }, [h(QzTabBar, { selected })]) });
 
 beforeEach(async () => {
-  m = createMemoryPlatform({ system: { safeAreaBottom: 34 } });
-  installPlatform(m.platform);
+  m = freshApp({ system: { safeAreaBottom: 34 } });
   ui = drawPages(m, Object.fromEntries(TABS.map((t) => [t.path.slice(1), tabPage(t.index)])));
   await m.pages.launch('/pages/orders/index');
 });

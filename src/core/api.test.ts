@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform, type RecordedRequest } from '@/platform/memory';
+import { flushMicrotasks, type MemoryPlatform, type RecordedRequest } from '@/platform/memory';
+import { freshApp } from '@support/app';
 import {
   ApiClient,
   ApiError,
@@ -48,8 +48,7 @@ async function settle<T>(p: Promise<T>): Promise<{ ok: true; value: T } | { ok: 
 }
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
-  installPlatform(mp.platform);
+  mp = freshApp();
   api = new ApiClient({ environment: ENV, apiBase: BASE });
   events = [];
   for (const name of [SESSION_EXPIRED_EVENT, LEGAL_CONSENT_REQUIRED_EVENT]) {
@@ -453,10 +452,10 @@ describe('stored session', () => {
     expect(events).toEqual([]);
   });
 
-  it('the app client is one per installed platform', async () => {
+  it('the app client is one per app (a fresh platform and Pinia)', async () => {
     const c = apiClient();
     expect(apiClient()).toBe(c);
-    installPlatform(createMemoryPlatform().platform);
+    freshApp();
     expect(apiClient()).not.toBe(c);
     await flushMicrotasks();
   });

@@ -3,11 +3,13 @@
 // 200–299, and the app-wide session-expiry / legal-consent signals. It also owns the
 // stored tokens (secure store), the stored user and the client identities.
 
-import { platform, PlatformError, type HttpMethod, type HttpRequest, type HttpResponse, type Platform } from '@/platform';
+import { defineStore } from 'pinia';
+import { markRaw } from 'vue';
+import { platform, PlatformError, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
 import { APP_VERSION_NAME, SETTINGS, type Environment } from './env';
 import { AppStorage } from './storage';
 import { clientPlatformCode } from './clientPlatform';
-import { pageKeyOf } from './pageKeys';
+import { pageKeyOf } from './routes';
 import { API_REQUEST_TIMEOUT_MS } from './timeouts';
 import { isRecord } from './fields';
 
@@ -364,6 +366,28 @@ export class ApiClient {
     this.storage.set(userKey(this.environment), user);
   }
 
+  /** Where profile completion returns to, "" when nothing is stored. */
+  readOnboardingReturn(): string {
+    return this.storage.getText(ONBOARDING_RETURN_KEY);
+  }
+
+  storeOnboardingReturn(target: string): void {
+    this.storage.set(ONBOARDING_RETURN_KEY, target);
+  }
+
+  clearOnboardingReturn(): void {
+    this.storage.remove(ONBOARDING_RETURN_KEY);
+  }
+
+  /** The page the WeCom community was opened from, "" when nothing is stored. */
+  readWecomOrigin(): string {
+    return this.storage.getText(WECOM_ORIGIN_KEY);
+  }
+
+  clearWecomOrigin(): void {
+    this.storage.remove(WECOM_ORIGIN_KEY);
+  }
+
   /** Tokens, user, the onboarding return and the WeCom origin. */
   clearStoredSession(): void {
     const secure = platform().secure;
@@ -377,18 +401,12 @@ export class ApiClient {
 
 // ---------- the app's client ----------
 
-// One client per installed platform: a fresh platform (a new process, or a new test) gets
-// fresh module state (renewal, expiry time, identities).
-const clients = new WeakMap<Platform, ApiClient>();
+// One client per app: a fresh app (a new process, or a new test's Pinia) gets a fresh
+// client (renewal, expiry time, identities). Created on first use, on the installed platform.
+const useApiStore = defineStore('api', () => ({ client: markRaw(new ApiClient()) }));
 
 export function apiClient(): ApiClient {
-  const p = platform();
-  let c = clients.get(p);
-  if (!c) {
-    c = new ApiClient();
-    clients.set(p, c);
-  }
-  return c;
+  return useApiStore().client;
 }
 
 export const request = <T = unknown>(path: string, opts?: RequestOptions): Promise<T> => apiClient().request<T>(path, opts);
@@ -405,4 +423,9 @@ export const isLoggedIn = (): boolean => apiClient().isLoggedIn();
 export const storeSession = (session: SessionTokens): void => apiClient().storeSession(session);
 export const storeUser = (user: User): void => apiClient().storeUser(user);
 export const clearStoredSession = (): void => apiClient().clearStoredSession();
+export const readOnboardingReturn = (): string => apiClient().readOnboardingReturn();
+export const storeOnboardingReturn = (target: string): void => apiClient().storeOnboardingReturn(target);
+export const clearOnboardingReturn = (): void => apiClient().clearOnboardingReturn();
+export const readWecomOrigin = (): string => apiClient().readWecomOrigin();
+export const clearWecomOrigin = (): void => apiClient().clearWecomOrigin();
 export const signalSessionExpired = (): void => apiClient().signalSessionExpired();

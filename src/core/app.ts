@@ -1,16 +1,20 @@
 // The app shell: what happens at launch, on every foreground and background, on every
-// page, and when the session expires. Steps owned by features built elsewhere are named
-// hooks below; each feature fills its own, so the order of the sequences stays fixed here.
+// page, and when the session expires. Steps owned by features are the slots of
+// `shellSteps`; the composition root (src/app/) has each feature provide its own before
+// `startApp`, so the order of the sequences stays fixed here.
+import { defineStore } from 'pinia';
 import { platform } from '@/platform';
 import { LEGAL_CONSENT_REQUIRED_EVENT, SESSION_EXPIRED_EVENT, request, type SessionExpiredPayload, type User } from './api';
 import { useSessionStore } from './session';
-import { bindInviter, captureInviter } from './invite';
-import { installNavigationGate, pageShowCheck, sanitiseReturnTarget, LOGIN_ROUTE } from './onboarding';
-import { installContactHooks } from '@/market/contactHooks';
+import { bindInviter } from './invite';
+import { captureInviter } from './pendingInviter';
+import { installNavigationGate, pageShowCheck, sanitiseReturnTarget } from './onboarding';
+import { isRoute, routeUrl } from './routes';
+import { slots } from './slot';
 
 type Task = () => unknown;
 
-export interface AppHooks {
+export interface ShellSteps {
   flushAnalytics: Task;
   silentUpdateCheck: Task;
   loadNonMemberRights: Task;
@@ -28,7 +32,7 @@ export interface AppHooks {
 
 const noop = () => undefined;
 
-export const appHooks: AppHooks = {
+export const shellSteps = slots<ShellSteps>('shell', {
   flushAnalytics: noop,
   silentUpdateCheck: noop,
   loadNonMemberRights: noop,
@@ -40,7 +44,7 @@ export const appHooks: AppHooks = {
   pageViewShow: noop,
   pageViewHide: noop,
   pageViewUnload: noop,
-};
+});
 
 /** Runs a task and forgets its failure, synchronous or not. */
 function start(task: () => unknown): void {
@@ -66,49 +70,49 @@ export function onLaunch(query: Record<string, string>): void {
       .catch(() => undefined);
   }
   const bus = platform().bus;
-  bus.on(LEGAL_CONSENT_REQUIRED_EVENT, () => start(() => appHooks.checkLegalConsent(true)));
+  bus.on(LEGAL_CONSENT_REQUIRED_EVENT, () => start(() => shellSteps.checkLegalConsent.use()(true)));
   bus.on(SESSION_EXPIRED_EVENT, (payload) => handleSessionExpired(payload as SessionExpiredPayload | undefined));
 }
 
 export function onForeground(): void {
-  start(appHooks.flushAnalytics);
-  start(appHooks.silentUpdateCheck);
-  start(appHooks.loadNonMemberRights);
+  start(() => shellSteps.flushAnalytics.use()());
+  start(() => shellSteps.silentUpdateCheck.use()());
+  start(() => shellSteps.loadNonMemberRights.use()());
   start(async () => {
-    if (await appHooks.claimContactShare()) await appHooks.refreshContactQuota();
+    if (await shellSteps.claimContactShare.use()()) await shellSteps.refreshContactQuota.use()();
   });
   start(bindInviter);
-  start(() => appHooks.checkLegalConsent(false));
-  start(appHooks.loadPaymentCapabilities);
+  start(() => shellSteps.checkLegalConsent.use()(false));
+  start(() => shellSteps.loadPaymentCapabilities.use()());
 }
 
 export function onBackground(): void {
-  start(appHooks.markContactShareLaunched);
-  start(appHooks.flushAnalytics);
+  start(() => shellSteps.markContactShareLaunched.use()());
+  start(() => shellSteps.flushAnalytics.use()());
 }
 
 export function handleSessionExpired(payload: SessionExpiredPayload | undefined): void {
   useSessionStore().logout();
   const stack = platform().nav.stack();
   const top = stack[stack.length - 1];
-  const path = top ? '/' + top.route : '/pages/profile/index';
-  if (path === LOGIN_ROUTE) return;
+  const path = top ? '/' + top.route : routeUrl('profile');
+  if (isRoute(path, 'login')) return;
   // Percent-encoded (a blank is "%20"), so the login page reads the query back unchanged.
   const query = top && top.query.length ? '?' + top.query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&') : '';
   platform().ui.toast({ title: '登录已失效，请重新登录', icon: 'none' });
-  const target = path === '/pages/profile-edit/index' ? sanitiseReturnTarget(payload?.onboardingReturn ?? '') : path + query;
+  const target = isRoute(path, 'profile-edit') ? sanitiseReturnTarget(payload?.onboardingReturn ?? '') : path + query;
   platform().clock.setTimeout(() => {
-    platform().nav.open(`${LOGIN_ROUTE}?returnUrl=${encodeURIComponent(target)}`).catch(() => undefined);
+    platform().nav.open(routeUrl('login', { returnUrl: target })).catch(() => undefined);
   }, 300);
 }
 
-let started = false;
+const useShellStore = defineStore('shell', { state: () => ({ started: false }) });
 
 /** Wires the app to the platform's lifecycle; call once, before the first page launches. */
 export function startApp(): void {
-  if (started) return;
-  started = true;
-  installContactHooks();
+  const shell = useShellStore();
+  if (shell.started) return;
+  shell.started = true;
   const p = platform();
   p.page.addGlobalPageHooks({
     onLoad: (query) => {
@@ -117,17 +121,12 @@ export function startApp(): void {
     },
     onShow: (page) => {
       start(pageShowCheck);
-      start(() => appHooks.pageViewShow(page));
+      start(() => shellSteps.pageViewShow.use()(page));
     },
-    onHide: (page) => start(() => appHooks.pageViewHide(page)),
-    onUnload: (page) => start(() => appHooks.pageViewUnload(page)),
+    onHide: (page) => start(() => shellSteps.pageViewHide.use()(page)),
+    onUnload: (page) => start(() => shellSteps.pageViewUnload.use()(page)),
   });
   p.app.onLaunch(({ query }) => onLaunch(query));
   p.app.onForeground(onForeground);
   p.app.onBackground(onBackground);
-}
-
-/** For tests: allow startApp on a fresh platform. */
-export function resetAppState(): void {
-  started = false;
 }

@@ -1,5 +1,6 @@
-// Button events for behaviour analytics. The analytics queue plugs its recorder in with
-// `setButtonEventRecorder`; until then the events are dropped.
+// Button events for behaviour analytics. The analytics queue provides its recorder through
+// `buttonEventRecorder`; until then the events are dropped.
+import { slot } from './slot';
 
 export interface ButtonEventExtra {
   result?: string;
@@ -9,21 +10,15 @@ export interface ButtonEventExtra {
   metadata?: Record<string, unknown>;
 }
 
-type Recorder = (eventKey: string, extra: ButtonEventExtra) => void;
+export type ButtonEventRecorder = (eventKey: string, extra: ButtonEventExtra) => void;
 
-const drop: Recorder = () => undefined;
-let recorder: Recorder = drop;
+export const buttonEventRecorder = slot<ButtonEventRecorder>('buttonEventRecorder', () => undefined);
 
 /** Never throws: a failing recorder must not stop the button's action. */
 export function recordButtonEvent(eventKey: string, extra: ButtonEventExtra = {}): void {
   try {
-    recorder(eventKey, { ...extra });
+    buttonEventRecorder.use()(eventKey, { ...extra });
   } catch {
     // analytics failures are swallowed
   }
-}
-
-/** Installs the recorder; no argument drops events again. */
-export function setButtonEventRecorder(fn?: Recorder): void {
-  recorder = fn ?? drop;
 }

@@ -1,33 +1,9 @@
-// The invitation chain: capture the inviter id from an opened link, bind it to the
-// account once logged in, and carry the sharer's id in every outgoing share.
+// The invitation chain: bind the captured inviter id (./pendingInviter) to the account once
+// logged in, and carry the sharer's id in every outgoing share.
+import { defineStore } from 'pinia';
 import { ApiError, readAccessToken, readStoredUser, request, type User } from './api';
-import { appStorage } from './storage';
 import { useSessionStore } from './session';
-
-export const PENDING_INVITER_KEY = 'qz_pending_inviter_id';
-
-const INVITER_ID = /^c[a-z0-9]{24,}$/i;
-
-export function isValidInviterId(value: unknown): value is string {
-  return typeof value === 'string' && INVITER_ID.test(value);
-}
-
-/** Stores the query's inviterId unless one is pending already or the user already has an inviter. */
-export function captureInviter(query: Record<string, unknown> | null | undefined): void {
-  if (readAccessToken() && readStoredUser()?.inviterId) return;
-  const id = query?.inviterId;
-  if (!isValidInviterId(id)) return;
-  if (pendingInviter()) return;
-  appStorage.set(PENDING_INVITER_KEY, id);
-}
-
-export function pendingInviter(): string {
-  return appStorage.getText(PENDING_INVITER_KEY);
-}
-
-export function clearPendingInviter(): void {
-  appStorage.remove(PENDING_INVITER_KEY);
-}
+import { clearPendingInviter, pendingInviter } from './pendingInviter';
 
 // A refusal the service will repeat every time: give the pending id up. 428 (new legal
 // documents to accept) passes once the user consents, so it is no refusal of the id.
@@ -35,16 +11,20 @@ function isFinalRefusal(err: unknown): boolean {
   return err instanceof ApiError && err.status >= 400 && err.status < 500 && ![401, 408, 428, 429].includes(err.status);
 }
 
-let binding: Promise<void> | null = null;
+/** The binding request in flight, if any. */
+const useInviteStore = defineStore('invite', {
+  state: () => ({ binding: null as Promise<void> | null }),
+});
 
 /** Single-flight; failures are swallowed and the binding is tried again later. */
 export function bindInviter(): Promise<void> {
-  if (binding) return binding;
+  const store = useInviteStore();
+  if (store.binding) return store.binding;
   const session = useSessionStore();
   const inviterId = pendingInviter();
   if (!session.loggedIn || !inviterId) return Promise.resolve();
   const token = session.accessToken;
-  binding = request<User>('/auth/wechat/bind-inviter', { method: 'POST', data: { inviterId } })
+  const binding = request<User>('/auth/wechat/bind-inviter', { method: 'POST', data: { inviterId } })
     .then((user) => {
       if (session.accessToken !== token) return;
       if (user && typeof user === 'object' && typeof user.id === 'string') session.updateUser(user);
@@ -54,8 +34,9 @@ export function bindInviter(): Promise<void> {
       if (session.accessToken === token && isFinalRefusal(err)) clearPendingInviter();
     })
     .finally(() => {
-      binding = null;
+      if (store.binding === binding) store.binding = null;
     });
+  store.binding = binding;
   return binding;
 }
 
@@ -86,9 +67,4 @@ export function sharePath(route: string, record: QueryRecord = {}): string {
 /** The query a share to WeChat moments carries. */
 export function momentsShareQuery(record: QueryRecord = {}): string {
   return shareQuery(record);
-}
-
-/** For tests: forget an in-flight binding of an earlier platform. */
-export function resetInviteState(): void {
-  binding = null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshApp, completeUser, signIn } from './testing';
+import { freshApp, completeUser, signIn } from '@support/app';
 import {
   finishOnboarding,
   guardAccess,

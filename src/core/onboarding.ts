@@ -1,13 +1,13 @@
 // The profile-completion gate: the access guard, the navigation interceptors, the
 // page-show check, and the return target to come back to once the profile is complete.
+import { defineStore } from 'pinia';
 import { platform } from '@/platform';
-import { ONBOARDING_RETURN_KEY, readAccessToken, readStoredUser, type User } from './api';
-import { appStorage } from './storage';
-import { isTabRoute } from './routes';
+import { clearOnboardingReturn, readAccessToken, readOnboardingReturn, readStoredUser, storeOnboardingReturn, type User } from './api';
+import { isRoute, isTabRoute, routeMeta, routeUrl } from './routes';
 
-export const PROFILE_ROUTE = '/pages/profile/index';
-export const ONBOARDING_URL = '/pages/profile-edit/index?onboarding=1';
-export const LOGIN_ROUTE = '/pages/login/index';
+export const PROFILE_ROUTE = routeUrl('profile');
+export const ONBOARDING_URL = routeUrl('profile-edit', { onboarding: 1 });
+export const LOGIN_ROUTE = routeUrl('login');
 
 const PLACEHOLDER_NICKNAMES = ['禾沐用户', '微信用户'];
 const PROFILE_USER_TYPES = ['HOUSEKEEPING_STAFF', 'HOUSEKEEPING_COMPANY'];
@@ -31,37 +31,41 @@ export function isProfileComplete(user: User | null | undefined): boolean {
   return missingProfileFields(user).length === 0;
 }
 
-export const GATED_PAGES: ReadonlySet<string> = new Set([
-  'publish', 'profile', 'membership', 'packages', 'subscriptions', 'access-dashboard', 'my-dispatches',
-  'dispatcher-apply', 'rpa-join', 'rpa-bind', 'dispatch-edit', 'dispatch-rules', 'browse-records',
-  'contact-records', 'join-records', 'payment-orders', 'official-reminder', 'wecom-community',
-]);
+/** Whether the profile-completion gate guards the page of this URL ("/pages/…", with its query or not). */
+function isGated(url: string): boolean {
+  return url.startsWith('/') && routeMeta(routeOf(url))?.gated === true;
+}
 
-// ---------- waiver ("稍后再完善") ----------
-let waiver = '';
+const routeOf = (url: string): string => url.split('?')[0];
+
+/** The waiver ("稍后再完善") for one user id, and whether profile completion is being opened. */
+const useOnboardingStore = defineStore('onboarding', { state: () => ({ waiver: '', opening: false }) });
+
+// ---------- waiver ----------
 
 export function waiveForStoredUser(): void {
-  waiver = readStoredUser()?.id ?? '';
+  useOnboardingStore().waiver = readStoredUser()?.id ?? '';
 }
 
 export function clearOnboardingWaiver(): void {
-  waiver = '';
+  useOnboardingStore().waiver = '';
 }
 
 export function needsOnboarding(): boolean {
   if (!readAccessToken()) return false;
   const user = readStoredUser();
+  const waiver = useOnboardingStore().waiver;
   if (user && waiver && waiver === user.id) return false;
   return !isProfileComplete(user);
 }
 
 // ---------- return targets ----------
 const RETURNABLE = /^\/pages\/[a-z0-9-]+\/index(\?|$)/;
-const NEVER_RETURN = ['/pages/login/', '/pages/profile-edit/', '/pages/profile-location/'];
+const NEVER_RETURN = ['login', 'profile-edit', 'profile-location'] as const;
 
 export function sanitiseReturnTarget(target: unknown): string {
   const t = typeof target === 'string' ? target : '';
-  if (RETURNABLE.test(t) && !NEVER_RETURN.some((p) => t.startsWith(p))) return t;
+  if (RETURNABLE.test(t) && !NEVER_RETURN.some((name) => isRoute(routeOf(t), name))) return t;
   return PROFILE_ROUTE;
 }
 
@@ -78,40 +82,33 @@ export function currentPagePath(): string {
   return sanitiseReturnTarget('/' + top.route + (q ? '?' + q : ''));
 }
 
-/** "qux" from a URL beginning "/pages/qux/index", or "" when it does not begin so. */
-export function pageNameOf(url: string): string {
-  const m = /^\/pages\/([^/]+)\/index/.exec(url);
-  return m ? m[1] : '';
-}
-
-const routeOf = (url: string): string => url.split('?')[0];
 
 // ---------- onboarding ----------
-let opening = false;
 
 export function openOnboarding(target: string, replace = false): Promise<void> {
-  if (opening) return Promise.resolve();
-  opening = true;
-  appStorage.set(ONBOARDING_RETURN_KEY, sanitiseReturnTarget(target));
+  const store = useOnboardingStore();
+  if (store.opening) return Promise.resolve();
+  store.opening = true;
+  storeOnboardingReturn(sanitiseReturnTarget(target));
   const nav = platform().nav;
   const go: Promise<unknown> = replace ? nav.replace(ONBOARDING_URL) : nav.open(ONBOARDING_URL);
   return go.then(
     () => {
-      opening = false;
+      store.opening = false;
     },
     () => {
-      opening = false;
+      store.opening = false;
     },
   );
 }
 
 export async function finishOnboarding(): Promise<void> {
-  const target = sanitiseReturnTarget(appStorage.getText(ONBOARDING_RETURN_KEY) || PROFILE_ROUTE);
+  const target = sanitiseReturnTarget(readOnboardingReturn() || PROFILE_ROUTE);
   const route = routeOf(target);
   const nav = platform().nav;
   if (isTabRoute(route)) await nav.switchTab(route);
   else await nav.replace(target);
-  appStorage.remove(ONBOARDING_RETURN_KEY);
+  clearOnboardingReturn();
 }
 
 /** The same route with the current query then the target's, later pieces replacing earlier ones in place. */
@@ -152,9 +149,8 @@ export function guardAccess(target: string): boolean {
 export function installNavigationGate(): () => void {
   const nav = platform().nav;
   const gate = (url: string): 'proceed' | 'cancel' => {
-    const name = pageNameOf(url);
-    if (!name || !GATED_PAGES.has(name) || !needsOnboarding()) return 'proceed';
-    const target = name === 'wecom-community' ? currentPagePath() : url;
+    if (!isGated(url) || !needsOnboarding()) return 'proceed';
+    const target = isRoute(routeOf(url), 'wecom-community') ? currentPagePath() : url;
     platform().clock.setTimeout(() => void openOnboarding(target), 0);
     return 'cancel';
   };
@@ -167,16 +163,10 @@ export function pageShowCheck(): void {
   const stack = platform().nav.stack();
   const top = stack[stack.length - 1];
   if (!top) return;
-  if (top.route === 'pages/official-reminder/index' && top.query.some(([k]) => k === 'handoff')) return;
-  if (top.route === 'pages/profile-edit/index' || top.route === 'pages/profile-location/index') return;
+  if (isRoute(top.route, 'official-reminder') && top.query.some(([k]) => k === 'handoff')) return;
+  if (isRoute(top.route, 'profile-edit') || isRoute(top.route, 'profile-location')) return;
   const path = currentPagePath();
-  if (GATED_PAGES.has(pageNameOf(path)) && needsOnboarding()) {
+  if (isGated(path) && needsOnboarding()) {
     void openOnboarding(path, !isTabRoute(routeOf(path)));
   }
-}
-
-/** For tests: a fresh process. */
-export function resetOnboardingState(): void {
-  waiver = '';
-  opening = false;
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, markRaw, nextTick } from 'vue';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { installPlatform } from '@/platform';
+import { type MemoryPlatform } from '@/platform/memory';
+import { freshApp } from '@support/app';
 import QzOverlayHost from '@/components/QzOverlayHost.vue';
 import QzPagePlaceholder from '@/components/QzPagePlaceholder.vue';
-import { drawPages, type PageHarness } from '@/components/pageHarness';
+import { drawPages, type PageHarness } from '@support/pageHarness';
 import { PageActiveFlag, OverlayQueue, overlayQueue, resolveCurrent, showQueuedModal, showQueuedSheet, updateState, type ModalResult } from './overlay';
 
 describe('OverlayQueue', () => {
@@ -120,17 +120,12 @@ let m: MemoryPlatform;
 let ui: PageHarness;
 
 beforeEach(async () => {
-  m = createMemoryPlatform();
-  installPlatform(m.platform);
+  m = freshApp();
   ui = drawPages(m, pages);
   await m.pages.launch('/pages/orders/index');
 });
 
 afterEach(() => {
-  while (overlayQueue.current) resolveCurrent(false);
-  updateState.offered = false;
-  updateState.card = null;
-  updateState.dismiss = () => undefined;
   ui.dispose();
 });
 

@@ -1,6 +1,7 @@
 // The app-wide queue of modal dialogs and action sheets. Any code may ask for one;
 // requests wait their turn and are drawn by QzOverlayHost on whichever page is active.
-import { ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue';
+import { defineStore } from 'pinia';
+import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue';
 import { onBackPress, onPageHide, onPageShow, onPageUnload } from '@/platform/pageHooks';
 
 export interface ModalResult {
@@ -88,8 +89,20 @@ export class OverlayQueue {
   }
 }
 
-/** The one queue of the app process. */
-export const overlayQueue = new OverlayQueue();
+// The one queue of the app, kept in its Pinia: a fresh app (or a new test's Pinia) starts empty.
+const useOverlayStore = defineStore('overlay', () => ({ queue: markRaw(new OverlayQueue()) }));
+
+/** The app's queue. */
+export const overlayQueue: Pick<OverlayQueue, 'current' | 'waitingCount' | 'enqueue' | 'resolveCurrent'> = {
+  get current() {
+    return useOverlayStore().queue.current;
+  },
+  get waitingCount() {
+    return useOverlayStore().queue.waitingCount;
+  },
+  enqueue: (req) => useOverlayStore().queue.enqueue(req),
+  resolveCurrent: (choice) => useOverlayStore().queue.resolveCurrent(choice),
+};
 
 export function enqueue(req: OverlayRequest): void {
   overlayQueue.enqueue(req);
@@ -121,11 +134,31 @@ export interface UpdateState {
   card: Component | null;
 }
 
-export const updateState: UpdateState = shallowReactive<UpdateState>({
-  offered: false,
-  dismiss: () => undefined,
-  card: null,
-});
+const useUpdateStore = defineStore('updateCard', () => ({
+  state: shallowReactive<UpdateState>({ offered: false, dismiss: () => undefined, card: null }),
+}));
+
+/** The app's update-card state (reactive), kept in its Pinia. */
+export const updateState: UpdateState = {
+  get offered() {
+    return useUpdateStore().state.offered;
+  },
+  set offered(v) {
+    useUpdateStore().state.offered = v;
+  },
+  get card() {
+    return useUpdateStore().state.card;
+  },
+  set card(v) {
+    useUpdateStore().state.card = v;
+  },
+  get dismiss() {
+    return useUpdateStore().state.dismiss;
+  },
+  set dismiss(fn) {
+    useUpdateStore().state.dismiss = fn;
+  },
+};
 
 // ---------- page-active flag ----------
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, watch, nextTick } from 'vue';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, flushMicrotasks } from '@/platform/memory';
+import { flushMicrotasks } from '@/platform/memory';
+import { freshApp } from '@support/app';
 import { PagedList, type PagedResult } from './pagedList';
 
 interface Item {
@@ -24,8 +24,7 @@ interface Call {
 }
 
 function setup(pageSize = 2) {
-  const m = createMemoryPlatform();
-  installPlatform(m.platform);
+  const m = freshApp();
   const ended = vi.spyOn(m.platform.page, 'endPullDownRefresh');
   const calls: Call[] = [];
   let queryKey = '';
@@ -247,7 +246,7 @@ describe('PagedList sequences', () => {
 
 describe('PagedList and the screen', () => {
   beforeEach(() => {
-    installPlatform(createMemoryPlatform().platform);
+    freshApp();
   });
 
   it('keeps the shown item objects when a page is appended', async () => {
@@ -301,8 +300,7 @@ describe('PagedList and the screen', () => {
   });
 
   it('stops the indicator of the page it was given', async () => {
-    const m = createMemoryPlatform();
-    installPlatform(m.platform);
+    const m = freshApp();
     const ended = vi.spyOn(m.platform.page, 'endPullDownRefresh');
     const list = new PagedList<Item>({
       fetch: () => Promise.resolve({ items: parse('a1'), total: 1 }),

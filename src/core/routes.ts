@@ -1,71 +1,118 @@
-// The 34 pages of the app and the four tabs. The single source for the page-stack
-// runtime, the tab bar and everything that needs a page's metadata.
+// Every page of the app, in one table: its route, title, tab, analytics key, whether the
+// profile-completion gate guards it, and what the page stack needs to know about it.
+// The views are attached by the composition root (src/app/views.ts), one per `RouteName`.
+// Everything else names a page through `routeUrl` / `routePath`, never by its path.
+import type { RouteConfig } from '@/platform/runtime/pageStack';
 
-export interface RouteMeta {
-  /** "pages/{name}/index", without the leading "/". */
-  route: string;
-  title: string;
-  /** Tab index 0–3 for the four tab pages. */
-  tabIndex?: number;
-  refresh?: boolean;
-  /** Reach-bottom distance in px. */
-  bottom?: number;
-  /** Offers sharing to a friend and to moments. */
-  share?: boolean;
-  /** Uses the platform navigation bar with the title instead of drawing its own. */
-  platformBar?: boolean;
-  /** The page body does not scroll. */
-  noScroll?: boolean;
+/** A route of the app: what the page stack reads, plus what only the app reads. */
+export interface AppRoute extends RouteConfig {
+  /** Analytics page key, also sent as "x-page-key"; none means nothing is recorded there. */
+  pageKey?: string;
+  /** Analytics page name. */
+  pageName?: string;
+  /** Opening it with an incomplete profile sends the user to profile completion first. */
+  gated?: boolean;
+  /** Tab-bar icons of a tab page (the tab's label is the page title). */
+  tabIcons?: { icon: string; selected: string };
+  /** Draws no queued dialog: a request made there waits for a page that hosts them. */
+  noOverlayHost?: boolean;
 }
 
-const r = (route: string, title: string, extra: Partial<RouteMeta> = {}): RouteMeta => ({
-  route: `pages/${route}/index`,
-  title,
-  ...extra,
-});
-const listPage = { refresh: true, bottom: 120 };
+const list = { refresh: true, bottom: 120 } as const;
 
-export const ROUTES: readonly RouteMeta[] = [
-  r('orders', '找订单', { tabIndex: 0, ...listPage, share: true }),
-  r('groups', '家政群', { tabIndex: 1, ...listPage, share: true }),
-  r('publish', '发布', { tabIndex: 2 }),
-  r('profile', '我的', { tabIndex: 3, share: false }),
-  r('ad-link', '推广合作', { platformBar: true }),
-  r('wecom-community', '本地家政保洁群'),
-  r('order-detail', '订单详情', { share: true }),
-  r('login', '登录'),
-  r('group-detail', '家政群详情', { share: true }),
-  r('subscriptions', '订单订阅', listPage),
-  r('packages', '购买加群套餐', listPage),
-  r('membership', '会员中心', listPage),
-  r('join-records', '我的加群', listPage),
-  r('payment-orders', '支付记录', listPage),
-  r('browse-records', '浏览记录'),
-  r('contact-records', '联系记录'),
-  r('my-dispatches', '我的派单', listPage),
-  r('dispatch-edit', '编辑派单'),
-  r('rpa-join', '群订单自动同步', { ...listPage, share: true }),
-  r('rpa-bind', '新增同步微信'),
-  r('dispatcher-apply', '派单员申请'),
-  r('profile-location', '选择常驻位置', { noScroll: true }),
-  r('profile-edit', '个人资料'),
-  r('website', '平台官网', { platformBar: true }),
-  r('settings', '系统设置'),
-  r('account-cancellation', '账号注销'),
-  r('account-cancellation-revoke', '撤销账号注销'),
-  r('dispatch-rules', '派单规范'),
-  r('privacy', '隐私政策'),
-  r('service-agreement', '用户协议'),
-  r('legal-update', '协议更新'),
-  r('access-dashboard', '访问看板', listPage),
-  r('official-reminder', '新单服务号提醒'),
-  r('search', '综合搜索', { bottom: 120 }),
-];
+export const ROUTE_TABLE = {
+  orders: { route: 'pages/orders/index', title: '找订单', tabIndex: 0, ...list, share: true, pageKey: 'orders', pageName: '找订单页面', tabIcons: { icon: '/static/icons/tab-home.png', selected: '/static/icons/tab-home-active.png' } },
+  groups: { route: 'pages/groups/index', title: '家政群', tabIndex: 1, ...list, share: true, pageKey: 'groups', pageName: '家政群列表页面', tabIcons: { icon: '/static/icons/tab-users.png', selected: '/static/icons/tab-users-active.png' } },
+  publish: { route: 'pages/publish/index', title: '发布', tabIndex: 2, gated: true, pageKey: 'publish', pageName: '发布派单页面', tabIcons: { icon: '/static/icons/tab-plus.png', selected: '/static/icons/tab-plus-active.png' } },
+  profile: { route: 'pages/profile/index', title: '我的', tabIndex: 3, share: false, gated: true, pageKey: 'profile', pageName: '我的页面', tabIcons: { icon: '/static/icons/tab-user.png', selected: '/static/icons/tab-user-active.png' } },
+  'ad-link': { route: 'pages/ad-link/index', title: '推广合作', platformBar: true, noOverlayHost: true },
+  'wecom-community': { route: 'pages/wecom-community/index', title: '本地家政保洁群', gated: true, noOverlayHost: true, pageKey: 'wecom_community', pageName: '本地家政保洁群页面' },
+  'order-detail': { route: 'pages/order-detail/index', title: '订单详情', share: true, pageKey: 'order_detail', pageName: '订单详情页面' },
+  login: { route: 'pages/login/index', title: '登录', pageKey: 'login', pageName: '登录页' },
+  'group-detail': { route: 'pages/group-detail/index', title: '家政群详情', share: true, pageKey: 'group_detail', pageName: '家政群详情页面' },
+  subscriptions: { route: 'pages/subscriptions/index', title: '订单订阅', ...list, gated: true, pageKey: 'subscriptions', pageName: '订阅提醒页面' },
+  packages: { route: 'pages/packages/index', title: '购买加群套餐', ...list, gated: true, pageKey: 'packages', pageName: '购买加群套餐页面' },
+  membership: { route: 'pages/membership/index', title: '会员中心', ...list, gated: true, pageKey: 'membership', pageName: '会员中心页面' },
+  'join-records': { route: 'pages/join-records/index', title: '我的加群', ...list, gated: true, pageKey: 'join_records', pageName: '加群记录页面' },
+  'payment-orders': { route: 'pages/payment-orders/index', title: '支付记录', ...list, gated: true, pageKey: 'payment_orders', pageName: '支付订单页面' },
+  'browse-records': { route: 'pages/browse-records/index', title: '浏览记录', gated: true, pageKey: 'browse_records', pageName: '浏览记录页面' },
+  'contact-records': { route: 'pages/contact-records/index', title: '联系记录', gated: true, pageKey: 'contact_records', pageName: '联系记录页面' },
+  'my-dispatches': { route: 'pages/my-dispatches/index', title: '我的派单', ...list, gated: true, pageKey: 'my_dispatches', pageName: '我的派单页面' },
+  'dispatch-edit': { route: 'pages/dispatch-edit/index', title: '编辑派单', gated: true, pageKey: 'dispatch_edit', pageName: '编辑派单页面' },
+  'rpa-join': { route: 'pages/rpa-join/index', title: '群订单自动同步', ...list, share: true, gated: true, pageKey: 'rpa_join', pageName: '群订单自动同步页面' },
+  'rpa-bind': { route: 'pages/rpa-bind/index', title: '新增同步微信', gated: true, pageKey: 'rpa_bind', pageName: '新增同步微信页面' },
+  'dispatcher-apply': { route: 'pages/dispatcher-apply/index', title: '派单员申请', gated: true, pageKey: 'dispatcher_apply', pageName: '派单员申请页面' },
+  'profile-location': { route: 'pages/profile-location/index', title: '选择常驻位置', noScroll: true, noOverlayHost: true, pageKey: 'profile_location', pageName: '选择常驻位置页面' },
+  'profile-edit': { route: 'pages/profile-edit/index', title: '个人资料', pageKey: 'profile_edit', pageName: '个人资料页面' },
+  website: { route: 'pages/website/index', title: '平台官网', platformBar: true, noOverlayHost: true, pageKey: 'website', pageName: '平台官网页面' },
+  settings: { route: 'pages/settings/index', title: '系统设置', pageKey: 'settings', pageName: '系统设置页面' },
+  'account-cancellation': { route: 'pages/account-cancellation/index', title: '账号注销', pageKey: 'account_cancellation', pageName: '账号注销页面' },
+  'account-cancellation-revoke': { route: 'pages/account-cancellation-revoke/index', title: '撤销账号注销', pageKey: 'account_cancellation_revoke', pageName: '撤销账号注销页面' },
+  'dispatch-rules': { route: 'pages/dispatch-rules/index', title: '派单规范', gated: true, pageKey: 'dispatch_rules', pageName: '派单规范页面' },
+  privacy: { route: 'pages/privacy/index', title: '隐私政策', pageKey: 'privacy', pageName: '隐私政策页面' },
+  'service-agreement': { route: 'pages/service-agreement/index', title: '用户协议', pageKey: 'service_agreement', pageName: '服务协议页面' },
+  'legal-update': { route: 'pages/legal-update/index', title: '协议更新', pageKey: 'legal_update', pageName: '协议更新页面' },
+  'access-dashboard': { route: 'pages/access-dashboard/index', title: '访问看板', ...list, gated: true, pageKey: 'access_dashboard', pageName: '访问看板页面' },
+  'official-reminder': { route: 'pages/official-reminder/index', title: '新单服务号提醒', gated: true, noOverlayHost: true, pageKey: 'official_reminder', pageName: '新单服务号提醒页面' },
+  search: { route: 'pages/search/index', title: '综合搜索', bottom: 120, noOverlayHost: true, pageKey: 'unified_search', pageName: '综合搜索页面' },
+} as const satisfies Record<string, AppRoute>;
 
-export const ENTRY_ROUTE = 'pages/orders/index';
+export type RouteName = keyof typeof ROUTE_TABLE;
+
+/** Every route, in table order (the page stack's configuration). */
+export const ROUTES: readonly AppRoute[] = Object.values(ROUTE_TABLE);
+
+export const ROUTE_NAMES = Object.keys(ROUTE_TABLE) as RouteName[];
+
+export const ENTRY_ROUTE_NAME: RouteName = 'orders';
 
 /** The app's display name, also the default navigation title. */
 export const APP_DISPLAY_NAME = '禾沐派单';
+
+export type RouteQuery = Record<string, string | number | boolean>;
+
+/** "pages/{name}/index": the route as the page stack reports it, without the leading "/". */
+export function routePath(name: RouteName): string {
+  return ROUTE_TABLE[name].route;
+}
+
+/** "/pages/{name}/index", then "?" and the query's fields percent-encoded in order when there are any. */
+export function routeUrl(name: RouteName, query: RouteQuery = {}): string {
+  const q = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  return '/' + routePath(name) + (q ? '?' + q : '');
+}
+
+/** The route opened when the address names no page. */
+export const ENTRY_ROUTE = routePath(ENTRY_ROUTE_NAME);
+
+const byRoute = new Map<string, AppRoute>(ROUTES.map((m) => [m.route, m]));
+const nameByRoute = new Map<string, RouteName>(ROUTE_NAMES.map((n) => [ROUTE_TABLE[n].route, n]));
+
+/** Metadata of a route given with or without the leading "/" (and without a query). */
+export function routeMeta(route: string): AppRoute | undefined {
+  return byRoute.get(route.replace(/^\/+/, ''));
+}
+
+/** The name of a route given with or without the leading "/" (and without a query). */
+export function routeNameOf(route: string): RouteName | undefined {
+  return nameByRoute.get(route.replace(/^\/+/, ''));
+}
+
+/** True when the route (with or without "/", without a query) is the named page. */
+export function isRoute(route: string, name: RouteName): boolean {
+  return route.replace(/^\/+/, '') === routePath(name);
+}
+
+export function isTabRoute(route: string): boolean {
+  return routeMeta(route)?.tabIndex !== undefined;
+}
+
+/** The page key of a route (with or without the leading "/"), or "" when it has none. */
+export function pageKeyOf(route: string): string {
+  return routeMeta(route)?.pageKey ?? '';
+}
 
 export interface TabMeta {
   index: number;
@@ -76,22 +123,10 @@ export interface TabMeta {
   selectedIcon: string;
 }
 
-export const TABS: readonly TabMeta[] = [
-  { index: 0, path: '/pages/orders/index', label: '找订单', icon: '/static/icons/tab-home.png', selectedIcon: '/static/icons/tab-home-active.png' },
-  { index: 1, path: '/pages/groups/index', label: '家政群', icon: '/static/icons/tab-users.png', selectedIcon: '/static/icons/tab-users-active.png' },
-  { index: 2, path: '/pages/publish/index', label: '发布', icon: '/static/icons/tab-plus.png', selectedIcon: '/static/icons/tab-plus-active.png' },
-  { index: 3, path: '/pages/profile/index', label: '我的', icon: '/static/icons/tab-user.png', selectedIcon: '/static/icons/tab-user-active.png' },
-];
+export const TABS: readonly TabMeta[] = ROUTES.flatMap((r) =>
+  r.tabIndex !== undefined && r.tabIcons
+    ? [{ index: r.tabIndex, path: '/' + r.route, label: r.title, icon: r.tabIcons.icon, selectedIcon: r.tabIcons.selected }]
+    : [],
+).sort((a, b) => a.index - b.index);
 
 export const TAB_BAR_STYLE = { color: '#657873', selectedColor: '#009c82', height: 50 } as const;
-
-const byRoute = new Map(ROUTES.map((m) => [m.route, m]));
-
-/** Metadata of a route given with or without the leading "/" (and without a query). */
-export function routeMeta(route: string): RouteMeta | undefined {
-  return byRoute.get(route.replace(/^\/+/, ''));
-}
-
-export function isTabRoute(route: string): boolean {
-  return routeMeta(route)?.tabIndex !== undefined;
-}

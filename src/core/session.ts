@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia';
 import { clearStoredSession, readAccessToken, readStoredUser, storeSession, storeUser, type SessionTokens, type User } from './api';
 import { clearOnboardingWaiver } from './onboarding';
-import { clearPendingInviter } from './invite';
+import { clearPendingInviter } from './pendingInviter';
 
 export const useSessionStore = defineStore('session', {
   state: () => ({

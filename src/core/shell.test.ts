@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp, completeUser, signIn } from './testing';
-import { appHooks, handleSessionExpired, startApp } from './app';
+import { describe, expect, it } from 'vitest';
+import { freshApp, completeUser, signIn } from '@support/app';
+import { handleSessionExpired, shellSteps, startApp } from './app';
 import { LEGAL_CONSENT_REQUIRED_EVENT } from './api';
-import { captureInviter, pendingInviter, shareQuery, sharePath, momentsShareQuery, bindInviter, PENDING_INVITER_KEY } from './invite';
+import { shareQuery, sharePath, momentsShareQuery, bindInviter } from './invite';
+import { captureInviter, pendingInviter, PENDING_INVITER_KEY } from './pendingInviter';
 import { useSessionStore } from './session';
 import { appStorage } from './storage';
 import { flushMicrotasks } from '@/platform/memory';
@@ -157,24 +158,19 @@ describe('share query and path', () => {
 });
 
 describe('app life', () => {
-  const saved = { ...appHooks };
-  afterEach(() => Object.assign(appHooks, saved));
-
   it('foreground and background start their steps in order; the legal event forces a check', async () => {
     const m = freshApp();
     startApp();
     const log: string[] = [];
     const rec = (name: string) => () => void log.push(name);
-    Object.assign(appHooks, {
-      flushAnalytics: rec('flush'),
-      silentUpdateCheck: rec('update'),
-      loadNonMemberRights: rec('rights'),
-      claimContactShare: () => (log.push('claim'), Promise.resolve(true)),
-      refreshContactQuota: rec('quota'),
-      checkLegalConsent: (force: boolean) => void log.push(`legal:${force}`),
-      loadPaymentCapabilities: rec('payment'),
-      markContactShareLaunched: rec('launched'),
-    });
+    shellSteps.flushAnalytics.provide(rec('flush'));
+    shellSteps.silentUpdateCheck.provide(rec('update'));
+    shellSteps.loadNonMemberRights.provide(rec('rights'));
+    shellSteps.claimContactShare.provide(() => (log.push('claim'), Promise.resolve(true)));
+    shellSteps.refreshContactQuota.provide(rec('quota'));
+    shellSteps.checkLegalConsent.provide((force: boolean) => void log.push(`legal:${force}`));
+    shellSteps.loadPaymentCapabilities.provide(rec('payment'));
+    shellSteps.markContactShareLaunched.provide(rec('launched'));
     await m.launch('/pages/orders/index');
     await flushMicrotasks();
     expect(log).toEqual(['flush', 'update', 'rights', 'claim', 'legal:false', 'payment', 'quota']);

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { type MemoryPlatform } from '@/platform/memory';
+import { freshApp } from '@support/app';
 import { AppStorage, appStorage } from './storage';
 import { ApiClient } from './api';
 
 let mp: MemoryPlatform;
 beforeEach(() => {
-  mp = createMemoryPlatform();
-  installPlatform(mp.platform);
+  mp = freshApp();
 });
 
 describe('AppStorage', () => {

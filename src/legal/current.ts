@@ -1,6 +1,7 @@
 // The legal documents in force (user agreement and privacy policy), fetched once and
 // shared by every screen that needs their version ids.
-import { platform, type Platform } from '@/platform';
+import { defineStore } from 'pinia';
+import { markRaw } from 'vue';
 import { request } from '@/core/api';
 
 export interface LegalSection {
@@ -50,8 +51,8 @@ interface Entry {
   settled: boolean;
 }
 
-// One cache per installed platform, so a new process (or test) starts empty.
-const cache = new WeakMap<Platform, Entry>();
+// One cache per app, so a new process (or a new test's Pinia) starts empty.
+const useLegalStore = defineStore('legalCurrent', () => ({ cache: markRaw({ entry: null as Entry | null }) }));
 
 /**
  * The cached `GET /app/legal/current`. Callers share one request until a forced fetch
@@ -59,8 +60,8 @@ const cache = new WeakMap<Platform, Entry>();
  * fresh anyway. A failure drops the cache, so the next call asks again.
  */
 export function fetchCurrentLegal(opts: { force?: boolean } = {}): Promise<CurrentLegalDocuments> {
-  const p = platform();
-  const cached = cache.get(p);
+  const cache = useLegalStore().cache;
+  const cached = cache.entry;
   if (cached && !(opts.force && cached.settled)) return cached.run;
   const run = request<unknown>('/app/legal/current', { anonymous: true }).then((answer) => {
     // Without both version ids no login could carry the consent; treat it as a failed load.
@@ -68,14 +69,14 @@ export function fetchCurrentLegal(opts: { force?: boolean } = {}): Promise<Curre
     return answer;
   });
   const entry: Entry = { run, settled: false };
-  cache.set(p, entry);
+  cache.entry = entry;
   run.then(
     () => {
       entry.settled = true;
     },
     () => {
       entry.settled = true;
-      if (cache.get(p) === entry) cache.delete(p);
+      if (cache.entry === entry) cache.entry = null;
     },
   );
   return run;
@@ -83,5 +84,5 @@ export function fetchCurrentLegal(opts: { force?: boolean } = {}): Promise<Curre
 
 /** Replaces the cached request with documents known from elsewhere (the consent status answer). */
 export function primeCurrentLegal(current: CurrentLegalDocuments): void {
-  cache.set(platform(), { run: Promise.resolve(current), settled: true });
+  useLegalStore().cache.entry = { run: Promise.resolve(current), settled: true };
 }

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks, type Scripted } from '@/platform/memory';
-import { completeUser, freshApp, signIn } from '@/core/testing';
+import { completeUser, freshApp, signIn } from '@support/app';
 import { clearStoredSession, request, storeSession, type SessionTokens } from '@/core/api';
 import { appStorage } from '@/core/storage';
 import { overlayQueue, resolveCurrent, type ModalRequest } from '@/core/overlay';
-import { startApp } from '@/core/app';
-import { setMomentsShare, type MomentsShareRequest } from '@/core/shareSeam';
-import { setButtonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
-import { setPurchasesOpenRule } from '@/membership/capabilities';
+import { installApp } from '@/app/features';
+import { momentsShare, type MomentsShareRequest } from '@/core/shareSeam';
+import { buttonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
+import { purchasesOpenRule } from '@/membership/capabilities';
 import { createServer } from '../../server/app';
 import { SEED_PHONES } from '../../server/seed/users';
 import {
@@ -59,15 +59,8 @@ function inTurn(...answers: Scripted[]): Scripted {
 
 beforeEach(() => {
   m = freshApp();
-  while (overlayQueue.current) resolveCurrent(false);
   events = [];
-  setButtonEventRecorder((key, extra) => void events.push({ key, ...extra }));
-});
-
-afterEach(() => {
-  setMomentsShare();
-  setButtonEventRecorder();
-  setPurchasesOpenRule();
+  buttonEventRecorder.provide((key, extra) => void events.push({ key, ...extra }));
 });
 
 describe('refreshContactQuota', () => {
@@ -83,7 +76,7 @@ describe('refreshContactQuota', () => {
     await m.clock.advanceAsync(100);
     await first;
     expect(contactQuota()).toBeNull();
-  });
+});
 
   it('keeps the answer of the latest refresh and clears at once for a new user or no token', async () => {
     signIn(USER);
@@ -140,7 +133,7 @@ describe('the pending share claim before a contact', () => {
     expect(feedContactSheet().open).toBe(want.contacted);
     expect(contactQuota()).toEqual(want.quota ?? null);
     expect(toasts()).toEqual(want.toast ? [want.toast] : []);
-  });
+});
 
   it('is single-flight: callers during a claim share its one request', async () => {
     signIn(USER);
@@ -165,7 +158,7 @@ describe('starting and marking a share', () => {
     expect(m.http.calls('POST', CLAIM_PATH)).toHaveLength(1);
     expect(readPendingShare()).toBeNull();
     expect(contactQuota()).toMatchObject({ remaining: 3, shareRemaining: 2 });
-  });
+});
 
   it('keeps a share whose claim got no answer, stamped with the sharer and launched', async () => {
     signIn(USER);
@@ -174,7 +167,7 @@ describe('starting and marking a share', () => {
     await startContactShare();
     expect(readPendingShare()).toEqual({ id: SHARE_ID, userId: USER.id, startedAt: m.clock.now(), launched: true });
     expect(toasts()).toEqual([]);
-  });
+});
 
   it.each<[string, () => void, string | null]>([
     ['logged out', () => undefined, null],
@@ -186,7 +179,7 @@ describe('starting and marking a share', () => {
     expect(m.http.calls('POST', '/app/me/contact-share')).toHaveLength(0);
     expect(readPendingShare()?.id ?? null).toBe(left);
     expect(toasts()).toEqual([]);
-  });
+});
 
   it.each([
     [14_999, true],
@@ -210,7 +203,7 @@ describe('a refused contact', () => {
     [null, false, { title: '当前权益说明' }],
   ])('with shareRemaining %j and purchases open %s shows %j', async (shareRemaining, open, shown) => {
     signIn(USER);
-    setPurchasesOpenRule(() => open);
+    purchasesOpenRule.provide(() => open);
     m.http.on('POST', contactPath(), REFUSED);
     m.http.on('GET', QUOTA_PATH, shareRemaining === null ? { status: 500, data: {} } : { data: quota({ remaining: 0, shareRemaining }) });
     await contactFromCard(FEED_CALLER, order(), 'PHONE');
@@ -220,12 +213,12 @@ describe('a refused contact', () => {
     expect(m.rec.calls).toEqual([]);
     resolveCurrent(true);
     expect(overlayQueue.current).toBeNull();
-  });
+});
 
   it('confirming the share dialog shares the feed path with the sharer', async () => {
     signIn(USER);
     const shares: MomentsShareRequest[] = [];
-    setMomentsShare(async (req) => void shares.push(req));
+    momentsShare.provide(async (req) => void shares.push(req));
     m.http.on('POST', contactPath(), REFUSED);
     m.http.on('GET', QUOTA_PATH, { data: quota({ remaining: 0, shareRemaining: 1 }) });
     await contactFromCard(FEED_CALLER, order(), 'WECHAT');
@@ -234,7 +227,7 @@ describe('a refused contact', () => {
     await flushMicrotasks();
     expect(shares).toEqual([{ title: '禾沐派单｜附近家政订单实时更新', path: `/pages/orders/index?inviterId=${USER.id}` }]);
     expect(feedContactSheet().open).toBe(false);
-  });
+});
 
   it.each([
     ['cancel', []],
@@ -243,7 +236,7 @@ describe('a refused contact', () => {
     ['', ['未能调起分享，请重试']],
   ])('a share failing with %j toasts %j', async (message, shown) => {
     signIn(USER);
-    setMomentsShare(() => Promise.reject(new Error(message)));
+    momentsShare.provide(() => Promise.reject(new Error(message)));
     m.http.on('POST', contactPath(), REFUSED);
     m.http.on('GET', QUOTA_PATH, { data: quota({ remaining: 0, shareRemaining: 1 }) });
     await contactFromCard(FEED_CALLER, order(), 'WECHAT');
@@ -251,12 +244,12 @@ describe('a refused contact', () => {
     resolveCurrent(true);
     await flushMicrotasks();
     expect(toasts()).toEqual(shown);
-  });
+});
 
   it('confirming the membership dialog opens the order-taking membership', async () => {
     signIn(USER);
     await m.pages.launch('/pages/orders/index');
-    setPurchasesOpenRule(() => true);
+    purchasesOpenRule.provide(() => true);
     m.http.on('POST', contactPath(), REFUSED);
     m.http.on('GET', QUOTA_PATH, { data: quota({ remaining: 0, shareRemaining: 0 }) });
     await contactFromCard(FEED_CALLER, order(), 'WECHAT');
@@ -277,7 +270,7 @@ describe('the feed card buttons', () => {
     const top = m.pages.stack().at(-1)!;
     expect([top.route, top.query]).toEqual(['pages/login/index', [['returnUrl', '/pages/orders/index']]]);
     expect(m.http.calls('POST', contactPath('o7'))).toHaveLength(0);
-  });
+});
 
   it('加微信 sends the channel and source, opens the sheet and hides the tab bar', async () => {
     signIn(USER);
@@ -289,7 +282,7 @@ describe('the feed card buttons', () => {
     expect(m.rec.tabBarHidden).toBe(1);
     await flushMicrotasks();
     expect(contactQuota()).toEqual(quota({ remaining: 1 }));
-  });
+});
 
   it.each([
     ['13900001111', [], ['13900001111']],
@@ -303,7 +296,7 @@ describe('the feed card buttons', () => {
     expect(toasts()).toEqual(shown);
     expect(m.rec.calls).toEqual(dialled);
     expect(feedContactSheet().open).toBe(false);
-  });
+});
 
   it.each<[unknown, string, string[]]>([
     [new Error('该订单已下架'), '暂时无法获取微信信息', ['该订单已下架']],
@@ -318,7 +311,7 @@ describe('the feed card buttons', () => {
 
 describe('the app lifecycle', () => {
   it('background marks the share launched; foreground claims it, then refreshes the quota, and loads the rights', async () => {
-    startApp();
+    installApp({ platform: m.platform });
     signIn(USER);
     m.http.on('GET', '/app/non-member-rights', { data: { dailyContactLimit: 5, syncWechatLimit: 'x', dailyDisplayLimit: -1 } });
     m.http.on('GET', QUOTA_PATH, { data: quota({ remaining: 4, dailyLimit: 5 }) });
@@ -339,10 +332,10 @@ describe('the app lifecycle', () => {
     expect(readPendingShare()).toBeNull();
     expect(toasts()).toEqual(['已增加 1 次免费联系']);
     expect(contactQuota()).toEqual(quota({ remaining: 4, dailyLimit: 5 }));
-  });
+});
 
   it('a claim that fails on the way back to the foreground keeps the share and skips the refresh', async () => {
-    startApp();
+    installApp({ platform: m.platform });
     signIn(USER);
     storeShare();
     m.http.on('POST', CLAIM_PATH, { status: 502, data: {} });

@@ -1,8 +1,8 @@
 // Contact quota and dispatcher contact: the app-wide non-member rights and contact quota,
 // the contact call with its before and after steps, the pending contact share that turns
 // a moments share into extra contacts, and the dialog for a refused contact.
-import { reactive } from 'vue';
-import { platform, type Platform } from '@/platform';
+import { defineStore } from 'pinia';
+import { platform } from '@/platform';
 import { ApiError, readAccessToken, readStoredUser, request, resolveAssetUrl } from '@/core/api';
 import { appStorage } from '@/core/storage';
 import { showQueuedModal } from '@/core/overlay';
@@ -11,6 +11,7 @@ import { shareToMoments } from '@/core/shareSeam';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
 import { toFiniteNumber } from './orderValues';
 import { isRecord, text } from '@/core/fields';
+import { routeUrl } from '@/core/routes';
 
 // ---------- constants ----------
 
@@ -20,8 +21,8 @@ export const CONTACT_SHARE_MAX_AGE_MS = 1_800_000;
 /** Going to the background within this time after starting a share counts as having shared. */
 export const CONTACT_SHARE_LAUNCH_WINDOW_MS = 15_000;
 export const VIP_REQUIRED_MARK = '揽单宝VIP';
-export const RECEIVE_VIP_MEMBERSHIP_URL = '/pages/membership/index?membershipType=RECEIVE_VIP';
-export const FEED_PAGE = '/pages/orders/index';
+export const RECEIVE_VIP_MEMBERSHIP_URL = routeUrl('membership', { membershipType: 'RECEIVE_VIP' });
+export const FEED_PAGE = routeUrl('orders');
 
 export const QUOTA_DIALOG_TITLE = '今日免费联系次数已用完';
 export const QUOTA_SHARE_TITLE = '禾沐派单｜附近家政订单实时更新';
@@ -80,7 +81,7 @@ export interface DispatcherContact {
 export type ContactChannel = 'WECHAT' | 'PHONE';
 export type ContactSource = 'ORDERS' | 'DETAIL' | 'SUBSCRIPTIONS';
 
-// ---------- app-wide state (one per app process) ----------
+// ---------- app-wide state (one per app, in its Pinia) ----------
 
 interface ContactState {
   rights: NonMemberRights;
@@ -91,22 +92,18 @@ interface ContactState {
   claim: Promise<void> | null;
 }
 
-const states = new WeakMap<Platform, ContactState>();
+const useContactStore = defineStore('contact', {
+  state: (): ContactState => ({
+    rights: { ...DEFAULT_NON_MEMBER_RIGHTS },
+    quota: { value: null },
+    quotaSeq: 0,
+    quotaUserId: '',
+    claim: null,
+  }),
+});
 
 function contactState(): ContactState {
-  const p = platform();
-  let s = states.get(p);
-  if (!s) {
-    s = {
-      rights: reactive({ ...DEFAULT_NON_MEMBER_RIGHTS }),
-      quota: reactive({ value: null as ContactQuota | null }),
-      quotaSeq: 0,
-      quotaUserId: '',
-      claim: null,
-    };
-    states.set(p, s);
-  }
-  return s;
+  return useContactStore();
 }
 
 /** The app-wide non-member rights (reactive). */

@@ -3,6 +3,7 @@
 import { platform } from '@/platform';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { guardAccess } from '@/core/onboarding';
+import { routeUrl } from '@/core/routes';
 import { contactDispatcher, reportContactFailure, type ContactChannel, type ContactSource } from './contact';
 import { contactRole, feedContactSheet, openContactSheet, type ContactSheetState } from './contactSheet';
 import type { DispatchOrder } from './order';
@@ -22,7 +23,7 @@ export interface CardContactCaller {
 
 export const FEED_CALLER: CardContactCaller = {
   events: { wechat: 'order_contact_wechat', phone: 'order_contact_phone' },
-  returnPath: '/pages/orders/index',
+  returnPath: routeUrl('orders'),
   source: 'ORDERS',
   sheet: feedContactSheet,
 };

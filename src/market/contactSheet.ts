@@ -1,7 +1,8 @@
 // The WeChat contact sheet, in its feed form and its detail form: its state, its texts,
 // and copying the full WeChat ID while only the masked one is shown.
 import { reactive } from 'vue';
-import { platform, type Platform } from '@/platform';
+import { defineStore } from 'pinia';
+import { platform } from '@/platform';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { isPlatformAssisted, maskWechatId, type DispatchOrder } from './order';
 import type { DispatcherContact } from './contact';
@@ -44,17 +45,11 @@ export function createContactSheet(form: ContactSheetForm): ContactSheetState {
   return reactive<ContactSheetState>({ open: false, form, contact: null, orderId: '', role: ROLE_DISPATCHER });
 }
 
-const feedSheets = new WeakMap<Platform, ContactSheetState>();
+const useFeedSheetStore = defineStore('feedContactSheet', () => ({ sheet: createContactSheet('feed') }));
 
 /** The one feed-form sheet of the app (the feed's cards open it). */
 export function feedContactSheet(): ContactSheetState {
-  const p = platform();
-  let s = feedSheets.get(p);
-  if (!s) {
-    s = createContactSheet('feed');
-    feedSheets.set(p, s);
-  }
-  return s;
+  return useFeedSheetStore().sheet;
 }
 
 export function openContactSheet(sheet: ContactSheetState, contact: DispatcherContact, orderId: string, role: string = ROLE_DISPATCHER): void {

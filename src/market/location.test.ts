@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, type AndroidLocation, type AndroidLocationListener, type AndroidLocationManager } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { type AndroidLocation, type AndroidLocationListener, type AndroidLocationManager } from '@/platform';
+import { type MemoryPlatform } from '@/platform/memory';
+import { freshApp } from '@support/app';
 import { storeSession, type User } from '@/core/api';
 import { appStorage } from '@/core/storage';
 import {
-  configureLocationService,
+  locationUser,
   currentFix,
   distanceOrigin,
   hasNumericCoordinates,
@@ -21,9 +22,7 @@ let m: MemoryPlatform;
 let fixCalls: number;
 
 beforeEach(() => {
-  m = createMemoryPlatform();
-  installPlatform(m.platform);
-  configureLocationService({});
+  m = freshApp();
   fixCalls = 0;
   const getFix = m.platform.loc.getFix;
   m.platform.loc.getFix = (opts) => {
@@ -462,7 +461,7 @@ describe('residentOrigin', () => {
   });
 
   it('uses the injected user', async () => {
-    configureLocationService({ currentUser: () => ({ id: 'u9', city: '杭州市' }) });
+    locationUser.provide(() => ({ id: 'u9', city: '杭州市' }));
     await residentOrigin();
     expect(appStorage.get(residentOriginKey('u9'))).toMatchObject({ address: JSON.stringify([null, '杭州市', null, null]) });
   });

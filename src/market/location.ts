@@ -3,10 +3,12 @@
 // location as a fallback origin (cached per user for a day), the race between the two,
 // the straight-line distance and the table of Chinese failure texts.
 
-import { platform, type AndroidLocation, type AndroidLocationListener, type AndroidLocationManager, type RawFix } from '@/platform';
-import type { Platform } from '@/platform';
+import { platform, type AndroidLocation, type AndroidLocationListener, type AndroidLocationManager, type Platform, type RawFix } from '@/platform';
+import { defineStore } from 'pinia';
+import { markRaw } from 'vue';
 import { apiClient } from '@/core/api';
 import { appStorage } from '@/core/storage';
+import { slot } from '@/core/slot';
 import { toGcj02, INVALID_FIX_MESSAGE } from './location/gcj02';
 
 export { toGcj02, outsideChina, INVALID_FIX_MESSAGE, type LatLng } from './location/gcj02';
@@ -88,22 +90,13 @@ interface ResidentEntry {
 
 // ---------- wiring ----------
 
-export interface LocationServiceConfig {
-  /** The signed-in user, or null when logged out. Read at every step that needs it. */
-  currentUser?: () => ResidentUser | null;
-}
-
 function storedSessionUser(): ResidentUser | null {
   const c = apiClient();
   return c.isLoggedIn() ? c.readStoredUser() : null;
 }
 
-let currentUser: () => ResidentUser | null = storedSessionUser;
-
-/** Lets the app shell hand in the session's user; without it the stored session is read. */
-export function configureLocationService(config: LocationServiceConfig): void {
-  currentUser = config.currentUser ?? storedSessionUser;
-}
+/** The signed-in user, or null when logged out; read at every step that needs it. The stored session by default. */
+export const locationUser = slot<() => ResidentUser | null>('location.currentUser', storedSessionUser);
 
 // ---------- coordinate checks ----------
 
@@ -382,7 +375,7 @@ export class LocationService {
   /** The resident location as an origin, or null. Never fails. */
   async residentOrigin(): Promise<Origin | null> {
     try {
-      const user = currentUser();
+      const user = locationUser.use()();
       const userId = userIdOf(user);
       if (!user || !userId) return null;
       const address = addressKey(user);
@@ -420,7 +413,7 @@ export class LocationService {
   private async fetchResident(userId: string, address: string): Promise<Origin | null> {
     try {
       const body = await apiClient().request<unknown>(DISTANCE_ORIGIN_PATH);
-      const user = currentUser();
+      const user = locationUser.use()();
       // The answer belongs to the user and address it was asked for.
       if (!user || userIdOf(user) !== userId || addressKey(user) !== address) return null;
       if (!hasUsableCoordinates(body)) return null;
@@ -471,17 +464,11 @@ export class LocationService {
   }
 }
 
-// One service per installed platform: a fresh platform (a new process, or a new test) starts empty.
-const services = new WeakMap<Platform, LocationService>();
+// One service per app: a fresh app (a new process, or a new test's Pinia) starts empty.
+const useLocationStore = defineStore('location', () => ({ service: markRaw(new LocationService()) }));
 
 export function locationService(): LocationService {
-  const p = platform();
-  let s = services.get(p);
-  if (!s) {
-    s = new LocationService();
-    services.set(p, s);
-  }
-  return s;
+  return useLocationStore().service;
 }
 
 export const currentFix = (opts?: { fresh?: boolean }): Promise<LocationFix> => locationService().currentFix(opts);

@@ -2,28 +2,24 @@
 // notice shown in place of a purchase when it may not. Until the payment service's
 // capabilities are loaded on this client, purchases stay closed.
 import { showQueuedModal } from '@/core/overlay';
+import { slot } from '@/core/slot';
 
 export const RIGHTS_NOTICE_TITLE = '当前权益说明';
 export const RIGHTS_NOTICE_DEFAULT_TEXT = '当前版本暂未开放新增会员权益。现有免费功能和已生效权益可正常使用。';
 export const RIGHTS_NOTICE_CONFIRM_COLOR = '#009c82';
 
-type PurchasesRule = () => boolean;
+export type PurchasesRule = () => boolean;
 
-const closed: PurchasesRule = () => false;
-let rule: PurchasesRule = closed;
+/** The payment flow provides the rule over its loaded capabilities; purchases stay closed until then. */
+export const purchasesOpenRule = slot<PurchasesRule>('purchasesOpenRule', () => false);
 
 /** The purchases-open rule: whether screens may offer a paid upgrade. */
 export function purchasesOpen(): boolean {
   try {
-    return rule() === true;
+    return purchasesOpenRule.use()() === true;
   } catch {
     return false;
   }
-}
-
-/** The payment flow installs the rule over its loaded capabilities; no argument closes purchases again. */
-export function setPurchasesOpenRule(fn?: PurchasesRule): void {
-  rule = fn ?? closed;
 }
 
 /** The rights notice: a queued dialog with one "我知道了" button. */

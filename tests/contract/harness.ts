@@ -3,7 +3,8 @@
 // `npm run test:contract -- --base URL`). The service must offer its dev routes.
 
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { type MemoryPlatform } from '@/platform/memory';
+import { memoryPlatform } from '../support/platform';
 import { ApiClient, type SessionTokens } from '@/core/api';
 
 export const REMOTE_BASE = (process.env.CONTRACT_BASE_URL ?? '').replace(/\/+$/, '');
@@ -64,7 +65,7 @@ async function getServiceFetch(): Promise<FetchFn> {
 export async function startHarness(): Promise<Harness> {
   const target = await getServiceFetch();
   const apiBase = IN_PROCESS ? 'http://127.0.0.1:8787/api' : REMOTE_BASE;
-  const mp = createMemoryPlatform();
+  const mp = memoryPlatform();
   installPlatform(mp.platform);
   const received: Received[] = [];
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshApp, signIn } from '@/core/testing';
+import { freshApp, signIn } from '@support/app';
 import { appStorage } from '@/core/storage';
 import { overlayQueue, resolveCurrent } from '@/core/overlay';
 import { SETTINGS } from '@/core/env';
@@ -59,7 +59,6 @@ const modalTitle = () => (overlayQueue.current?.kind === 'modal' ? overlayQueue.
 
 beforeEach(() => {
   m = freshApp();
-  while (overlayQueue.current) resolveCurrent(false);
   fixesAsked = 0;
   const getFix = m.platform.loc.getFix;
   m.platform.loc.getFix = (o) => {

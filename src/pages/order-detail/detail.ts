@@ -33,11 +33,12 @@ import {
   type DispatchOrder,
 } from '@/market/order';
 import { isRecord, text } from '@/core/fields';
+import { routeUrl } from '@/core/routes';
 
-export const DETAIL_ROUTE = '/pages/order-detail/index';
-export const FEED_TAB = '/pages/orders/index';
-export const GROUPS_TAB = '/pages/groups/index';
-export const GROUP_DETAIL_ROUTE = '/pages/group-detail/index';
+export const DETAIL_ROUTE = routeUrl('order-detail');
+export const FEED_TAB = routeUrl('orders');
+export const GROUPS_TAB = routeUrl('groups');
+export const GROUP_DETAIL_ROUTE = routeUrl('group-detail');
 export const LOCATION_CHOICE_KEY = 'qz_location_permission_choice';
 
 export const TEXTS = {

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/memory';
-import { freshApp, signIn } from '@/core/testing';
+import { freshApp, signIn } from '@support/app';
 import { useSessionStore } from '@/core/session';
 import { appStorage } from '@/core/storage';
 import { clearStoredSession, storeSession } from '@/core/api';
-import { setButtonEventRecorder } from '@/core/behaviorSeam';
-import { createFeedScreen, feedHooks, noLocation, SELECTED_CITY_KEY, SUBSCRIPTION_UNREAD_KEY, type FeedHooks } from './feed';
+import { buttonEventRecorder } from '@/core/behaviorSeam';
+import { createFeedScreen, feedSlots, noLocation, SELECTED_CITY_KEY, SUBSCRIPTION_UNREAD_KEY } from './feed';
 import { capCount, emptyForm, sanitizeMoney, type ChipKey, type FilterForm } from './feedForm';
 
 // The fake clock starts at 2026-12-23 10:00 in Asia/Shanghai.
@@ -13,7 +13,6 @@ const TODAY = '2026-12-23';
 
 type M = ReturnType<typeof freshApp>;
 let m: M;
-const savedHooks: FeedHooks = { ...feedHooks };
 let clicks: Array<{ key: string; meta?: Record<string, unknown> }>;
 
 function order(id: string, extra: Record<string, unknown> = {}) {
@@ -41,13 +40,8 @@ async function screen() {
 beforeEach(() => {
   m = freshApp();
   clicks = [];
-  setButtonEventRecorder((key, extra) => void clicks.push({ key, meta: extra.metadata }));
+  buttonEventRecorder.provide((key, extra) => void clicks.push({ key, meta: extra.metadata }));
   scriptList();
-});
-
-afterEach(() => {
-  setButtonEventRecorder();
-  Object.assign(feedHooks, savedHooks);
 });
 
 describe('list request', () => {
@@ -133,12 +127,12 @@ describe('list request', () => {
 
   it('the nearby chip sorts by distance once a position is known, and turning it off drops the origin', async () => {
     const events: string[] = [];
-    feedHooks.createLocation = () => ({
+    feedSlots.createLocation.provide(() => ({
       ...noLocation(),
       settleFirstPage: (nearby) => Promise.resolve(nearby ? { latitude: 30.6, longitude: 104.1 } : null),
       dropOrigin: () => void events.push('drop'),
       resolveBrowsingOrigin: (nearbyOn) => void events.push(`resolve:${nearbyOn()}`),
-    });
+    }));
     const s = await screen();
     s.tapChip('nearby');
     await flushMicrotasks();
@@ -151,11 +145,11 @@ describe('list request', () => {
 
   it('a first page that cannot settle its position shows the message and retries', async () => {
     let fail = true;
-    feedHooks.createLocation = () => ({
+    feedSlots.createLocation.provide(() => ({
       ...noLocation(),
       settleFirstPage: (nearby) =>
         nearby && fail ? Promise.reject(new Error('无法获取位置，请开启定位或在个人资料中完善常驻位置')) : Promise.resolve(nearby ? { latitude: 1, longitude: 2 } : null),
-    });
+    }));
     const s = await screen();
     s.tapChip('nearby');
     await flushMicrotasks();
@@ -407,7 +401,7 @@ describe('unread count', () => {
   ])('answer %j shows %d and is stored and heard', async (answer, count) => {
     signIn();
     const heard: number[] = [];
-    feedHooks.noteUnreadCount = (n) => void heard.push(n);
+    feedSlots.noteUnreadCount.provide((n) => void heard.push(n));
     m.http.on('GET', '/app/subscriptions/unread-count', { data: answer });
     const s = await screen();
     s.onShow();
@@ -421,7 +415,7 @@ describe('unread count', () => {
     signIn();
     appStorage.set(SUBSCRIPTION_UNREAD_KEY, 4);
     const heard: number[] = [];
-    feedHooks.noteUnreadCount = (n) => void heard.push(n);
+    feedSlots.noteUnreadCount.provide((n) => void heard.push(n));
     m.http.on('GET', '/app/subscriptions/unread-count', { status: 500, data: { message: 'x' } });
     const s = await screen();
     s.onShow();
@@ -433,7 +427,7 @@ describe('unread count', () => {
   it('logged out: 0 shown and stored, the sound baseline reset, no request', async () => {
     appStorage.set(SUBSCRIPTION_UNREAD_KEY, 9);
     const baselines: number[] = [];
-    feedHooks.setUnreadBaseline = (n) => void baselines.push(n);
+    feedSlots.setUnreadBaseline.provide((n) => void baselines.push(n));
     const s = await screen();
     s.onPullDownRefresh();
     await flushMicrotasks();
@@ -451,7 +445,7 @@ describe('unread count', () => {
     signIn();
     appStorage.set(SUBSCRIPTION_UNREAD_KEY, 0);
     const heard: number[] = [];
-    feedHooks.noteUnreadCount = (n) => void heard.push(n);
+    feedSlots.noteUnreadCount.provide((n) => void heard.push(n));
     m.http.on('GET', '/app/subscriptions/unread-count', { data: { unreadCount: 5 }, delayMs: 500 });
     const s = await screen();
     s.onShow();

@@ -2,17 +2,20 @@
 // without a DOM. The view (./index.vue) creates one `FeedScreen` per page instance and
 // wires the page hooks to its lifecycle operations.
 //
-// Pieces that other features supply (analytics, sounds, ads, the city panel, the
-// feed's location work, search, contact shares) are reached through `feedHooks`; each
-// feature replaces its own entry, the order of the steps stays fixed here.
+// Pieces that other features supply (sounds, ads, the city panel, the feed's location
+// work, search, the unread count) are the slots of `feedSlots`; each feature provides its
+// own entry, the order of the steps stays fixed here.
 import { reactive } from 'vue';
 import { platform, type ShareContent } from '@/platform';
 import { readAccessToken, request } from '@/core/api';
 import { useSessionStore } from '@/core/session';
 import { appStorage } from '@/core/storage';
-import { appHooks } from '@/core/app';
+import { shellSteps } from '@/core/app';
 import { guardAccess } from '@/core/onboarding';
 import { recordButtonEvent, type ButtonEventExtra } from '@/core/behaviorSeam';
+import { slots, type Slots } from '@/core/slot';
+import { routeUrl } from '@/core/routes';
+import { startContactShare } from '@/market/contact';
 import { momentsShareQuery, sharePath } from '@/core/invite';
 import { PagedList, type PagedResult } from '@/core/pagedList';
 import { normaliseOrders, toFiniteNumber, toOrderCard, type OrderCard } from '@/market/order';
@@ -41,7 +44,7 @@ import {
   type QuickDay,
 } from './feedForm';
 
-export const FEED_ROUTE = '/pages/orders/index';
+export const FEED_ROUTE = routeUrl('orders');
 export const SELECTED_CITY_KEY = 'qz_order_selected_city';
 export const SUBSCRIPTION_UNREAD_KEY = 'qz_subscription_unread';
 export const SHARE_TITLE = '找家政活？附近订单、到手价点开看';
@@ -94,8 +97,7 @@ export const noLocation = (): FeedLocation => ({
 
 export type ClickOptions = ButtonEventExtra;
 
-export interface FeedHooks {
-  trackClick(eventKey: string, opts?: ClickOptions): void;
+export interface FeedSlots {
   createLocation(): FeedLocation;
   /** Opens the city panel; the default offers a plain list. */
   openCityPanel(screen: FeedScreen): void;
@@ -104,8 +106,6 @@ export interface FeedHooks {
   playOpenChime(): void;
   noteUnreadCount(count: number): void;
   setUnreadBaseline(count: number): void;
-  /** The share to moments also starts a contact share in the background. */
-  startContactShare(): unknown;
 }
 
 /** "全国" and the listed cities through the platform's single-column picker. */
@@ -125,13 +125,12 @@ export async function pickCityFromList(screen: FeedScreen): Promise<void> {
 function openSearchPage(query: Record<string, string>): void {
   const pairs = [['scene', query.scene ?? 'all'], ...Object.entries(query).filter(([k]) => k !== 'scene')];
   const qs = pairs.map(([k, v]) => `${k}=${encodeURIComponent(v ?? '')}`).join('&');
-  platform().nav.open(`/pages/search/index?${qs}`).catch(() => undefined);
+  platform().nav.open(`${routeUrl('search')}?${qs}`).catch(() => undefined);
 }
 
 const noop = () => undefined;
 
-export const feedHooks: FeedHooks = {
-  trackClick: recordButtonEvent,
+export const feedSlots: Slots<FeedSlots> = slots<FeedSlots>('feed', {
   createLocation: noLocation,
   openCityPanel: (screen) => void pickCityFromList(screen),
   openSearch: openSearchPage,
@@ -139,8 +138,7 @@ export const feedHooks: FeedHooks = {
   playOpenChime: noop,
   noteUnreadCount: noop,
   setUnreadBaseline: noop,
-  startContactShare: noop,
-};
+});
 
 function run(task: () => unknown): void {
   try {
@@ -187,7 +185,7 @@ export interface FeedScreenOptions {
 
 export function createFeedScreen(opts: FeedScreenOptions = {}) {
   const session = useSessionStore();
-  const location = feedHooks.createLocation();
+  const location = feedSlots.createLocation.use()();
 
   const state = reactive<FeedState>({
     city: storedCity(),
@@ -251,7 +249,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
     if (!session.loggedIn) {
       state.unreadCount = 0;
       appStorage.set(SUBSCRIPTION_UNREAD_KEY, 0);
-      run(() => feedHooks.setUnreadBaseline(0));
+      run(() => feedSlots.setUnreadBaseline.use()(0));
       return;
     }
     // An answer for another session (logged out or switched meanwhile) is dropped.
@@ -268,7 +266,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
       count = storedUnread();
     }
     state.unreadCount = count;
-    run(() => feedHooks.noteUnreadCount(count));
+    run(() => feedSlots.noteUnreadCount.use()(count));
   }
 
   // ---------- chips, city, filter sheet ----------
@@ -276,7 +274,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   function tapChip(key: ChipKey): void {
     const wasNearby = state.chips.nearby;
     const next = flipChip(state.chips, key);
-    run(() => feedHooks.trackClick('order_quick_filter', { metadata: { filter: key, next: next[key] } }));
+    run(() => recordButtonEvent('order_quick_filter', { metadata: { filter: key, next: next[key] } }));
     state.chips = next;
     if (wasNearby && !next.nearby) {
       location.dropOrigin();
@@ -286,7 +284,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   }
 
   function selectCity(city: string): void {
-    run(() => feedHooks.trackClick('order_city_select', { metadata: { city } }));
+    run(() => recordButtonEvent('order_city_select', { metadata: { city } }));
     state.city = city;
     appStorage.set(SELECTED_CITY_KEY, city);
     platform().ui.keyboard.hide();
@@ -295,7 +293,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   }
 
   function openCityPanel(): void {
-    feedHooks.openCityPanel(screen);
+    feedSlots.openCityPanel.use()(screen);
   }
 
   function openFilter(): void {
@@ -352,7 +350,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   }
 
   function resetFilter(): void {
-    run(() => feedHooks.trackClick('order_filter_reset'));
+    run(() => recordButtonEvent('order_filter_reset'));
     state.form = emptyForm();
   }
 
@@ -365,7 +363,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
     }
     state.appliedCount = filterCount(state.form);
     const serviceTypeCount = state.form.serviceTypes.length;
-    run(() => feedHooks.trackClick('order_filter_apply', { metadata: { filterCount: state.appliedCount, serviceTypeCount } }));
+    run(() => recordButtonEvent('order_filter_apply', { metadata: { filterCount: state.appliedCount, serviceTypeCount } }));
     state.filterOpen = false;
     void reload();
     return true;
@@ -374,28 +372,28 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   // ---------- navigation ----------
 
   function openOrder(order: OrderCard): void {
-    run(() => feedHooks.trackClick('order_detail_open', { targetType: 'dispatch', targetId: order.id }));
-    platform().nav.open(`/pages/order-detail/index?id=${encodeURIComponent(order.id)}`).catch(() => undefined);
+    run(() => recordButtonEvent('order_detail_open', { targetType: 'dispatch', targetId: order.id }));
+    platform().nav.open(routeUrl('order-detail', { id: order.id })).catch(() => undefined);
   }
 
   /** "立即登录", or a price tapped while logged out. */
   function loginGuide(): void {
-    run(() => feedHooks.trackClick('order_login_guide_click'));
+    run(() => recordButtonEvent('order_login_guide_click'));
     guardAccess(FEED_ROUTE);
   }
 
   function openSearch(): void {
-    feedHooks.openSearch({ scene: 'orders', source: 'orders', city: state.city });
+    feedSlots.openSearch.use()({ scene: 'orders', source: 'orders', city: state.city });
   }
 
   function shortcut(which: 'publish' | 'subscriptions' | 'groups'): void {
     const nav = platform().nav;
     const go =
       which === 'publish'
-        ? nav.switchTab('/pages/publish/index')
+        ? nav.switchTab(routeUrl('publish'))
         : which === 'groups'
-          ? nav.switchTab('/pages/groups/index')
-          : nav.open('/pages/subscriptions/index');
+          ? nav.switchTab(routeUrl('groups'))
+          : nav.open(routeUrl('subscriptions'));
     go.catch(() => undefined);
   }
 
@@ -404,7 +402,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   }
 
   function shareToMoments(): ShareContent {
-    run(() => feedHooks.startContactShare());
+    run(() => startContactShare());
     return { title: SHARE_TITLE, query: momentsShareQuery({}) };
   }
 
@@ -460,12 +458,12 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   }
 
   function onShow(measure?: () => void): void {
-    run(() => feedHooks.loadHomeAds());
-    run(() => appHooks.checkLegalConsent(false));
+    run(() => feedSlots.loadHomeAds.use()());
+    run(() => shellSteps.checkLegalConsent.use()(false));
     session.restore();
     run(() => measure?.());
     platform().ui.hidePlatformTabBar({ animation: false }).catch(() => undefined);
-    run(() => feedHooks.playOpenChime());
+    run(() => feedSlots.playOpenChime.use()());
     void refreshUnread();
     if (state.chips.nearby) void reload();
     else {
@@ -475,7 +473,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   }
 
   function onPullDownRefresh(): void {
-    run(() => feedHooks.loadHomeAds());
+    run(() => feedSlots.loadHomeAds.use()());
     void reload();
     void refreshUnread();
   }

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/memory';
-import { drawPages, type PageHarness } from '@/components/pageHarness';
-import { freshApp, signIn } from '@/core/testing';
+import { drawPages, type PageHarness } from '@support/pageHarness';
+import { freshApp, signIn } from '@support/app';
 import FeedPage from './index.vue';
 
 let ui: PageHarness | undefined;

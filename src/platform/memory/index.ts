@@ -25,7 +25,6 @@ import {
 import { Bus } from '../runtime/bus';
 import { PageStack, type PageHost, type RouteConfig } from '../runtime/pageStack';
 import { FakeClock, flushMicrotasks } from './clock';
-import { ROUTES } from '../../core/routes';
 
 export { FakeClock, flushMicrotasks };
 
@@ -203,7 +202,10 @@ export class MemoryHttp {
 
 export interface MemoryOptions {
   clock?: FakeClock;
-  routes?: readonly RouteConfig[];
+  /** The app's routes (the page stack's configuration). */
+  routes: readonly RouteConfig[];
+  /** The page `launch()` opens when given none; the first route by default. */
+  entry?: string;
   system?: Partial<SystemInfo>;
   app?: AppInfo;
   wechat?: boolean;
@@ -234,7 +236,7 @@ export interface RecordedNavigation {
   result: string;
 }
 
-export function createMemoryPlatform(opts: MemoryOptions = {}) {
+export function createMemoryPlatform(opts: MemoryOptions) {
   const clock = opts.clock ?? new FakeClock();
   const store = new Map<string, unknown>();
   const secureStore = new Map<string, string>();
@@ -340,7 +342,8 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
     scrollTo: (p, top) => rec.scrolls.push({ instanceId: p.instanceId, top }),
     exitApp: () => rec.exits++,
   };
-  const pages = new PageStack(opts.routes ?? ROUTES, host);
+  const pages = new PageStack(opts.routes, host);
+  const entry = opts.entry ?? '/' + (opts.routes[0]?.route ?? '');
 
   const launchCbs = new Set<(o: { query: Record<string, string>; path: string }) => void>();
   const fgCbs = new Set<() => void>();
@@ -652,7 +655,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}) {
       appInfo = next;
     },
     /** Starts the app: launch callbacks, the first page, then the foreground callbacks. */
-    async launch(url = '/pages/orders/index', query: Record<string, string> = {}) {
+    async launch(url = entry, query: Record<string, string> = {}) {
       for (const cb of [...launchCbs]) cb({ query, path: url.replace(/^\/+/, '').split('?')[0] });
       await pages.launch(url);
       for (const cb of [...fgCbs]) cb();

@@ -1,13 +1,14 @@
+import type { MemoryPlatform } from '@/platform/memory';
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '.';
+import { memoryPlatform } from '@support/platform';
 import type { PlatformError } from '../port';
 
-type M = ReturnType<typeof createMemoryPlatform>;
+type M = MemoryPlatform;
 const errMsg = (p: Promise<unknown>) => p.then(() => 'resolved', (e: PlatformError) => e.errMsg);
 
 describe('memory adapter', () => {
   it('a scripted download reports its progress, writes the file, and the Android file operations read it', async () => {
-    const m = createMemoryPlatform();
+    const m = memoryPlatform();
     m.http.on('GET', '/app/releases/r1/download', { data: 'abcdef', progress: [10, 55, 100] });
     const percents: number[] = [];
     const { statusCode, tempFilePath } = await m.platform.http.download({ url: 'https://h/api/app/releases/r1/download?deviceId=u1', onProgress: (p) => percents.push(p) });
@@ -33,11 +34,11 @@ describe('memory adapter', () => {
     ['an installer that cannot start', (m: M) => ((m.script.android.install = { error: 'install:fail activity not found' }), m.platform.android!.install('x')), 'install:fail activity not found'],
     ['the snapshot without native bitmaps', (m: M) => m.platform.android!.capturePageJpeg({ bitmapName: 'b', clipHeight: 1, quality: 75, path: 'p' }), 'snapshot:fail no native bitmap'],
   ])('%s rejects with the platform text', async (_n, run, text) => {
-    expect(await errMsg(run(createMemoryPlatform()))).toBe(text);
+    expect(await errMsg(run(memoryPlatform()))).toBe(text);
   });
 
   it('an upload answers the raw body text and is recorded with its file', async () => {
-    const m = createMemoryPlatform();
+    const m = memoryPlatform();
     m.http.on('POST', '/auth/wechat/avatar', { status: 201, data: { url: 'a.png' } });
     const res = await m.platform.http.upload({ url: 'https://h/api/auth/wechat/avatar', filePath: 'blob:1', name: 'file' });
     expect(res).toEqual({ statusCode: 201, data: '{"url":"a.png"}' });
@@ -45,7 +46,7 @@ describe('memory adapter', () => {
   });
 
   it('navigations are recorded with their results', async () => {
-    const m = createMemoryPlatform();
+    const m = memoryPlatform();
     await m.launch();
     m.platform.nav.addInterceptor('open', (u) => (u.startsWith('/pages/login') ? 'cancel' : 'proceed'));
     await m.platform.nav.open('pages/login/index').catch(() => undefined);
@@ -59,7 +60,7 @@ describe('memory adapter', () => {
   });
 
   it('the Android location manager answers as scripted and keeps its listeners until removed', async () => {
-    const m = createMemoryPlatform({ androidLocation: true });
+    const m = memoryPlatform({ androidLocation: true });
     m.script.location.android.providers.gps = false;
     const mgr = m.platform.loc.android!;
     const got: unknown[] = [];
@@ -74,7 +75,7 @@ describe('memory adapter', () => {
   });
 
   it('audio players fire play at play(), ended or error when told, and record every call', () => {
-    const m = createMemoryPlatform({ audio: 'generic' });
+    const m = memoryPlatform({ audio: 'generic' });
     const events: string[] = [];
     const p = m.platform.audio.generic!.create({ src: '/static/audio/open.wav', volume: 0.36, autoplay: false, respectSilentSwitch: false });
     (['play', 'ended', 'error'] as const).forEach((e) => p.on(e, () => events.push(e)));

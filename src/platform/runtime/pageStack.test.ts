@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageStack, type LifecycleEvent } from './pageStack';
 import type { PlatformError } from '../port';
-import { ROUTES } from '../../core/routes';
+import { ROUTES } from '@/core/routes';
 import { parsePageUrl, formatPageUrl } from './url';
 
 function setup() {

@@ -1,6 +1,5 @@
 // The web adapter: the platform port in any browser, drawn at phone size.
 import { defineComponent, h, markRaw, type Component } from 'vue';
-import { ENTRY_ROUTE, ROUTES } from '../../core/routes';
 import type { AppInfo, Platform } from '../port';
 import { Bus } from '../runtime/bus';
 import { PageStack, type RouteConfig } from '../runtime/pageStack';
@@ -22,9 +21,10 @@ export type { PageLoader } from './host';
 export interface WebPlatformOptions {
   /** The view of every route. */
   loaders: Readonly<Record<string, PageLoader>>;
-  routes?: readonly RouteConfig[];
+  /** The app's routes (the page stack's configuration). */
+  routes: readonly RouteConfig[];
   /** Route opened when the address names no page. */
-  entry?: string;
+  entry: string;
   /** Stand-ins for WeChat and WeChat Pay; off means a phone without WeChat. */
   standIns?: boolean;
   appInfo?: AppInfo;
@@ -53,8 +53,8 @@ export function standInsFromEnv(value: unknown): boolean {
 }
 
 export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPlatform> {
-  const routes = opts.routes ?? ROUTES;
-  const entry = (opts.entry ?? ENTRY_ROUTE).replace(/^\/+/, '');
+  const routes = opts.routes;
+  const entry = opts.entry.replace(/^\/+/, '');
   const standInsOn = opts.standIns ?? standInsFromEnv(import.meta.env.VITE_WEB_STANDINS);
   const clock = createWebClock();
   const bus = new Bus();

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createWebStorage } from './storage';
-import { createMemoryPlatform } from '../memory';
+import { memoryPlatform } from '@support/platform';
 import type { StoragePort } from '../port';
 
 const adapters: Array<[string, () => { write: StoragePort; read: () => StoragePort }]> = [
   // a fresh adapter over the same area reads, as after a restart
   ['web', () => ({ write: createWebStorage(localStorage), read: () => createWebStorage(localStorage) })],
   ['memory', () => {
-    const s = createMemoryPlatform().platform.storage;
+    const s = memoryPlatform().platform.storage;
     return { write: s, read: () => s };
   }],
 ];

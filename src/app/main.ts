@@ -1,4 +1,5 @@
-// Browser entry: the web platform, the Vue app with Pinia, then the first page.
+// Browser entry, the composition root: the web platform with the app's routes and views,
+// the Vue app with Pinia, the features, then the first page.
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import '@/styles/theme.css';
@@ -6,12 +7,15 @@ import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { APP_VERSION_CODE, APP_VERSION_NAME, SETTINGS } from '@/core/env';
 import { createDevHooks, devHooksEnabled } from '@/core/devHooks';
-import { PAGE_LOADERS } from '@/pages/registry';
-import { bootApp } from './App';
+import { ENTRY_ROUTE, ROUTES } from '@/core/routes';
+import { PAGE_LOADERS } from './views';
+import { installApp } from './features';
 
 async function main(): Promise<void> {
   // Waits for the secure store to open, so token reads are synchronous from the start.
   const web = await createWebPlatform({
+    routes: ROUTES,
+    entry: ENTRY_ROUTE,
     loaders: PAGE_LOADERS,
     standIns: SETTINGS.webStandIns,
     appInfo: { appVersion: APP_VERSION_NAME, version: APP_VERSION_NAME, versionCode: APP_VERSION_CODE },
@@ -22,8 +26,7 @@ async function main(): Promise<void> {
 
   const app = createApp(web.root);
   app.use(createPinia());
-  // The app shell's start-up hook.
-  bootApp(web.platform);
+  installApp({ platform: web.platform });
   app.mount('#app');
 
   await web.start();

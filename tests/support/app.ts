@@ -1,19 +1,14 @@
-// Test set-up shared by the core's tests: a fresh memory platform, Pinia and module state.
+// Test set-up shared by the app's tests: a fresh memory platform and a fresh Pinia, which
+// holds every piece of app-wide state.
 import { createPinia, setActivePinia } from 'pinia';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryOptions } from '@/platform/memory';
-import { resetOnboardingState } from './onboarding';
-import { resetInviteState } from './invite';
-import { resetAppState } from './app';
-import { storeSession, type User } from './api';
+import { storeSession, type User } from '@/core/api';
+import { memoryPlatform, type TestPlatformOptions } from './platform';
 
-export function freshApp(opts: MemoryOptions = {}) {
-  const m = createMemoryPlatform(opts);
+export function freshApp(opts: TestPlatformOptions = {}) {
+  const m = memoryPlatform(opts);
   installPlatform(m.platform);
   setActivePinia(createPinia());
-  resetOnboardingState();
-  resetInviteState();
-  resetAppState();
   return m;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTES } from '@/core/routes';
-import { PAGE_LOADERS } from './registry';
+import { PAGE_LOADERS } from './views';
 
 describe('page registry', () => {
   it('has exactly one view for every route', () => {
