@@ -12,7 +12,12 @@ export default defineConfig({
     // Vant components are resolved on demand, with only their own CSS.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
 });

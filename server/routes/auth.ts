@@ -3,7 +3,8 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { blankUser, UNAUTHORIZED_MESSAGE, type ServerContext } from '../context';
+import { ACCOUNT_CANCELLING_CODE, ACCOUNT_CANCELLING_MESSAGE, UNAUTHORIZED_CODE, UNAUTHORIZED_MESSAGE } from '../../contract';
+import { blankUser, type ServerContext } from '../context';
 import { STAFF_OPENID } from '../seed/users';
 import { findUserByPhone } from '../store';
 import type { UserRecord } from '../types';
@@ -49,7 +50,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
 
   const refuseCancelling = (u: UserRecord) => {
     if (u.cancellation) {
-      throw new ApiFailure(403, 'ACCOUNT_CANCELLING', '账号正在注销中，如需恢复使用请先撤销注销');
+      throw new ApiFailure(403, ACCOUNT_CANCELLING_CODE, ACCOUNT_CANCELLING_MESSAGE);
     }
   };
 
@@ -76,7 +77,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
     // Rotation: a refresh token works once.
     store.refreshTokens.delete(token);
     const user = rec && rec.expiresAt > ctx.now() ? store.users.get(rec.userId) : undefined;
-    if (!user || user.cancellation) return ctx.fail(c, 401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
+    if (!user || user.cancellation) return ctx.fail(c, 401, UNAUTHORIZED_CODE, UNAUTHORIZED_MESSAGE);
     const { accessToken, refreshToken, user: view } = ctx.login(user);
     return c.json({ accessToken, refreshToken, user: view });
   });
