@@ -2,8 +2,9 @@
 // account without a phone), phone + SMS code login, the send-code countdown, and the
 // hand-over after a login (profile completion or back to where the user came from).
 import { computed, reactive } from 'vue';
+import { ACCOUNT_CANCELLING_CODE, type LoginResult as WireLoginResult, type WechatBindRequired } from '@contract';
 import { platform, type TimerId } from '@/platform';
-import { ApiError, WECOM_ORIGIN_KEY, request, type SessionTokens, type User } from '@/core/api';
+import { ApiError, WECOM_ORIGIN_KEY, request, type SessionTokens } from '@/core/api';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { clientPlatformCode } from '@/core/clientPlatform';
 import { isValidInviterId, pendingInviter } from '@/core/invite';
@@ -18,16 +19,11 @@ export const AGREEMENT_ROUTE = '/pages/service-agreement/index';
 export const PRIVACY_ROUTE = '/pages/privacy/index';
 export const REVOKE_CANCELLATION_ROUTE = '/pages/account-cancellation-revoke/index';
 export const WECOM_COMMUNITY_ROUTE = '/pages/wecom-community/index';
-export const ACCOUNT_CANCELLING_CODE = 'ACCOUNT_CANCELLING';
+export { ACCOUNT_CANCELLING_CODE };
 export const DEFAULT_RESEND_SECONDS = 60;
 
-/** What the login endpoints answer. */
-export interface LoginResult extends Partial<SessionTokens> {
-  user?: User;
-  onboardingRequired?: boolean;
-  requiresPhoneBinding?: boolean;
-  wechatBindToken?: string;
-}
+/** What the login endpoints answer: a session, or a WeChat account that needs a phone; read loosely. */
+export type LoginResult = Partial<SessionTokens & Pick<WireLoginResult, 'onboardingRequired'>> & Partial<WechatBindRequired>;
 
 /** Pieces that other features supply; each stays a no-op until its feature fills it in. */
 export const loginHooks = {
