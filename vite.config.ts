@@ -18,6 +18,11 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // The dev build calls "/api" of its own origin; here that is the local service beside Vite.
+    proxy: { '/api': 'http://127.0.0.1:8787', '/assets': 'http://127.0.0.1:8787' },
+  },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
 });
