@@ -6,3 +6,4 @@ export * from './messages';
 export * from './account';
 export * from './legal';
 export * from './market';
+export * from './standIns';
