@@ -12,7 +12,17 @@ export default defineConfig({
     // Vant components are resolved on demand, with only their own CSS.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { host: '127.0.0.1', port: 5173 },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // The dev build calls "/api" of its own origin; here that is the local service beside Vite.
+    proxy: { '/api': 'http://127.0.0.1:8787', '/assets': 'http://127.0.0.1:8787' },
+  },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },
 });

@@ -7,6 +7,7 @@ export default defineConfig({
   resolve: {
     alias: {
       '@support': fileURLToPath(new URL('./tests/support', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },

@@ -6,8 +6,10 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { NOT_FOUND_CODE, NOT_FOUND_MESSAGE } from '../contract';
 import { registerAssets } from './assets';
-import { createClock, createContext, type ServerContext } from './context';
+import { createClock } from './clock';
+import { createContext, type ServerContext } from './context';
 import { createControls, createFaults, DropConnection, incomingOf, parseFault, type Controls } from './controls';
 import routeModules from './routes';
 import { seedAll } from './seed';
@@ -115,7 +117,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: Server
 
   app.notFound((c) =>
     c.req.path === '/api' || c.req.path.startsWith('/api/')
-      ? ctx.fail(c, 404, 'NOT_FOUND', '请求的接口不存在')
+      ? ctx.fail(c, 404, NOT_FOUND_CODE, NOT_FOUND_MESSAGE)
       : c.text('Not Found', 404),
   );
 

@@ -4,9 +4,19 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Clock } from './clock';
 import type { Controls } from './controls';
 import type { Store } from './store';
-import type { LoginResult, SmsPurpose, User, UserRecord } from './types';
+import {
+  LEGAL_CONSENT_REQUIRED_CODE,
+  LEGAL_CONSENT_REQUIRED_MESSAGE,
+  UNAUTHORIZED_CODE,
+  UNAUTHORIZED_MESSAGE,
+  type LoginResult,
+  type SmsPurpose,
+  type User,
+} from '../contract';
+import type { UserRecord } from './types';
 import * as v from './validate';
 import { ApiFailure } from './validate';
 
@@ -41,33 +51,6 @@ export function blankUser(id: string, phone: string, createdAt: string): UserRec
     cancellation: null,
     memberships: [],
     dispatcherStatus: 'NONE',
-  };
-}
-
-export interface Clock {
-  /** Current time in ms, including any shift. */
-  now(): number;
-  /** Move the clock forward (or back, with a negative value). */
-  advance(ms: number): void;
-  /** Set the clock to an absolute time in ms. */
-  set(ms: number): void;
-  /** Back to the base clock with no shift. */
-  resetShift(): void;
-}
-
-export function createClock(base: () => number = Date.now): Clock {
-  let shift = 0;
-  return {
-    now: () => base() + shift,
-    advance: (ms) => {
-      shift += ms;
-    },
-    set: (ms) => {
-      shift = ms - base();
-    },
-    resetShift: () => {
-      shift = 0;
-    },
   };
 }
 
@@ -177,8 +160,6 @@ function bearerToken(c: Context): string | null {
   return m ? m[1] : null;
 }
 
-export const UNAUTHORIZED_MESSAGE = '登录已失效，请重新登录';
-
 export function createContext(opts: {
   store: Store;
   clock: Clock;
@@ -266,16 +247,16 @@ export function createContext(opts: {
     fail: (c, status, code, message) => c.json({ code, message }, status as ContentfulStatusCode),
     requireUser(c, o) {
       const user = userForToken(c);
-      if (!user) throw new ApiFailure(401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
+      if (!user) throw new ApiFailure(401, UNAUTHORIZED_CODE, UNAUTHORIZED_MESSAGE);
       if (!o?.skipLegalConsent && legalConsentPending(user.id)) {
-        throw new ApiFailure(428, 'LEGAL_CONSENT_REQUIRED', '请先阅读并同意最新协议');
+        throw new ApiFailure(428, LEGAL_CONSENT_REQUIRED_CODE, LEGAL_CONSENT_REQUIRED_MESSAGE);
       }
       return user;
     },
     optionalUser(c) {
       if (c.req.header('authorization') === undefined) return null;
       const user = userForToken(c);
-      if (!user) throw new ApiFailure(401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
+      if (!user) throw new ApiFailure(401, UNAUTHORIZED_CODE, UNAUTHORIZED_MESSAGE);
       return user;
     },
     paged(items, page, pageSize) {

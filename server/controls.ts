@@ -4,7 +4,7 @@
 
 import type { Context, MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
-import type { Clock } from './context';
+import type { Clock } from './clock';
 import { ApiFailure, type Fields, int, invalid, oneOf, str } from './validate';
 
 export interface FaultSpec {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { startService } from './testkit';
 import { SEED_PHONES } from './seed/users';
 import { GEO_CITIES } from './seed/geo';
-import { SERVICE_TYPES, type StoredOrder } from './types';
+import { SERVICE_TYPES } from '../contract';
+import type { StoredOrder } from './types';
 
 // 2026-06-01 12:00 in Asia/Shanghai.
 const NOW = Date.parse('2026-06-01T04:00:00Z');

@@ -1,35 +1,25 @@
-// The single in-memory store of the local service. Routes read `ctx.store.x`
-// at request time: a reset refills this same object, so references to the
-// store itself stay valid, but arrays and maps inside it are replaced.
+// The single in-memory store of the local service, one typed slice per
+// subsystem. Routes read `ctx.store.x` at request time: a reset refills this
+// same object, so references to the store itself stay valid, but arrays and
+// maps inside it are replaced.
 
+import { DEFAULT_NON_MEMBER_RIGHTS, type CurrentLegalDocuments, type NonMemberRights } from '../contract';
 import type {
-  CurrentLegalDocuments,
-  NonMemberRights,
+  ContactShare,
+  OrderFeedback,
   SmsCodeRecord,
+  SmsLogEntry,
   StoredContact,
   StoredDispatcher,
   StoredGroup,
   StoredOrder,
   TokenRecord,
   UserRecord,
+  WechatBindTicket,
 } from './types';
 
-export interface SmsLogEntry {
-  phone: string;
-  purpose: SmsCodeRecord['purpose'];
-  code: string;
-  sentAt: number;
-}
-
-export interface WechatBindTicket {
-  openId: string;
-  expiresAt: number;
-}
-
-export interface Store {
-  /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
-  seedTime: number;
-
+/** Accounts, sessions and SMS codes. */
+export interface AccountStore {
   users: Map<string, UserRecord>;
   accessTokens: Map<string, TokenRecord>;
   refreshTokens: Map<string, TokenRecord>;
@@ -38,51 +28,72 @@ export interface Store {
   /** Every code sent, newest last (read by the dev endpoint). */
   smsLog: SmsLogEntry[];
   wechatBindTickets: Map<string, WechatBindTicket>;
+}
 
+/** The documents in force and who accepted them. */
+export interface LegalStore {
   legal: CurrentLegalDocuments;
   /** True while users must accept the legal documents again. */
   legalConsentRequired: boolean;
   /** Users who accepted the current documents since the requirement was raised. */
   legalAcceptedBy: Set<string>;
+}
 
-  // Marketplace slots, filled by the market seed and routes.
+/** Orders, dispatchers, contacts and the quota around them, and the groups. */
+export interface MarketStore {
   orders: StoredOrder[];
   dispatchers: StoredDispatcher[];
   groups: StoredGroup[];
   contacts: StoredContact[];
+  /** Shares started to earn an extra contact. */
+  contactShares: ContactShare[];
+  orderFeedback: OrderFeedback[];
+  /** Group ids each user has unlocked, by user id. */
+  groupUnlocks: Map<string, Set<string>>;
   nonMemberRights: NonMemberRights;
-  /** Anything else a route module needs to keep, by module-chosen key. */
-  extra: Record<string, unknown>;
+}
+
+export interface Store extends AccountStore, LegalStore, MarketStore {
+  /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
+  seedTime: number;
 }
 
 export function defaultNonMemberRights(): NonMemberRights {
-  return {
-    subscriptionLimit: 1,
-    syncWechatLimit: 1,
-    dailyDisplayLimit: 10,
-    dailyContactLimit: 3,
-    dailyShareContactLimit: 3,
-  };
+  return { ...DEFAULT_NON_MEMBER_RIGHTS };
 }
 
-export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Store {
+function emptyAccounts(): AccountStore {
   return {
-    seedTime,
     users: new Map(),
     accessTokens: new Map(),
     refreshTokens: new Map(),
     smsCodes: new Map(),
     smsLog: [],
     wechatBindTickets: new Map(),
-    legal,
-    legalConsentRequired: false,
-    legalAcceptedBy: new Set(),
+  };
+}
+
+function emptyMarket(): MarketStore {
+  return {
     orders: [],
     dispatchers: [],
     groups: [],
     contacts: [],
+    contactShares: [],
+    orderFeedback: [],
+    groupUnlocks: new Map(),
     nonMemberRights: defaultNonMemberRights(),
-    extra: {},
+  };
+}
+
+export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Store {
+  return {
+    seedTime,
+    ...emptyAccounts(),
+    legal,
+    legalConsentRequired: false,
+    legalAcceptedBy: new Set(),
+    ...emptyMarket(),
   };
 }
 

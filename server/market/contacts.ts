@@ -6,30 +6,16 @@
 // An order the user has contacted before (on any day) is free again.
 
 import type { Store } from '../store';
-import type { ContactQuota, StoredContact, UserRecord } from '../types';
+import type { ContactQuota } from '../../contract';
+import type { ContactShare, StoredContact, UserRecord } from '../types';
 import { shanghaiDayKey } from './query';
 
 export const SHARE_TTL_MS = 30 * 60_000;
 
-export interface ContactShare {
-  id: string;
-  userId: string;
-  scene: string;
-  page: string;
-  createdAt: number;
-  claimedAt: number | null;
-  awarded: number;
-}
-
-const SHARES_KEY = 'market.contactShares';
+export type { ContactShare } from '../types';
 
 export function shares(store: Store): ContactShare[] {
-  let list = store.extra[SHARES_KEY] as ContactShare[] | undefined;
-  if (!list) {
-    list = [];
-    store.extra[SHARES_KEY] = list;
-  }
-  return list;
+  return store.contactShares;
 }
 
 export function hasReceiveVip(user: UserRecord, nowMs: number): boolean {

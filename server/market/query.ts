@@ -1,7 +1,7 @@
 // Order-list query: parsing the feed/search query fields and applying them.
 // Pure functions over plain records so the route stays thin.
 
-import { SERVICE_TYPES } from '../types';
+import { SERVICE_TYPES } from '../../contract';
 
 /** The fields of an order that the list filters read. */
 export interface FilterableOrder {

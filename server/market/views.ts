@@ -4,15 +4,8 @@
 
 import type { Context } from 'hono';
 import type { Store } from '../store';
-import type {
-  DispatchOrder,
-  DispatchOrderDispatcher,
-  DispatcherContact,
-  HousekeepingGroup,
-  StoredDispatcher,
-  StoredGroup,
-  StoredOrder,
-} from '../types';
+import type { DispatchOrder, DispatchOrderDispatcher, DispatcherContact, HousekeepingGroup } from '../../contract';
+import type { StoredDispatcher, StoredGroup, StoredOrder } from '../types';
 import { SUPPORT_QR_PATH } from './assets';
 
 export const SUPPORT_CONTACT: DispatcherContact = {
@@ -125,21 +118,9 @@ export function contactView(c: Context, contact: DispatcherContact): DispatcherC
   return view;
 }
 
-/** Groups a user has unlocked, kept by the group-joining routes under this key. */
-export const GROUP_UNLOCKS_KEY = 'groups.unlocked';
-
 export function isGroupUnlocked(store: Store, userId: string | undefined, groupId: string): boolean {
   if (!userId) return false;
-  const raw = store.extra[GROUP_UNLOCKS_KEY];
-  if (raw instanceof Map) {
-    const v: unknown = raw.get(userId);
-    return v instanceof Set ? v.has(groupId) : Array.isArray(v) && v.includes(groupId);
-  }
-  if (raw && typeof raw === 'object') {
-    const v = (raw as Record<string, unknown>)[userId];
-    return Array.isArray(v) && v.includes(groupId);
-  }
-  return false;
+  return store.groupUnlocks.get(userId)?.has(groupId) ?? false;
 }
 
 export function groupView(store: Store, g: StoredGroup, userId: string | undefined): HousekeepingGroup {

@@ -3,7 +3,15 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { blankUser, UNAUTHORIZED_MESSAGE, type ServerContext } from '../context';
+import {
+  ACCOUNT_CANCELLING_CODE,
+  ACCOUNT_CANCELLING_MESSAGE,
+  STANDIN_WECHAT_CODE_PREFIX,
+  STANDIN_WECHAT_NO_PHONE_PREFIX,
+  UNAUTHORIZED_CODE,
+  UNAUTHORIZED_MESSAGE,
+} from '../../contract';
+import { blankUser, type ServerContext } from '../context';
 import { STAFF_OPENID } from '../seed/users';
 import { findUserByPhone } from '../store';
 import type { UserRecord } from '../types';
@@ -49,7 +57,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
 
   const refuseCancelling = (u: UserRecord) => {
     if (u.cancellation) {
-      throw new ApiFailure(403, 'ACCOUNT_CANCELLING', '账号正在注销中，如需恢复使用请先撤销注销');
+      throw new ApiFailure(403, ACCOUNT_CANCELLING_CODE, ACCOUNT_CANCELLING_MESSAGE);
     }
   };
 
@@ -76,7 +84,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
     // Rotation: a refresh token works once.
     store.refreshTokens.delete(token);
     const user = rec && rec.expiresAt > ctx.now() ? store.users.get(rec.userId) : undefined;
-    if (!user || user.cancellation) return ctx.fail(c, 401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
+    if (!user || user.cancellation) return ctx.fail(c, 401, UNAUTHORIZED_CODE, UNAUTHORIZED_MESSAGE);
     const { accessToken, refreshToken, user: view } = ctx.login(user);
     return c.json({ accessToken, refreshToken, user: view });
   });
@@ -131,13 +139,12 @@ export default function auth(api: Hono, ctx: ServerContext): void {
   // ---------------------------------------------------------------- WeChat login
 
   // Login codes of the local WeChat stand-in:
-  //   "mock-wx-nophone-…"      a WeChat account without a phone: binding required;
+  //   "mock-wx-nophone…"       a WeChat account without a phone: binding required;
   //   "mock-wx-1xxxxxxxxxx…"   the account of that phone number (created if new);
   //   any other "mock-wx-…"    the seeded staff worker's WeChat account.
   const openIdOf = (code: string) => {
-    const rest = code.slice('mock-wx-'.length);
-    if (rest.startsWith('nophone')) return 'mock-openid-' + createHash('sha256').update(code).digest('hex').slice(0, 24);
-    const phone = /^(1\d{10})(?!\d)/.exec(rest)?.[1];
+    if (code.startsWith(STANDIN_WECHAT_NO_PHONE_PREFIX)) return 'mock-openid-' + createHash('sha256').update(code).digest('hex').slice(0, 24);
+    const phone = /^(1\d{10})(?!\d)/.exec(code.slice(STANDIN_WECHAT_CODE_PREFIX.length))?.[1];
     return phone ? `mock-openid-phone-${phone}` : STAFF_OPENID;
   };
 
@@ -149,7 +156,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
     v.oneOf(body, 'appType', ['ANDROID_APP', 'IOS_APP'] as const, { label: '应用类型' });
     const inviterId = loginInviterOf(body);
     const legal = legalOf(body);
-    if (!code.startsWith('mock-wx-')) return ctx.fail(c, 400, 'WECHAT_CODE_INVALID', '微信登录凭证无效，请重新授权');
+    if (!code.startsWith(STANDIN_WECHAT_CODE_PREFIX)) return ctx.fail(c, 400, 'WECHAT_CODE_INVALID', '微信登录凭证无效，请重新授权');
 
     const openId = openIdOf(code);
     let user = userByOpenId(openId);

@@ -2,6 +2,7 @@
 // clients on this machine; everyone else gets the plain not-found answer.
 
 import type { Hono } from 'hono';
+import { NOT_FOUND_CODE, NOT_FOUND_MESSAGE } from '../../contract';
 import type { ServerContext } from '../context';
 import { incomingOf, parseFault } from '../controls';
 
@@ -15,7 +16,7 @@ export default function dev(api: Hono, ctx: ServerContext): void {
     const incoming = incomingOf(c);
     // No socket means an in-process call (tests).
     const address = incoming ? incoming.socket.remoteAddress : '127.0.0.1';
-    if (!address || !LOOPBACK.has(address)) return ctx.fail(c, 404, 'NOT_FOUND', '请求的接口不存在');
+    if (!address || !LOOPBACK.has(address)) return ctx.fail(c, 404, NOT_FOUND_CODE, NOT_FOUND_MESSAGE);
     return next();
   });
 

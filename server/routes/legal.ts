@@ -2,7 +2,7 @@
 
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context';
-import type { ConsentStatus } from '../types';
+import type { ConsentStatus } from '../../contract';
 
 export default function legal(api: Hono, ctx: ServerContext): void {
   const { v } = ctx;

@@ -5,34 +5,19 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context';
-import type { StoredOrder, UserRecord } from '../types';
+import {
+  CONTACT_QUOTA_EXHAUSTED_CODE,
+  DISPATCH_OFFLINE_CODE,
+  FEEDBACK_TYPES,
+  ORDER_WITHDRAWN_MESSAGE,
+  QUOTA_EXHAUSTED_MESSAGE,
+} from '../../contract';
+import type { OrderFeedback, StoredOrder, UserRecord } from '../types';
 import { claimShare, contactQuota, hasContacted, recordContact, shares } from '../market/contacts';
 import { cityMatches, hasCoordinates, parseListQuery, runListQuery } from '../market/query';
 import { contactOf, contactView, groupView, isOpenOrder, orderView } from '../market/views';
 import { GEO_CITIES } from '../seed/geo';
 
-export const FEEDBACK_TYPES = [
-  'ORDER_DISPATCHED',
-  'PRICE_MISMATCH',
-  'FALSE_ORDER',
-  'DUPLICATE_ORDER',
-  'INVALID_CONTACT',
-  'ADDRESS_MISMATCH',
-  'OTHER',
-] as const;
-
-export const OFFLINE_MESSAGE = '派单已下架';
-export const QUOTA_EXHAUSTED_MESSAGE = '今日免费联系次数已用完，开通揽单宝VIP可无限联系';
-
-export interface OrderFeedback {
-  orderId: string;
-  userId: string;
-  type: (typeof FEEDBACK_TYPES)[number];
-  content?: string;
-  at: string;
-}
-
-const FEEDBACK_KEY = 'market.feedback';
 
 function textFields(q: Record<string, unknown>): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {};
@@ -93,7 +78,7 @@ export default function market(api: Hono, ctx: ServerContext): void {
   const { v } = ctx;
 
   const notFound = () => new v.ApiFailure(404, 'DISPATCH_NOT_FOUND', '订单不存在');
-  const offline = () => new v.ApiFailure(404, 'DISPATCH_OFFLINE', OFFLINE_MESSAGE);
+  const offline = () => new v.ApiFailure(404, DISPATCH_OFFLINE_CODE, ORDER_WITHDRAWN_MESSAGE);
 
   /** An order others may see, or the matching 404. */
   const openOrder = (c: Context, viewer: UserRecord | null): StoredOrder => {
@@ -147,7 +132,7 @@ export default function market(api: Hono, ctx: ServerContext): void {
     const source = v.oneOf(body, 'source', ['ORDERS', 'DETAIL', 'SUBSCRIPTIONS'] as const, { label: '来源' });
     const o = openOrder(c, user);
     const decision = recordContact(ctx.store, user, o.id, channel, source, ctx.now());
-    if (!decision.allowed) throw new v.ApiFailure(403, 'CONTACT_QUOTA_EXHAUSTED', QUOTA_EXHAUSTED_MESSAGE);
+    if (!decision.allowed) throw new v.ApiFailure(403, CONTACT_QUOTA_EXHAUSTED_CODE, QUOTA_EXHAUSTED_MESSAGE);
     if (decision.firstTime) o.contactCount = (o.contactCount ?? 0) + 1;
     return c.json({ dispatcher: contactView(c, contactOf(ctx.store, o)) });
   });
@@ -163,8 +148,7 @@ export default function market(api: Hono, ctx: ServerContext): void {
     if (!hasContacted(ctx.store, user.id, o.id)) {
       throw new v.ApiFailure(403, 'FEEDBACK_NOT_ELIGIBLE', '请先成功加微信或拨打电话');
     }
-    const list = (ctx.store.extra[FEEDBACK_KEY] as OrderFeedback[] | undefined) ?? [];
-    ctx.store.extra[FEEDBACK_KEY] = list;
+    const list = ctx.store.orderFeedback;
     const row: OrderFeedback = { orderId: o.id, userId: user.id, type, at: ctx.iso() };
     if (content) row.content = content;
     list.push(row);

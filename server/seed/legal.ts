@@ -1,6 +1,6 @@
 // The legal documents currently in force on the local service.
 
-import type { CurrentLegalDocuments, LegalDocument, LegalSection } from '../types';
+import type { CurrentLegalDocuments, LegalDocument, LegalSection } from '../../contract';
 
 function sec(title: string, ...paragraphs: string[]): LegalSection {
   return { title, paragraphs };

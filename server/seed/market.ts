@@ -3,8 +3,8 @@
 // `store.seedTime` and drawn from the shared deterministic rng.
 
 import type { Store } from '../store';
-import type { DispatcherContact, ServiceType, StoredDispatcher, StoredGroup, StoredOrder } from '../types';
-import { SERVICE_TYPES } from '../types';
+import { SERVICE_TYPES, type DispatcherContact, type ServiceType } from '../../contract';
+import type { StoredDispatcher, StoredGroup, StoredOrder } from '../types';
 import { shanghaiDayKey } from '../market/query';
 import { dispatcherQrPath, groupAvatarPath, groupJoinQrPath } from '../market/assets';
 import type { Rng } from './rng';

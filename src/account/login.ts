@@ -2,6 +2,7 @@
 // account without a phone), phone + SMS code login, the send-code countdown, and the
 // hand-over after a login (profile completion or back to where the user came from).
 import { computed, reactive } from 'vue';
+import { ACCOUNT_CANCELLING_CODE, type LoginResult as WireLoginResult, type WechatBindRequired } from '@contract';
 import { platform, type TimerId } from '@/platform';
 import { ApiError, clearWecomOrigin, readWecomOrigin, request, type SessionTokens, type User } from '@/core/api';
 import { recordButtonEvent } from '@/core/behaviorSeam';
@@ -18,16 +19,11 @@ export const AGREEMENT_ROUTE = routeUrl('service-agreement');
 export const PRIVACY_ROUTE = routeUrl('privacy');
 export const REVOKE_CANCELLATION_ROUTE = routeUrl('account-cancellation-revoke');
 export const WECOM_COMMUNITY_ROUTE = routeUrl('wecom-community');
-export const ACCOUNT_CANCELLING_CODE = 'ACCOUNT_CANCELLING';
+export { ACCOUNT_CANCELLING_CODE };
 export const DEFAULT_RESEND_SECONDS = 60;
 
-/** What the login endpoints answer. */
-export interface LoginResult extends Partial<SessionTokens> {
-  user?: User;
-  onboardingRequired?: boolean;
-  requiresPhoneBinding?: boolean;
-  wechatBindToken?: string;
-}
+/** What the login endpoints answer: a session, or a WeChat account that needs a phone; read loosely. */
+export type LoginResult = Partial<SessionTokens & Pick<WireLoginResult, 'onboardingRequired'>> & Partial<WechatBindRequired>;
 
 /** Pieces that other features supply; each stays a no-op until its feature provides it. */
 export const loginSlots = slots('login', {

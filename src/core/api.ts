@@ -3,6 +3,7 @@
 // 200–299, and the app-wide session-expiry / legal-consent signals. It also owns the
 // stored tokens (secure store), the stored user and the client identities.
 
+import { LEGAL_CONSENT_REQUIRED_CODE, type SessionTokens as WireSessionTokens, type User as WireUser } from '@contract';
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { platform, PlatformError, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
@@ -26,7 +27,7 @@ export const ANONYMOUS_ID_KEY = 'qz_behavior_anonymous_id';
 
 export const SESSION_EXPIRED_EVENT = 'qz:session-expired';
 export const LEGAL_CONSENT_REQUIRED_EVENT = 'qz:legal-consent-required';
-export const LEGAL_CONSENT_REQUIRED_CODE = 'LEGAL_CONSENT_REQUIRED';
+export { LEGAL_CONSENT_REQUIRED_CODE };
 export const SESSION_EXPIRY_DEBOUNCE_MS = 1500;
 
 export const CONNECTION_FAILED_MESSAGE = '无法连接服务器，请检查网络后重试';
@@ -40,34 +41,13 @@ export interface SessionExpiredPayload {
 
 // ---------- records ----------
 
-export type UserType = 'HOUSEKEEPING_STAFF' | 'HOUSEKEEPING_COMPANY' | '';
+export type { UserType } from '@contract';
 
-/** The signed-in user as the service gives it. */
-export interface User {
-  id: string;
-  nickname?: string;
-  avatarUrl?: string;
-  phone?: string;
-  userType?: UserType;
-  serviceTypes?: string[];
-  companyName?: string;
-  workYears?: number | null;
-  province?: string;
-  city?: string;
-  district?: string;
-  detailAddress?: string;
-  introduction?: string;
-  inviterId?: string | null;
-  profileComplete?: boolean;
-  joinGroupBalance?: number;
-}
+/** The signed-in user as the service gives it, read without trusting any field but the id. */
+export type User = Pick<WireUser, 'id'> & Partial<Omit<WireUser, 'id'>>;
 
 /** Tokens and user as the login endpoints and the renewal answer them. */
-export interface SessionTokens {
-  accessToken: string;
-  refreshToken: string;
-  user: User;
-}
+export type SessionTokens = Omit<WireSessionTokens, 'user'> & { user: User };
 
 export interface RequestOptions {
   /** No bearer token; a 401 neither renews nor ends the session. */

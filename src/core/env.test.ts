@@ -30,7 +30,7 @@ describe('environment', () => {
     expect([s.appVersion, s.appVersionCode]).toEqual(['1.0.35', 51]);
     expect(s.isTest).toBe(mode === 'test');
     expect(s.webStandIns).toBe(true);
-    if (mode === 'dev') expect(s.apiBase).toBe('http://127.0.0.1:8787/api');
+    if (mode === 'dev') expect(s.apiBase).toBe('/api');
     else expect(s.apiBase).toMatch(/^https:\/\//);
   });
 });
@@ -46,24 +46,25 @@ describe('API base', () => {
     ['test', 'https://localhost/api', 'https://test-api.hemu-paidan.com/api'],
     ['test', 'https://[::1]:8787/api', 'https://test-api.hemu-paidan.com/api'],
     ['test', 'https://svc.example.com/v1', 'https://test-api.hemu-paidan.com/api'],
-    ['dev', 'not a url/api', 'http://127.0.0.1:8787/api'],
-    ['dev', '', 'http://127.0.0.1:8787/api'],
+    ['dev', 'not a url/api', '/api'],
+    ['dev', '', '/api'],
   ])('%s with VITE_API_BASE=%j gives %j', (mode, value, expected) => {
     expect(buildSettings(mode, { VITE_API_BASE: value }).apiBase).toBe(expected);
   });
 });
 
 describe('the committed .env files', () => {
+  // The dev build names no service address: it calls "/api" of whichever origin serves it.
   it.each([
-    ['dev', 'http://127.0.0.1:8787/api'],
-    ['test', 'https://test-api.hemu-paidan.com/api'],
-    ['prod', 'https://api.hemu-paidan.com/api'],
-  ])('.env.%s is taken as written and points at %s', (mode, apiBase) => {
+    ['dev', undefined, '/api'],
+    ['test', 'https://test-api.hemu-paidan.com/api', 'https://test-api.hemu-paidan.com/api'],
+    ['prod', 'https://api.hemu-paidan.com/api', 'https://api.hemu-paidan.com/api'],
+  ])('.env.%s is taken as written (VITE_API_BASE=%j) and points at %s', (mode, written, apiBase) => {
     const vars = parseEnv(readFileSync(`.env.${mode}`, 'utf8')) as Record<string, string>;
-    expect(vars.VITE_API_BASE).toBe(apiBase);
+    expect(vars.VITE_API_BASE).toBe(written);
     // Every value passes its form check: the settings equal what the file says.
     const s = buildSettings(mode, vars);
-    expect(s.apiBase).toBe(vars.VITE_API_BASE);
+    expect(s.apiBase).toBe(apiBase);
     expect([s.h5Base, s.officialWebsite, s.miniProgramId, s.customerServiceUrl, s.wecomCorpId, s.syncServiceQr]).toEqual(
       ['VITE_H5_BASE', 'VITE_OFFICIAL_WEBSITE', 'VITE_MINI_PROGRAM_ID', 'VITE_CUSTOMER_SERVICE_URL', 'VITE_WECOM_CORP_ID', 'VITE_SYNC_SERVICE_QR'].map((k) => vars[k]),
     );

@@ -9,7 +9,10 @@ export const DEFAULT_SYNC_SERVICE_QR = '/static/contact/customer-service.png';
 
 export interface BuildSettings {
   environment: Environment;
-  /** Absolute, no trailing "/", ends in "/api". */
+  /**
+   * No trailing "/", ends in "/api": absolute, or "/api" of the origin that served the app
+   * (a "dev" build without VITE_API_BASE, served by the local service).
+   */
   apiBase: string;
   /** Web (H5) edition of the client; may be empty. */
   h5Base: string;
@@ -38,10 +41,13 @@ interface EnvDefaults {
   h5Base: string;
 }
 
+/** The service on the app's own origin: the local service serves the app and its API together, on any port. */
+export const SAME_ORIGIN_API_BASE = '/api';
+
 const PER_ENV: Record<Environment, EnvDefaults> = {
   prod: { apiBase: 'https://api.hemu-paidan.com/api', h5Base: 'https://h5.hemu-paidan.com' },
   test: { apiBase: 'https://test-api.hemu-paidan.com/api', h5Base: 'https://test-h5.hemu-paidan.com' },
-  dev: { apiBase: 'http://127.0.0.1:8787/api', h5Base: 'http://127.0.0.1:5173' },
+  dev: { apiBase: SAME_ORIGIN_API_BASE, h5Base: 'http://127.0.0.1:5173' },
 };
 
 const COMMON = {

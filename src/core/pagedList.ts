@@ -2,13 +2,11 @@
 // filter change, lets the latest load win, and ends the pull-down animation when a load
 // settles. The screen supplies the fetch; the list knows nothing about endpoints.
 import { getCurrentScope, onScopeDispose, shallowReactive } from 'vue';
+import type { ListPage } from '@contract';
 import { platform } from '@/platform';
 
 /** One page as the service answers it. */
-export interface PagedResult<T> {
-  items: T[];
-  total: number;
-}
+export type PagedResult<T> = ListPage<T>;
 
 export interface PagedListOptions<T> {
   /** Loads one page; pages count from 1. */

@@ -3,27 +3,9 @@
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { request } from '@/core/api';
+import type { CurrentLegalDocuments, LegalDocument } from '@contract';
 
-export interface LegalSection {
-  title: string;
-  paragraphs: string[];
-}
-
-export interface LegalDocument {
-  /** Version id. */
-  id: string;
-  title: string;
-  version: string;
-  changeSummary?: string;
-  html?: string;
-  intro?: string;
-  sections?: LegalSection[];
-}
-
-export interface CurrentLegalDocuments {
-  agreement: LegalDocument;
-  privacy: LegalDocument;
-}
+export type { CurrentLegalDocuments, LegalDocument, LegalSection } from '@contract';
 
 /** What every login request and the consent record carry. */
 export interface LegalConsentFields {

@@ -2,6 +2,15 @@
 // the contact call with its before and after steps, the pending contact share that turns
 // a moments share into extra contacts, and the dialog for a refused contact.
 import { defineStore } from 'pinia';
+import {
+  DEFAULT_NON_MEMBER_RIGHTS,
+  VIP_REQUIRED_MARK,
+  type ContactChannel,
+  type ContactQuota,
+  type ContactSource,
+  type DispatcherContact as WireDispatcherContact,
+  type NonMemberRights,
+} from '@contract';
 import { platform } from '@/platform';
 import { ApiError, readAccessToken, readStoredUser, request, resolveAssetUrl } from '@/core/api';
 import { appStorage } from '@/core/storage';
@@ -20,7 +29,7 @@ export const PENDING_CONTACT_SHARE_KEY = 'qz_pending_contact_share';
 export const CONTACT_SHARE_MAX_AGE_MS = 1_800_000;
 /** Going to the background within this time after starting a share counts as having shared. */
 export const CONTACT_SHARE_LAUNCH_WINDOW_MS = 15_000;
-export const VIP_REQUIRED_MARK = '揽单宝VIP';
+export { VIP_REQUIRED_MARK };
 export const RECEIVE_VIP_MEMBERSHIP_URL = routeUrl('membership', { membershipType: 'RECEIVE_VIP' });
 export const FEED_PAGE = routeUrl('orders');
 
@@ -37,30 +46,8 @@ export const awardedToastText = (awarded: number): string => `已增加 ${awarde
 
 // ---------- records ----------
 
-export interface NonMemberRights {
-  subscriptionLimit: number;
-  syncWechatLimit: number;
-  dailyDisplayLimit: number;
-  dailyContactLimit: number;
-  dailyShareContactLimit: number;
-}
-
-export const DEFAULT_NON_MEMBER_RIGHTS: Readonly<NonMemberRights> = Object.freeze({
-  subscriptionLimit: 1,
-  syncWechatLimit: 1,
-  dailyDisplayLimit: 10,
-  dailyContactLimit: 3,
-  dailyShareContactLimit: 3,
-});
-
-export interface ContactQuota {
-  unlimited: boolean;
-  remaining: number;
-  dailyLimit: number;
-  shareRemaining: number;
-  /** Only in the claim answer: extra contacts just granted. */
-  awarded?: number;
-}
+export { DEFAULT_NON_MEMBER_RIGHTS };
+export type { ContactChannel, ContactQuota, ContactSource, NonMemberRights };
 
 export interface PendingContactShare {
   id: string;
@@ -71,15 +58,7 @@ export interface PendingContactShare {
 }
 
 /** The `dispatcher` of a contact answer. Texts are "" when absent; `qrCodeUrl` is loadable. */
-export interface DispatcherContact {
-  name: string;
-  wechatId: string;
-  qrCodeUrl: string;
-  phone: string;
-}
-
-export type ContactChannel = 'WECHAT' | 'PHONE';
-export type ContactSource = 'ORDERS' | 'DETAIL' | 'SUBSCRIPTIONS';
+export type DispatcherContact = Required<WireDispatcherContact>;
 
 // ---------- app-wide state (one per app, in its Pinia) ----------
 

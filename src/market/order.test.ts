@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  SERVICE_TYPES,
   accessCountsText,
   dispatcherActiveText,
   hourlyRate,
@@ -357,20 +356,6 @@ describe('display rules on records that were never normalised', () => {
 });
 
 describe('record rules', () => {
-  it('lists the nine service types in picker order', () => {
-    expect(SERVICE_TYPES).toEqual([
-      '日常保洁',
-      '深度保洁',
-      '开荒保洁',
-      '擦玻璃',
-      '家电清洗',
-      '软装清洗',
-      '收纳整理',
-      '做饭钟点工',
-      '其他服务',
-    ]);
-  });
-
   it('labels memberships dispatching tier first, whatever the order received', () => {
     const dispatcher = { membershipTypes: ['RECEIVE_VIP', 'DISPATCH_VIP'] } as DispatcherSummary;
     expect(membershipLabels(dispatcher)).toEqual(['发单宝 VIP', '揽单宝 VIP']);

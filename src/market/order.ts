@@ -1,79 +1,28 @@
-// The housekeeping order record as the service sends it, and the one place where a raw
-// record from the wire is turned into it. Display texts live in ./orderDisplay.ts.
+// The one place where a raw order record from the wire is turned into the client's
+// `DispatchOrder`, and the rules read from it. The record types live in ./orderRecord.ts,
+// display texts in ./orderDisplay.ts.
 
+import {
+  CONTACT_MODE_PLATFORM_ASSISTED,
+  DISPATCHER_STATUS_ENABLED,
+  DISPATCH_SOURCE_AUTO_SYNC,
+  ORDER_WITHDRAWN_MESSAGE,
+} from '@contract';
 import { toFiniteNumber } from './orderValues';
+import type { DispatchOrder, DispatcherSummary, MembershipType } from './orderRecord';
 import { isRecord, text } from '@/core/fields';
 
 export { SERVICE_TYPES, isServiceType } from './serviceTypes';
 export type { ServiceType } from './serviceTypes';
 export { toFiniteNumber, parseInstant } from './orderValues';
+export * from './orderRecord';
 export * from './orderDisplay';
-
-export type MembershipType = 'DISPATCH_VIP' | 'RECEIVE_VIP';
 
 /** Labels shown beside a dispatcher, in display order (dispatching tier first). */
 export const MEMBERSHIP_LABELS: ReadonlyArray<{ type: MembershipType; label: string }> = [
   { type: 'DISPATCH_VIP', label: '发单宝 VIP' },
   { type: 'RECEIVE_VIP', label: '揽单宝 VIP' },
 ];
-
-export type DisplayStatus = 'DISPLAYING' | 'HIDDEN' | 'WAITING_QUOTA';
-
-export const CONTACT_MODE_PLATFORM_ASSISTED = 'PLATFORM_ASSISTED';
-export const DISPATCHER_STATUS_ENABLED = 'ENABLED';
-export const DISPATCH_SOURCE_AUTO_SYNC = 'AUTO_SYNC';
-
-/** The dispatcher nested in an order. Text fields are "" when absent. */
-export interface DispatcherSummary {
-  id: string;
-  name: string;
-  wechatNickname: string;
-  wechatId: string;
-  /** "ENABLED" marks a verified dispatcher. */
-  status: string;
-  membershipTypes: MembershipType[];
-  /** ISO-8601, "" when absent. */
-  lastActiveAt: string;
-}
-
-/**
- * One order. Text fields are "" when absent; date-times stay as the ISO-8601 text received.
- * `workHours` and `netPrice` are numbers normally, but a non-numeric value is kept as the
- * text received so that it can be shown as it came.
- */
-export interface DispatchOrder {
-  id: string;
-  dispatchNo: string;
-  serviceType: string;
-  workHours?: number | string;
-  netPrice?: number | string;
-  extraReward: string;
-  requirements: string;
-  serviceAt: string;
-  isImmediate: boolean;
-  publishedAt: string;
-  province: string;
-  city: string;
-  district: string;
-  community: string;
-  detailAddress: string;
-  /** GCJ-02; absent when the service did not send a usable value. */
-  latitude?: number;
-  longitude?: number;
-  distanceKm?: number;
-  /** Ready-made distance text (subscription matches only). */
-  distance: string;
-  browseCount: number;
-  contactCount: number;
-  contactMode: string;
-  feedbackEligible: boolean;
-  dispatcher?: DispatcherSummary;
-  dispatcherId: string;
-  displayStatus: string;
-  visibilityStatus: string;
-  dispatchSource: string;
-  capturedAt: string;
-}
 
 type Raw = Record<string, unknown>;
 
@@ -204,7 +153,7 @@ export function isSyncedOrder(order: DispatchOrder | null | undefined): boolean 
   return text(field(order, 'capturedAt')) !== '';
 }
 
-export const ORDER_WITHDRAWN_MESSAGE = '派单已下架';
+export { ORDER_WITHDRAWN_MESSAGE };
 
 /** The detail request failed because the service withdrew the order (404 with exactly that message). */
 export function isOrderWithdrawnError(err: unknown): boolean {

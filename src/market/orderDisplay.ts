@@ -2,7 +2,7 @@
 // where time matters, `now` in epoch ms; calendar fields are the phone's local time.
 // Every function accepts a record that was not normalised and never throws.
 
-import type { DispatchOrder, DispatcherSummary } from './order';
+import type { DispatchOrder, DispatcherSummary } from './orderRecord';
 import { parseInstant, toFiniteNumber } from './orderValues';
 
 const MINUTE = 60_000;

@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError, type User } from '@/core/api';
-import { startHarness, type Harness } from './harness';
+import { SERVICE_TYPES } from '@/market/serviceTypes';
+import { hasDevControls, startHarness, type Harness } from './harness';
+
+// Against a service without its dev controls the cases that steer it through /api/__dev are skipped.
+const DEV_CONTROLS = await hasDevControls();
+const devIt = (name: string, fn: () => Promise<void>) => it.skipIf(!DEV_CONTROLS)(`${name} (needs /api/__dev)`, fn);
 
 let h: Harness;
 let phoneSeq = 0;
@@ -21,7 +26,7 @@ beforeEach(async () => {
 });
 
 describe('sign-in and anonymous requests', () => {
-  it('a phone login gives tokens the service accepts for the current user', async () => {
+  devIt('a phone login gives tokens the service accepts for the current user', async () => {
     const phone = nextPhone();
     const login = await h.loginByPhone(phone);
     expect(login.user.id).toMatch(/^c[A-Za-z0-9]{24,}$/);
@@ -31,7 +36,7 @@ describe('sign-in and anonymous requests', () => {
     expect(sent.headers.authorization).toBe(`Bearer ${login.accessToken}`);
   });
 
-  it('an anonymous request carries no bearer token even when logged in, and the service answers it', async () => {
+  devIt('an anonymous request carries no bearer token even when logged in, and the service answers it', async () => {
     await h.loginByPhone(nextPhone());
     const legal = await h.api.request<{ agreement: { id: string }; privacy: { id: string } }>('/app/legal/current', { anonymous: true });
     expect(typeof legal.agreement.id).toBe('string');
@@ -39,7 +44,7 @@ describe('sign-in and anonymous requests', () => {
     expect(h.received.at(-1)!.headers.authorization).toBeUndefined();
   });
 
-  it('an anonymous request answered 401 leaves the session alone', async () => {
+  devIt('an anonymous request answered 401 leaves the session alone', async () => {
     const login = await h.loginByPhone(nextPhone());
     const err = await failure(h.api.request('/auth/wechat/me', { anonymous: true }));
     expect(err).toBeInstanceOf(ApiError);
@@ -51,7 +56,7 @@ describe('sign-in and anonymous requests', () => {
 });
 
 describe('renewal and retry', () => {
-  it('three requests on an expired access token share one renewal and are each retried once', async () => {
+  devIt('three requests on an expired access token share one renewal and are each retried once', async () => {
     const login = await h.loginByPhone(nextPhone());
     await h.expireAccessTokens();
     await h.fault({ method: 'POST', path: '/auth/refresh', delayMs: 150, times: 1 });
@@ -78,7 +83,7 @@ describe('renewal and retry', () => {
     expect(h.events).toEqual([]);
   });
 
-  it('a renewal that gets no answer keeps the stored session; the next request renews', async () => {
+  devIt('a renewal that gets no answer keeps the stored session; the next request renews', async () => {
     const login = await h.loginByPhone(nextPhone());
     await h.expireAccessTokens();
     await h.fault({ method: 'POST', path: '/auth/refresh', drop: true, times: 1 });
@@ -96,7 +101,7 @@ describe('renewal and retry', () => {
 });
 
 describe('session expiry', () => {
-  it('a refresh token the service refuses ends the session with the 401 and one event', async () => {
+  devIt('a refresh token the service refuses ends the session with the 401 and one event', async () => {
     await h.loginByPhone(nextPhone());
     // Past the refresh tokens' lifetime too.
     await h.advanceServiceClock(31 * 24 * 3600 * 1000);
@@ -108,7 +113,7 @@ describe('session expiry', () => {
     expect(h.events).toEqual([{ name: 'qz:session-expired', payload: { onboardingReturn: '' } }]);
   });
 
-  it('a retry answered 401 again ends the session without a second renewal', async () => {
+  devIt('a retry answered 401 again ends the session without a second renewal', async () => {
     await h.loginByPhone(nextPhone());
     await h.fault({ method: 'GET', path: '/auth/wechat/me', status: 401, code: 'UNAUTHORIZED', message: '登录已失效，请重新登录', times: 2 });
     h.received.length = 0;
@@ -126,7 +131,7 @@ describe('session expiry', () => {
 });
 
 describe('legal consent and error mapping', () => {
-  it('a 428 LEGAL_CONSENT_REQUIRED raises the consent event and fails with its ApiError', async () => {
+  devIt('a 428 LEGAL_CONSENT_REQUIRED raises the consent event and fails with its ApiError', async () => {
     const login = await h.loginByPhone(nextPhone());
     await h.dev('/legal-consent', { required: true });
 
@@ -140,7 +145,7 @@ describe('legal consent and error mapping', () => {
     expect(h.api.readAccessToken()).toBe(login.accessToken);
   });
 
-  it('a 428 with another code raises nothing', async () => {
+  devIt('a 428 with another code raises nothing', async () => {
     await h.fault({ method: 'GET', path: '/app/legal/current', status: 428, code: 'SOMETHING_ELSE', message: '前置条件不满足', times: 1 });
     const err = await failure(h.api.request('/app/legal/current', { anonymous: true }));
     expect(err).toMatchObject({ name: 'ApiError', status: 428, code: 'SOMETHING_ELSE', message: '前置条件不满足' });
@@ -161,13 +166,13 @@ describe('legal consent and error mapping', () => {
     expect(e.message).toMatch(/[\u4e00-\u9fff]/);
   });
 
-  it('an injected 503 carries its code and message through', async () => {
+  devIt('an injected 503 carries its code and message through', async () => {
     await h.fault({ method: 'GET', path: '/app/legal/current', status: 503, code: 'MAINTENANCE', message: '系统维护中', times: 1 });
     const err = await failure(h.api.request('/app/legal/current', { anonymous: true }));
     expect(err).toMatchObject({ name: 'ApiError', status: 503, code: 'MAINTENANCE', message: '系统维护中' });
   });
 
-  it('a dropped connection is a plain error, not an ApiError', async () => {
+  devIt('a dropped connection is a plain error, not an ApiError', async () => {
     await h.fault({ method: 'GET', path: '/app/legal/current', drop: true, times: 1 });
     const err = await failure(h.api.request('/app/legal/current', { anonymous: true }));
     expect(err).not.toBeInstanceOf(ApiError);
@@ -192,7 +197,7 @@ describe('client headers and assets', () => {
     expect(got['x-page-key']).toBe('order_detail');
   });
 
-  it('the service’s CORS preflight allows every header the client sends', async () => {
+  devIt('the service’s CORS preflight allows every header the client sends', async () => {
     await h.mp.pages.launch('/pages/orders/index');
     await h.loginByPhone(nextPhone());
     const names = Object.keys({ 'content-type': '', ...h.api.clientHeaders(), authorization: '' });
@@ -205,7 +210,7 @@ describe('client headers and assets', () => {
     for (const n of names) expect(allowed).toContain(n);
   });
 
-  it('a relative avatar path resolves to a loadable address at the host root', async () => {
+  devIt('a relative avatar path resolves to a loadable address at the host root', async () => {
     const login = await h.loginByPhone(nextPhone());
     const url = h.api.resolveAssetUrl(login.user.avatarUrl);
     expect(url.startsWith(h.apiBase.replace(/\/api$/, '/'))).toBe(true);
@@ -213,5 +218,19 @@ describe('client headers and assets', () => {
     const res = await h.fetchUrl(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type') ?? '').toMatch(/^image\//);
+  });
+});
+
+describe('service types', () => {
+  it('the service filters by each type in the client’s table and refuses a name outside it', async () => {
+    for (const type of SERVICE_TYPES) {
+      const page = await h.api.request<{ items: Array<{ serviceType?: string }>; total: number }>('/app/dispatches', {
+        data: { serviceTypes: type, pageSize: 100 },
+        anonymous: true,
+      });
+      expect(page.items.every((o) => o.serviceType === type), type).toBe(true);
+    }
+    const err = await failure(h.api.request('/app/dispatches', { data: { serviceTypes: '修空调' }, anonymous: true }));
+    expect(err).toMatchObject({ name: 'ApiError', status: 400 });
   });
 });

@@ -1,6 +1,7 @@
 // The real ApiClient on the memory platform, its HTTP carried either in-process to the
 // local service's app.fetch (default) or over real fetch to CONTRACT_BASE_URL (set by
-// `npm run test:contract -- --base URL`). The service must offer its dev routes.
+// `npm run test:contract -- --base URL`). Without the service's dev routes only the cases
+// that need no reset, SMS code, clock or fault can run.
 
 import { installPlatform } from '@/platform';
 import { type MemoryPlatform } from '@/platform/memory';
@@ -61,7 +62,20 @@ async function getServiceFetch(): Promise<FetchFn> {
   return serviceFetch;
 }
 
-/** A fresh client process against a freshly reseeded service. */
+let devControls: Promise<boolean> | null = null;
+
+/** Whether the service answers its dev controls under /api/__dev (in-process it always does). */
+export function hasDevControls(): Promise<boolean> {
+  devControls ??= IN_PROCESS
+    ? Promise.resolve(true)
+    : fetch(`${REMOTE_BASE}/__dev/faults`).then(
+        (res) => res.ok,
+        () => false,
+      );
+  return devControls;
+}
+
+/** A fresh client process against the service, reseeded when it has its dev controls. */
 export async function startHarness(): Promise<Harness> {
   const target = await getServiceFetch();
   const apiBase = IN_PROCESS ? 'http://127.0.0.1:8787/api' : REMOTE_BASE;
@@ -93,7 +107,7 @@ export async function startHarness(): Promise<Harness> {
     return data;
   };
 
-  await dev('/reset', {});
+  if (await hasDevControls()) await dev('/reset', {});
 
   const h: Harness = {
     mp,

@@ -1,7 +1,7 @@
 // npm run test:contract                          in-process, against the local service's app
-// npm run test:contract -- --base http://host/api over the network, against that service
-//                                                 (it must be a dev-mode service: the suite resets
-//                                                 and steers it through /api/__dev)
+// npm run test:contract -- --base http://host/api over the network, against that service;
+//                                                 the cases that reset and steer it through
+//                                                 /api/__dev run only when it offers them
 import { spawn } from 'node:child_process';
 
 const args = process.argv.slice(2);

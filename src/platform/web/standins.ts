@@ -1,6 +1,7 @@
 // Browser stand-ins for WeChat and WeChat Pay: a sheet says plainly what the phone would
 // do, and the chosen button decides the outcome. (Android's package facilities: android.ts.)
 import { toRaw } from 'vue';
+import { STANDIN_WECHAT_CODE_PREFIX, STANDIN_WECHAT_NO_PHONE_PREFIX } from '@contract';
 import { PlatformError, type PayPort, type WeChatPort } from '../port';
 import type { OverlayState, SheetButton, SheetRequest } from './overlays';
 
@@ -50,13 +51,17 @@ export function createStandIns(overlays: OverlayState, random: () => number): { 
       doneOrFail('share', '模拟分享到微信', `在手机上，这里会打开微信，把小程序卡片「${card.title}」发给你选择的好友或群。`, 'share:fail cancel'),
     openCustomerServiceChat: () =>
       doneOrFail('customer-service', '模拟微信客服', '在手机上，这里会打开微信，进入企业微信客服会话。', 'openCustomerServiceChat:fail cancel'),
+    // "允许" is the seeded worker's WeChat account; the second choice is a fresh WeChat
+    // account without a phone, so the login asks to bind one.
     loginCode: async () => {
       const choice = await ask('login', '模拟微信授权', '在手机上，这里会打开微信，请你授权禾沐派单使用微信账号登录。', [
         { text: '允许', testId: 'standin-allow', primary: true },
+        { text: '允许（未绑定手机号的微信）', testId: 'standin-allow-no-phone' },
         { text: '拒绝', testId: 'standin-deny' },
       ]);
-      if (choice !== 0) throw new PlatformError('login:fail 用户拒绝授权');
-      return 'mock-wx-' + Math.floor(random() * 36 ** 8).toString(36).padStart(8, '0');
+      if (choice !== 0 && choice !== 1) throw new PlatformError('login:fail 用户拒绝授权');
+      const suffix = Math.floor(random() * 36 ** 8).toString(36).padStart(8, '0');
+      return choice === 1 ? `${STANDIN_WECHAT_NO_PHONE_PREFIX}-${suffix}` : STANDIN_WECHAT_CODE_PREFIX + suffix;
     },
   };
 

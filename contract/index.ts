@@ -1,0 +1,9 @@
+// The wire vocabulary of the 禾沐派单 service: what the client and the local service
+// both speak. Imports nothing of either side.
+export * from './common';
+export * from './enums';
+export * from './messages';
+export * from './account';
+export * from './legal';
+export * from './market';
+export * from './standIns';
