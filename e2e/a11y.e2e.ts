@@ -1,0 +1,119 @@
+// Accessibility: axe's WCAG 2.0/2.1 A and AA rules over every page of the route table (as a
+// visitor and as the signed-in worker), the login page's views, a loaded order detail and its
+// contact sheet. Any violation fails, listed with the elements it was found on.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { ROUTES } from '../src/core/routes';
+import { AssertionError, type E2E } from './harness';
+import { signInWorker } from './service';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FEED = 'pages/orders/index';
+const DETAIL = 'pages/order-detail/index';
+const LOGIN = 'pages/login/index';
+
+const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+/** The A and AA violations on the page as it stands, one line per rule and element. */
+async function violations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n').slice(1).join('; ').trim() ?? v.help})`),
+  );
+}
+
+/** Runs axe on each named state in turn and fails with every violation found in any of them. */
+async function expectNone(checks: Array<[string, () => Promise<void>]>, page: Page): Promise<void> {
+  const found: string[] = [];
+  for (const [what, arrive] of checks) {
+    await arrive();
+    found.push(...(await violations(page)).map((v) => `${what} › ${v}`));
+  }
+  if (!found.length) return;
+  // The runner prints only the head of a failure; the full list goes to the log.
+  console.log(`      ${found.join('\n      ')}`);
+  throw new AssertionError(`${found.length} accessibility violations (listed above)`);
+}
+
+/** Opens a page of the table by its address and waits until it is on top and drawn. */
+async function visit(t: E2E, route: string): Promise<void> {
+  await t.openApp(`#/${route}`);
+  await t.page.waitForFunction(
+    () => [...document.querySelectorAll<HTMLElement>('[data-route]')].some((el) => getComputedStyle(el).visibility === 'visible' && el.childElementCount > 0),
+  );
+  if (route === FEED) await frame(t.page, FEED).getByTestId('order-card').first().waitFor({ timeout: 8000 });
+  await t.page.waitForLoadState('networkidle');
+  await t.page.evaluate(() => document.fonts.ready);
+}
+
+// Pages opened straight by their address; the order detail needs an order and is checked below.
+const BY_ADDRESS = ROUTES.map((r) => r.route).filter((r) => r !== DETAIL);
+
+export async function everyPageAsAVisitor(t: E2E): Promise<void> {
+  await expectNone(
+    BY_ADDRESS.map((route) => [route, () => visit(t, route)]),
+    t.page,
+  );
+}
+
+export async function everyPageSignedIn(t: E2E): Promise<void> {
+  await signInWorker(t, FEED);
+  await expectNone(
+    BY_ADDRESS.filter((r) => r !== LOGIN).map((route) => [route, () => visit(t, route)]),
+    t.page,
+  );
+}
+
+export async function loginViews(t: E2E): Promise<void> {
+  const login = frame(t.page, LOGIN);
+  await expectNone(
+    [
+      ['start', () => visit(t, LOGIN)],
+      ['phone form', () => login.getByTestId('login-phone-entry').click()],
+    ],
+    t.page,
+  );
+}
+
+export async function orderDetailAndContactSheet(t: E2E): Promise<void> {
+  await signInWorker(t, FEED);
+  const d = frame(t.page, DETAIL);
+  await expectNone(
+    [
+      [
+        'order detail',
+        async () => {
+          await frame(t.page, FEED).getByTestId('order-card').first().click();
+          await d.getByTestId('detail-quota').getByText(/^今日剩余/).waitFor({ timeout: 8000 });
+        },
+      ],
+      [
+        'contact sheet',
+        async () => {
+          await d.getByTestId('detail-wechat').click();
+          await d.getByTestId('contact-sheet').waitFor();
+          // the sheet's slide-in has ended: its panel no longer moves
+          await d.locator('.qz-sheet-enter-active').waitFor({ state: 'detached' });
+        },
+      ],
+    ],
+    t.page,
+  );
+}
+
+export async function orderDetailAsAVisitor(t: E2E): Promise<void> {
+  await visit(t, FEED);
+  const d = frame(t.page, DETAIL);
+  await expectNone(
+    [
+      [
+        'order detail',
+        async () => {
+          await frame(t.page, FEED).getByTestId('order-card').first().click();
+          await d.getByTestId('detail-summary').waitFor({ timeout: 8000 });
+        },
+      ],
+    ],
+    t.page,
+  );
+}

@@ -1,0 +1,135 @@
+// The app's icon set: every drawn icon by name. Icons in one colour draw in currentColor and
+// take their size from CSS; the illustrations keep their own colours.
+type Node = readonly [tag: 'path' | 'circle' | 'rect' | 'g', attrs: Record<string, string | number>];
+
+export interface IconDrawing {
+  viewBox: string;
+  nodes: readonly Node[];
+  /** A gradient fill named "fill" in the nodes' attributes: url(#<id>) of this one. */
+  gradient?: readonly [from: string, to: string];
+}
+
+const PIN =
+  'M8 1.5a5 5 0 0 0-5 5c0 3.6 4.2 7.6 4.4 7.8a.9.9 0 0 0 1.2 0C8.8 14.1 13 10.1 13 6.5a5 5 0 0 0-5-5Zm0 6.9a1.9 1.9 0 1 1 0-3.8 1.9 1.9 0 0 1 0 3.8Z';
+const SHIELD = 'M10 1.8 3 4.5v5c0 4.3 3 7.6 7 8.7 4-1.1 7-4.4 7-8.7v-5L10 1.8Z';
+// The sprout is drawn on a 48 grid; on the mark it takes the middle 53%.
+const SPROUT = 'translate(9.5 9.5) scale(0.439)';
+const round = { fill: 'none', stroke: 'currentColor', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' } as const;
+
+export const ICONS = {
+  /** The app's mark: a sprout on the brand green. */
+  logo: {
+    viewBox: '0 0 40 40',
+    gradient: ['#14c0a0', '#008a73'],
+    nodes: [
+      ['rect', { width: 40, height: 40, rx: 11, fill: 'gradient' }],
+      [
+        'path',
+        {
+          d: 'M24 41c0-11 3-19 13-25-9 1-15 6-17 13-1-6-5-10-12-12 6 4 9 10 9 18',
+          transform: SPROUT,
+          fill: 'none',
+          stroke: '#fff',
+          'stroke-width': 3.2,
+          'stroke-linecap': 'round',
+          'stroke-linejoin': 'round',
+        },
+      ],
+      ['circle', { cx: 24, cy: 41, r: 2.4, transform: SPROUT, fill: '#fff' }],
+    ],
+  },
+  pin: { viewBox: '0 0 16 16', nodes: [['path', { d: PIN, fill: 'currentColor' }]] },
+  navigate: { viewBox: '0 0 20 20', nodes: [['path', { d: 'M17 3 3 9.2l5.6 2.2L10.8 17 17 3Z', fill: 'currentColor' }]] },
+  back: { viewBox: '0 0 24 24', nodes: [['path', { d: 'M15 5l-7 7 7 7', ...round, 'stroke-width': 2 }]] },
+  'chevron-down': { viewBox: '0 0 12 12', nodes: [['path', { d: 'M3 4.5 6 7.5l3-3', ...round, 'stroke-width': 1.6 }]] },
+  search: {
+    viewBox: '0 0 16 16',
+    nodes: [
+      ['circle', { cx: 7, cy: 7, r: 4.8, fill: 'none', stroke: 'currentColor', 'stroke-width': 1.6 }],
+      ['path', { d: 'm10.6 10.6 3 3', stroke: 'currentColor', 'stroke-width': 1.6, 'stroke-linecap': 'round' }],
+    ],
+  },
+  bell: {
+    viewBox: '0 0 24 24',
+    nodes: [
+      ['path', { d: 'M12 3.5a5.5 5.5 0 0 0-5.5 5.5v3.6L5 15.5v1h14v-1l-1.5-2.9V9A5.5 5.5 0 0 0 12 3.5Z', fill: 'currentColor' }],
+      ['path', { d: 'M9.8 18.5a2.3 2.3 0 0 0 4.4 0', ...round, 'stroke-width': 1.8 }],
+    ],
+  },
+  filter: {
+    viewBox: '0 0 16 16',
+    nodes: [['path', { d: 'M2.5 3.5h11l-4.2 5v4l-2.6 1.2V8.5z', fill: 'none', stroke: 'currentColor', 'stroke-width': 1.4, 'stroke-linejoin': 'round' }]],
+  },
+  gift: {
+    viewBox: '0 0 16 16',
+    nodes: [
+      [
+        'path',
+        {
+          d: 'M2.5 6h11v2.5h-11zM3.5 8.5h9V14h-9zM7.3 6h1.4v8H7.3zM8 6C6.6 3.6 4.4 3.4 4.4 4.8 4.4 6 8 6 8 6Zm0 0c1.4-2.4 3.6-2.6 3.6-1.2C11.6 6 8 6 8 6Z',
+          fill: 'currentColor',
+        },
+      ],
+    ],
+  },
+  flag: {
+    viewBox: '0 0 20 20',
+    nodes: [['path', { d: 'M4 2.8v14.4M4 3.5h10.2l-2 3.6 2 3.6H4', ...round, 'stroke-width': 1.6 }]],
+  },
+  wechat: {
+    viewBox: '0 0 24 24',
+    nodes: [
+      [
+        'path',
+        {
+          d: 'M9.2 4C5.2 4 2 6.7 2 10c0 1.9 1 3.6 2.7 4.7l-.7 2.1 2.5-1.3c.9.3 1.8.4 2.7.4h.6a5.6 5.6 0 0 1-.2-1.5c0-3.3 3.1-5.9 7-5.9h.5C16.4 5.9 13.1 4 9.2 4Zm-2.4 4.3a.95.95 0 1 1 0-1.9.95.95 0 0 1 0 1.9Zm4.8 0a.95.95 0 1 1 0-1.9.95.95 0 0 1 0 1.9ZM22 14.3c0-2.8-2.7-5-6-5s-6 2.2-6 5 2.7 5 6 5c.7 0 1.4-.1 2-.3l2 1.1-.5-1.8c1.5-1 2.5-2.4 2.5-4Zm-8-.8a.8.8 0 1 1 0-1.6.8.8 0 0 1 0 1.6Zm4 0a.8.8 0 1 1 0-1.6.8.8 0 0 1 0 1.6Z',
+          fill: 'currentColor',
+        },
+      ],
+    ],
+  },
+  phone: {
+    viewBox: '0 0 24 24',
+    nodes: [
+      [
+        'path',
+        {
+          d: 'M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1C10.6 21 3 13.4 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1l-2.3 2.2Z',
+          fill: 'currentColor',
+        },
+      ],
+    ],
+  },
+  shield: {
+    viewBox: '0 0 20 20',
+    nodes: [
+      ['path', { d: SHIELD, fill: 'currentColor', opacity: 0.16 }],
+      ['path', { d: SHIELD, fill: 'none', stroke: 'currentColor', 'stroke-width': 1.4, 'stroke-linejoin': 'round' }],
+      ['path', { d: 'M10 6.5v4.2', stroke: 'currentColor', 'stroke-width': 1.6, 'stroke-linecap': 'round' }],
+      ['circle', { cx: 10, cy: 13.3, r: 1, fill: 'currentColor' }],
+    ],
+  },
+  /** Illustration: a withdrawn order (a sheet with a warning dot). */
+  withdrawn: {
+    viewBox: '0 0 48 48',
+    nodes: [
+      ['rect', { x: 9, y: 7, width: 30, height: 36, rx: 6, fill: '#e6f6f2' }],
+      ['path', { d: 'M16 17h16M16 24h16M16 31h9', stroke: '#9cc9bf', 'stroke-width': 2.6, 'stroke-linecap': 'round' }],
+      ['circle', { cx: 35, cy: 35, r: 9, fill: '#fff' }],
+      ['circle', { cx: 35, cy: 35, r: 7.5, fill: '#f5a623' }],
+      ['path', { d: 'M35 31v4.6', stroke: '#fff', 'stroke-width': 2.2, 'stroke-linecap': 'round' }],
+      ['circle', { cx: 35, cy: 38.6, r: 1.3, fill: '#fff' }],
+    ],
+  },
+  /** Illustration: a failed load (an exclamation mark in a red disc). */
+  failed: {
+    viewBox: '0 0 48 48',
+    nodes: [
+      ['circle', { cx: 24, cy: 24, r: 18, fill: '#fdecec' }],
+      ['path', { d: 'M24 15v11', stroke: '#e5484d', 'stroke-width': 3, 'stroke-linecap': 'round' }],
+      ['circle', { cx: 24, cy: 32, r: 2, fill: '#e5484d' }],
+    ],
+  },
+} as const satisfies Record<string, IconDrawing>;
+
+export type IconName = keyof typeof ICONS;
