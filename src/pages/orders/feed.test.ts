@@ -143,6 +143,28 @@ describe('list request', () => {
     expect(events).toEqual(['drop', 'resolve:false']);
   });
 
+  it('a refresh after the position moved keeps the cards until the answer replaces them', async () => {
+    let lat = 30.6;
+    feedSlots.createLocation.provide(() => ({
+      ...noLocation(),
+      settleFirstPage: (nearby) => Promise.resolve(nearby ? { latitude: (lat += 0.1), longitude: 104.1 } : null),
+    }));
+    const s = await screen();
+    s.tapChip('nearby');
+    await flushMicrotasks();
+    expect(s.list.items).toHaveLength(3);
+    // Each refresh fixes a new position; the filters the user chose did not change.
+    for (let i = 0; i < 2; i++) {
+      m.http.once('GET', '/app/dispatches', { data: { items: [order('o1')], total: 1 }, delayMs: 500 });
+      const refresh = s.reload();
+      await flushMicrotasks();
+      expect(s.list.items.length).toBeGreaterThan(0);
+      await m.clock.advanceAsync(500);
+      await refresh;
+    }
+    expect(s.list.items.map((o) => o.id)).toEqual(['o1']);
+  });
+
   it('a first page that cannot settle its position shows the message and retries', async () => {
     let fail = true;
     feedSlots.createLocation.provide(() => ({

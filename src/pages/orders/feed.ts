@@ -224,7 +224,8 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
     fetch: fetchPage,
     key: (o) => o.id,
     pageSize: FEED_PAGE_SIZE,
-    queryKey: () => JSON.stringify([state.city, state.keyword, position, state.chips, state.form]),
+    // What the user asked for; the position is fixed again by each first page and is no part of it.
+    queryKey: () => JSON.stringify([state.city, state.keyword, state.chips, state.form]),
     pageInstanceId: opts.instanceId,
   });
 
