@@ -2,6 +2,7 @@
 // page, and when the session expires. Steps owned by features are the slots of
 // `shellSteps`; the composition root (src/app/) has each feature provide its own before
 // `startApp`, so the order of the sequences stays fixed here.
+import { runQuietly } from './tasks';
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
 import { LEGAL_CONSENT_REQUIRED_EVENT, SESSION_EXPIRED_EVENT, request, type SessionExpiredPayload, type User } from './api';
@@ -46,16 +47,6 @@ export const shellSteps = slots<ShellSteps>('shell', {
   pageViewUnload: noop,
 });
 
-/** Runs a task and forgets its failure, synchronous or not. */
-function start(task: () => unknown): void {
-  try {
-    const r = task();
-    if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch(() => undefined);
-  } catch {
-    // background work: failures are ignored
-  }
-}
-
 export function onLaunch(query: Record<string, string>): void {
   captureInviter(query);
   const session = useSessionStore();
@@ -70,25 +61,25 @@ export function onLaunch(query: Record<string, string>): void {
       .catch(() => undefined);
   }
   const bus = platform().bus;
-  bus.on(LEGAL_CONSENT_REQUIRED_EVENT, () => start(() => shellSteps.checkLegalConsent.use()(true)));
+  bus.on(LEGAL_CONSENT_REQUIRED_EVENT, () => runQuietly(() => shellSteps.checkLegalConsent.use()(true)));
   bus.on(SESSION_EXPIRED_EVENT, (payload) => handleSessionExpired(payload as SessionExpiredPayload | undefined));
 }
 
 export function onForeground(): void {
-  start(() => shellSteps.flushAnalytics.use()());
-  start(() => shellSteps.silentUpdateCheck.use()());
-  start(() => shellSteps.loadNonMemberRights.use()());
-  start(async () => {
+  runQuietly(() => shellSteps.flushAnalytics.use()());
+  runQuietly(() => shellSteps.silentUpdateCheck.use()());
+  runQuietly(() => shellSteps.loadNonMemberRights.use()());
+  runQuietly(async () => {
     if (await shellSteps.claimContactShare.use()()) await shellSteps.refreshContactQuota.use()();
   });
-  start(bindInviter);
-  start(() => shellSteps.checkLegalConsent.use()(false));
-  start(() => shellSteps.loadPaymentCapabilities.use()());
+  runQuietly(bindInviter);
+  runQuietly(() => shellSteps.checkLegalConsent.use()(false));
+  runQuietly(() => shellSteps.loadPaymentCapabilities.use()());
 }
 
 export function onBackground(): void {
-  start(() => shellSteps.markContactShareLaunched.use()());
-  start(() => shellSteps.flushAnalytics.use()());
+  runQuietly(() => shellSteps.markContactShareLaunched.use()());
+  runQuietly(() => shellSteps.flushAnalytics.use()());
 }
 
 export function handleSessionExpired(payload: SessionExpiredPayload | undefined): void {
@@ -117,14 +108,14 @@ export function startApp(): void {
   p.page.addGlobalPageHooks({
     onLoad: (query) => {
       captureInviter(query);
-      start(bindInviter);
+      runQuietly(bindInviter);
     },
     onShow: (page) => {
-      start(pageShowCheck);
-      start(() => shellSteps.pageViewShow.use()(page));
+      runQuietly(pageShowCheck);
+      runQuietly(() => shellSteps.pageViewShow.use()(page));
     },
-    onHide: (page) => start(() => shellSteps.pageViewHide.use()(page)),
-    onUnload: (page) => start(() => shellSteps.pageViewUnload.use()(page)),
+    onHide: (page) => runQuietly(() => shellSteps.pageViewHide.use()(page)),
+    onUnload: (page) => runQuietly(() => shellSteps.pageViewUnload.use()(page)),
   });
   p.app.onLaunch(({ query }) => onLaunch(query));
   p.app.onForeground(onForeground);

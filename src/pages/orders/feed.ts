@@ -5,6 +5,7 @@
 // Pieces that other features supply (sounds, ads, the city panel, the feed's location
 // work, search, the unread count) are the slots of `feedSlots`; each feature provides its
 // own entry, the order of the steps stays fixed here.
+import { runQuietly } from '@/core/tasks';
 import { reactive } from 'vue';
 import { platform, type ShareContent } from '@/platform';
 import { readAccessToken, request } from '@/core/api';
@@ -140,15 +141,6 @@ export const feedSlots: Slots<FeedSlots> = slots<FeedSlots>('feed', {
   setUnreadBaseline: noop,
 });
 
-function run(task: () => unknown): void {
-  try {
-    const r = task();
-    if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch(() => undefined);
-  } catch {
-    // a missing or failing piece must not break the page
-  }
-}
-
 // ---------- the screen ----------
 
 export interface FeedState {
@@ -250,7 +242,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
     if (!session.loggedIn) {
       state.unreadCount = 0;
       appStorage.set(SUBSCRIPTION_UNREAD_KEY, 0);
-      run(() => feedSlots.setUnreadBaseline.use()(0));
+      runQuietly(() => feedSlots.setUnreadBaseline.use()(0));
       return;
     }
     // An answer for another session (logged out or switched meanwhile) is dropped.
@@ -267,7 +259,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
       count = storedUnread();
     }
     state.unreadCount = count;
-    run(() => feedSlots.noteUnreadCount.use()(count));
+    runQuietly(() => feedSlots.noteUnreadCount.use()(count));
   }
 
   // ---------- chips, city, filter sheet ----------
@@ -275,7 +267,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   function tapChip(key: ChipKey): void {
     const wasNearby = state.chips.nearby;
     const next = flipChip(state.chips, key);
-    run(() => recordButtonEvent('order_quick_filter', { metadata: { filter: key, next: next[key] } }));
+    runQuietly(() => recordButtonEvent('order_quick_filter', { metadata: { filter: key, next: next[key] } }));
     state.chips = next;
     if (wasNearby && !next.nearby) {
       location.dropOrigin();
@@ -285,7 +277,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   }
 
   function selectCity(city: string): void {
-    run(() => recordButtonEvent('order_city_select', { metadata: { city } }));
+    runQuietly(() => recordButtonEvent('order_city_select', { metadata: { city } }));
     state.city = city;
     appStorage.set(SELECTED_CITY_KEY, city);
     platform().ui.keyboard.hide();
@@ -351,7 +343,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   }
 
   function resetFilter(): void {
-    run(() => recordButtonEvent('order_filter_reset'));
+    runQuietly(() => recordButtonEvent('order_filter_reset'));
     state.form = emptyForm();
   }
 
@@ -364,7 +356,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
     }
     state.appliedCount = filterCount(state.form);
     const serviceTypeCount = state.form.serviceTypes.length;
-    run(() => recordButtonEvent('order_filter_apply', { metadata: { filterCount: state.appliedCount, serviceTypeCount } }));
+    runQuietly(() => recordButtonEvent('order_filter_apply', { metadata: { filterCount: state.appliedCount, serviceTypeCount } }));
     state.filterOpen = false;
     void reload();
     return true;
@@ -373,13 +365,13 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   // ---------- navigation ----------
 
   function openOrder(order: OrderCard): void {
-    run(() => recordButtonEvent('order_detail_open', { targetType: 'dispatch', targetId: order.id }));
+    runQuietly(() => recordButtonEvent('order_detail_open', { targetType: 'dispatch', targetId: order.id }));
     platform().nav.open(routeUrl('order-detail', { id: order.id })).catch(() => undefined);
   }
 
   /** "立即登录", or a price tapped while logged out. */
   function loginGuide(): void {
-    run(() => recordButtonEvent('order_login_guide_click'));
+    runQuietly(() => recordButtonEvent('order_login_guide_click'));
     guardAccess(FEED_ROUTE);
   }
 
@@ -403,7 +395,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   }
 
   function shareToMoments(): ShareContent {
-    run(() => startContactShare());
+    runQuietly(() => startContactShare());
     return { title: SHARE_TITLE, query: momentsShareQuery({}) };
   }
 
@@ -459,12 +451,12 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   }
 
   function onShow(measure?: () => void): void {
-    run(() => feedSlots.loadHomeAds.use()());
-    run(() => shellSteps.checkLegalConsent.use()(false));
+    runQuietly(() => feedSlots.loadHomeAds.use()());
+    runQuietly(() => shellSteps.checkLegalConsent.use()(false));
     session.restore();
-    run(() => measure?.());
+    runQuietly(() => measure?.());
     platform().ui.hidePlatformTabBar({ animation: false }).catch(() => undefined);
-    run(() => feedSlots.playOpenChime.use()());
+    runQuietly(() => feedSlots.playOpenChime.use()());
     void refreshUnread();
     if (state.chips.nearby) void reload();
     else {
@@ -474,7 +466,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
   }
 
   function onPullDownRefresh(): void {
-    run(() => feedSlots.loadHomeAds.use()());
+    runQuietly(() => feedSlots.loadHomeAds.use()());
     void reload();
     void refreshUnread();
   }
