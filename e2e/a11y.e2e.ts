@@ -48,20 +48,34 @@ async function visit(t: E2E, route: string): Promise<void> {
 
 // Pages opened straight by their address; the order detail needs an order and is checked below.
 const BY_ADDRESS = ROUTES.map((r) => r.route).filter((r) => r !== DETAIL);
+const SIGNED_IN = BY_ADDRESS.filter((r) => r !== LOGIN);
+// Each list is checked in two halves, so that one test stays well inside the runner's limit.
+const firstHalf = (routes: string[]) => routes.slice(0, Math.ceil(routes.length / 2));
+const secondHalf = (routes: string[]) => routes.slice(Math.ceil(routes.length / 2));
 
-export async function everyPageAsAVisitor(t: E2E): Promise<void> {
+async function visitEach(t: E2E, routes: string[]): Promise<void> {
   await expectNone(
-    BY_ADDRESS.map((route) => [route, () => visit(t, route)]),
+    routes.map((route) => [route, () => visit(t, route)]),
     t.page,
   );
 }
 
-export async function everyPageSignedIn(t: E2E): Promise<void> {
+export async function everyPageAsAVisitorFirstHalf(t: E2E): Promise<void> {
+  await visitEach(t, firstHalf(BY_ADDRESS));
+}
+
+export async function everyPageAsAVisitorSecondHalf(t: E2E): Promise<void> {
+  await visitEach(t, secondHalf(BY_ADDRESS));
+}
+
+export async function everyPageSignedInFirstHalf(t: E2E): Promise<void> {
   await signInWorker(t, FEED);
-  await expectNone(
-    BY_ADDRESS.filter((r) => r !== LOGIN).map((route) => [route, () => visit(t, route)]),
-    t.page,
-  );
+  await visitEach(t, firstHalf(SIGNED_IN));
+}
+
+export async function everyPageSignedInSecondHalf(t: E2E): Promise<void> {
+  await signInWorker(t, FEED);
+  await visitEach(t, secondHalf(SIGNED_IN));
 }
 
 export async function loginViews(t: E2E): Promise<void> {

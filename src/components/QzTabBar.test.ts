@@ -41,7 +41,7 @@ describe('QzTabBar', () => {
       '/static/icons/tab-user.png',
     ]);
     expect(items.map((i) => i.attributes('aria-current'))).toEqual([undefined, undefined, 'page', undefined]);
-    expect(items.map((i) => (i.element as HTMLElement).style.color)).toEqual(['#657873', '#657873', '#009c82', '#657873']);
+    expect(items.map((i) => (i.element as HTMLElement).style.color)).toEqual(['#657873', '#657873', '#007a66', '#657873']);
   });
 
   it('switches among the four tabs, and tapping the selected tab changes nothing', async () => {

@@ -2,7 +2,7 @@
 // requests wait their turn and are drawn by QzOverlayHost on whichever page is active.
 import { defineStore } from 'pinia';
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue';
-import { onBackPress, onPageHide, onPageShow, onPageUnload } from '@/platform/pageHooks';
+import { usePageLifecycle } from './pageLifecycle';
 
 export interface ModalResult {
   confirm: boolean;
@@ -179,28 +179,30 @@ export type PageActiveFlag = Ref<boolean>;
  */
 export function PageActiveFlag(): PageActiveFlag {
   const active = ref(false);
-  onPageShow(() => {
-    active.value = true;
-  });
-  onPageHide((page) => {
-    // A page being closed keeps its flag until its unload, which cancels what it is showing.
-    if (!page.closing) active.value = false;
-  });
-  onPageUnload(() => {
-    if (active.value && overlayQueue.current) cancelCurrent();
-    active.value = false;
-  });
-  onBackPress(() => {
-    if (!active.value) return false;
-    if (updateState.offered) {
-      updateState.dismiss();
-      return true;
-    }
-    if (overlayQueue.current) {
-      cancelCurrent();
-      return true;
-    }
-    return false;
+  usePageLifecycle({
+    onShow: () => {
+      active.value = true;
+    },
+    onHide: (page) => {
+      // A page being closed keeps its flag until its unload, which cancels what it is showing.
+      if (!page.closing) active.value = false;
+    },
+    onUnload: () => {
+      if (active.value && overlayQueue.current) cancelCurrent();
+      active.value = false;
+    },
+    onBackPress: () => {
+      if (!active.value) return false;
+      if (updateState.offered) {
+        updateState.dismiss();
+        return true;
+      }
+      if (overlayQueue.current) {
+        cancelCurrent();
+        return true;
+      }
+      return false;
+    },
   });
   return active;
 }

@@ -129,4 +129,5 @@ export const TABS: readonly TabMeta[] = ROUTES.flatMap((r) =>
     : [],
 ).sort((a, b) => a.index - b.index);
 
-export const TAB_BAR_STYLE = { color: '#657873', selectedColor: '#009c82', height: 50 } as const;
+// The selected label is the darker brand green (--qz-brand-dark): the brand green itself is too light for 11px text on white.
+export const TAB_BAR_STYLE = { color: '#657873', selectedColor: '#007a66', height: 50 } as const;
