@@ -5,7 +5,7 @@
 import { readUser } from './user';
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
-import { LEGAL_CONSENT_REQUIRED_EVENT, SESSION_EXPIRED_EVENT, request, type SessionExpiredPayload, type User } from './api';
+import { LEGAL_CONSENT_REQUIRED_EVENT, SESSION_EXPIRED_EVENT, request, type SessionExpiredPayload } from './api';
 import { useSessionStore } from './session';
 import { bindInviter } from './invite';
 import { captureInviter } from './pendingInviter';

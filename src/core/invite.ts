@@ -2,7 +2,7 @@
 // logged in, and carry the sharer's id in every outgoing share.
 import { readUser } from './user';
 import { defineStore } from 'pinia';
-import { ApiError, readAccessToken, readStoredUser, request, type User } from './api';
+import { ApiError, readAccessToken, readStoredUser, request } from './api';
 import { useSessionStore } from './session';
 import { clearPendingInviter, pendingInviter } from './pendingInviter';
 
