@@ -210,6 +210,23 @@ describe('list request', () => {
     expect(s.list.items).toHaveLength(3);
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['null', null],
+    ['an HTML page', '<html><body>502</body></html>'],
+    ['a list', []],
+    ['a record without items', { total: 3 }],
+    ['items that are not a list', { items: { id: 'o1' }, total: 1 }],
+  ])('an answer with %s is a load failure with a retry that recovers', async (_label, data) => {
+    m.http.once('GET', '/app/dispatches', { data });
+    const s = await screen();
+    expect(s.list.error).toBe('加载失败，请检查网络后重试');
+    expect(s.list.items).toHaveLength(0);
+    await s.retry();
+    expect(s.list.error).toBe('');
+    expect(s.list.items).toHaveLength(3);
+  });
+
   it('reach bottom does nothing while the list shows an error', async () => {
     m.http.once('GET', '/app/dispatches', { status: 500, data: { message: '服务繁忙' } });
     const s = createFeedScreen();

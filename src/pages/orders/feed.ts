@@ -17,8 +17,8 @@ import { slots, type Slots } from '@/core/slot';
 import { routeUrl } from '@/core/routes';
 import { startContactShare } from '@/market/contact';
 import { momentsShareQuery, sharePath } from '@/core/invite';
-import { PagedList, type PagedResult } from '@/core/pagedList';
-import { normaliseOrders, toFiniteNumber, toOrderCard, type OrderCard } from '@/market/order';
+import { PagedList, readListPage, type PagedResult } from '@/core/pagedList';
+import { normaliseOrder, toFiniteNumber, toOrderCard, type OrderCard } from '@/market/order';
 import {
   FEED_PAGE_SIZE,
   NATIONWIDE,
@@ -213,11 +213,12 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
       position,
       now: platform().clock.now(),
     });
-    const answer = await request<{ items?: unknown; total?: unknown }>('/app/dispatches', { anonymous: true, data });
+    const answer = await request<unknown>('/app/dispatches', { anonymous: true, data });
     const now = platform().clock.now();
-    const items = normaliseOrders(answer?.items).map((o) => toOrderCard(o, now));
-    const total = toFiniteNumber(answer?.total) ?? 0;
-    return { items, total };
+    return readListPage(answer, (raw) => {
+      const o = normaliseOrder(raw);
+      return o && toOrderCard(o, now);
+    });
   }
 
   const list = new PagedList<OrderCard>({
