@@ -19,7 +19,7 @@ import { sharePath } from '@/core/invite';
 import { shareToMoments } from '@/core/shareSeam';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
 import { toFiniteNumber } from './orderValues';
-import { isRecord, text } from '@/core/fields';
+import { isRecord, MalformedAnswer, text } from '@/core/fields';
 import { routeUrl } from '@/core/routes';
 
 // ---------- constants ----------
@@ -151,6 +151,19 @@ export function normaliseContact(raw: unknown): DispatcherContact {
     qrCodeUrl: resolveAssetUrl(text(r.qrCodeUrl).trim()),
     phone: text(r.phone).trim(),
   };
+}
+
+/**
+ * The dispatcher of a contact answer. Fails with `MalformedAnswer` when the answer holds
+ * no dispatcher record, or, for WeChat, neither a WeChat ID nor a QR code: the sheet would
+ * have nothing to add. A phone answer without a phone is left to the caller's own text.
+ */
+export function readContactAnswer(answer: unknown, channel: ContactChannel): DispatcherContact {
+  const dispatcher = isRecord(answer) ? answer.dispatcher : undefined;
+  if (!isRecord(dispatcher)) throw new MalformedAnswer();
+  const contact = normaliseContact(dispatcher);
+  if (channel === 'WECHAT' && !contact.wechatId && !contact.qrCodeUrl) throw new MalformedAnswer();
+  return contact;
 }
 
 // ---------- non-member rights ----------
@@ -308,7 +321,7 @@ export async function contactDispatcher(orderId: string, channel: ContactChannel
     data: { channel, source },
   });
   void refreshContactQuota();
-  return normaliseContact(isRecord(answer) ? answer.dispatcher : undefined);
+  return readContactAnswer(answer, channel);
 }
 
 // ---------- the quota-exhausted dialog ----------
