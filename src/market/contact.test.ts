@@ -270,9 +270,9 @@ describe('the feed card buttons', () => {
     ['a record without a dispatcher', {}],
     ['a dispatcher that is not a record', { dispatcher: 'zhou' }],
   ];
-  it.each([
-    ...MALFORMED.map(([label, data]) => [label, 'WECHAT', data, '暂时无法获取微信信息'] as const),
-    ...MALFORMED.map(([label, data]) => [label, 'PHONE', data, '暂时无法拨打'] as const),
+  it.each<[string, 'WECHAT' | 'PHONE', unknown, string]>([
+    ...MALFORMED.map(([label, data]): [string, 'WECHAT', unknown, string] => [label, 'WECHAT', data, '暂时无法获取微信信息']),
+    ...MALFORMED.map(([label, data]): [string, 'PHONE', unknown, string] => [label, 'PHONE', data, '暂时无法拨打']),
     ['a dispatcher without WeChat id or QR code', 'WECHAT', { dispatcher: { name: '周派单', phone: '13900001111' } }, '暂时无法获取微信信息'],
   ])('%s for %s is the card failure and opens nothing', async (_label, channel, data, shown) => {
     signIn(USER);
