@@ -473,6 +473,27 @@ describe('stored session', () => {
     expect(events).toEqual([]);
   });
 
+  const other: User = { id: 'c' + 'z'.repeat(24), nickname: '李师傅' };
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a logout', async () => api.clearStoredSession(), []],
+    ['a refused renewal', () => settle(api.request('/app/a')), []],
+    ['another user signing in', async () => api.storeSession({ accessToken: 'B1', refreshToken: 'S1', user: other }), [`qz_resident_distance_origin:${user.id}`]],
+    ['the same user signing in again', async () => logIn('A9', 'R9'), ['qz_subscription_unread', 'qz_pending_contact_share', `qz_resident_distance_origin:${user.id}`]],
+  ])('after %s, of what was kept for the first user only %j stays', async (_label, end, kept) => {
+    const st = new AppStorage(ENV);
+    logIn();
+    mp.http.on('GET', '/app/a', { status: 401, data: {} });
+    mp.http.on('POST', '/auth/refresh', { status: 401, data: {} });
+    const userKeys = ['qz_subscription_unread', 'qz_pending_contact_share', `qz_resident_distance_origin:${user.id}`];
+    for (const key of userKeys) st.set(key, { of: user.id });
+    st.set(`qz_resident_distance_origin:${other.id}`, { of: other.id });
+    st.set('qz_order_selected_city', '成都');
+    await end();
+    expect(userKeys.filter((key) => st.get(key) !== '' && st.get(key) !== 0)).toEqual(kept);
+    expect(st.get(`qz_resident_distance_origin:${other.id}`)).toEqual({ of: other.id });
+    expect(st.get('qz_order_selected_city')).toBe('成都');
+  });
+
   it('the app client is one per app (a fresh platform and Pinia)', async () => {
     const c = apiClient();
     expect(apiClient()).toBe(c);

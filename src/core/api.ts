@@ -14,6 +14,7 @@ import { pageKeyOf } from './routes';
 import { API_REQUEST_TIMEOUT_MS } from './timeouts';
 import { isRecord } from './fields';
 import { readSessionAnswer, readUser, type SessionTokens, type User } from './user';
+import { CLEARED_USER_VALUES, userDataKeys } from './userData';
 
 // ---------- keys and events ----------
 
@@ -337,12 +338,22 @@ export class ApiClient {
   }
 
   storeSession(session: SessionTokens): void {
+    // Values keyed by their user's id stay with that user; the others belong to nobody now.
+    const previous = this.readStoredUser()?.id ?? '';
+    if (previous && previous !== session.user.id) this.clearUserData('');
     this.writeTokens(session.accessToken, session.refreshToken);
     this.storeUser(session.user);
   }
 
   storeUser(user: User): void {
     this.storage.set(userKey(this.environment), user);
+  }
+
+  private clearUserData(userId: string): void {
+    for (const key of userDataKeys(userId)) {
+      if (key in CLEARED_USER_VALUES) this.storage.set(key, CLEARED_USER_VALUES[key]);
+      else this.storage.remove(key);
+    }
   }
 
   /** Where profile completion returns to, "" when nothing is stored. */
@@ -367,8 +378,9 @@ export class ApiClient {
     this.storage.remove(WECOM_ORIGIN_KEY);
   }
 
-  /** Tokens, user, the onboarding return and the WeCom origin. */
+  /** Tokens, user, the onboarding return, the WeCom origin and everything kept for that user. */
   clearStoredSession(): void {
+    this.clearUserData(this.readStoredUser()?.id ?? '');
     const secure = platform().secure;
     secure.remove(this.secureKey(accessTokenKey(this.environment)));
     secure.remove(this.secureKey(refreshTokenKey(this.environment)));

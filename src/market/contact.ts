@@ -14,6 +14,7 @@ import {
 import { platform } from '@/platform';
 import { ApiError, readAccessToken, readStoredUser, request, resolveAssetUrl } from '@/core/api';
 import { appStorage } from '@/core/storage';
+import { PENDING_CONTACT_SHARE_KEY } from '@/core/userData';
 import { showQueuedModal } from '@/core/overlay';
 import { sharePath } from '@/core/invite';
 import { shareToMoments } from '@/core/shareSeam';
@@ -24,7 +25,7 @@ import { routeUrl } from '@/core/routes';
 
 // ---------- constants ----------
 
-export const PENDING_CONTACT_SHARE_KEY = 'qz_pending_contact_share';
+export { PENDING_CONTACT_SHARE_KEY };
 /** A pending share older than this is given up. */
 export const CONTACT_SHARE_MAX_AGE_MS = 1_800_000;
 /** Going to the background within this time after starting a share counts as having shared. */

@@ -441,6 +441,21 @@ describe('unread count', () => {
     expect(heard).toEqual([4]);
   });
 
+  it.each([
+    ['a logout', () => useSessionStore().logout()],
+    ['a cleared session', () => clearStoredSession()],
+  ])('after %s the next user\'s fallback is not the first user\'s count', async (_label, end) => {
+    signIn();
+    appStorage.set(SUBSCRIPTION_UNREAD_KEY, 5);
+    end();
+    signIn({ id: 'c' + 'q'.repeat(24) });
+    m.http.on('GET', '/app/subscriptions/unread-count', { status: 500, data: { message: 'x' } });
+    const s = await screen();
+    s.onShow();
+    await flushMicrotasks();
+    expect(s.state.unreadCount).toBe(0);
+  });
+
   it('logged out: 0 shown and stored, the sound baseline reset, no request', async () => {
     appStorage.set(SUBSCRIPTION_UNREAD_KEY, 9);
     const baselines: number[] = [];

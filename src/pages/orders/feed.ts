@@ -10,6 +10,7 @@ import { platform, type ShareContent } from '@/platform';
 import { readAccessToken, request } from '@/core/api';
 import { useSessionStore } from '@/core/session';
 import { appStorage } from '@/core/storage';
+import { SUBSCRIPTION_UNREAD_KEY } from '@/core/userData';
 import { shellSteps } from '@/core/app';
 import { guardAccess } from '@/core/onboarding';
 import { recordButtonEvent, type ButtonEventExtra } from '@/core/behaviorSeam';
@@ -46,7 +47,7 @@ import {
 
 export const FEED_ROUTE = routeUrl('orders');
 export const SELECTED_CITY_KEY = 'qz_order_selected_city';
-export const SUBSCRIPTION_UNREAD_KEY = 'qz_subscription_unread';
+export { SUBSCRIPTION_UNREAD_KEY };
 export const SHARE_TITLE = '找家政活？附近订单、到手价点开看';
 export const EMPTY_TEXT = '暂无符合条件的订单';
 
