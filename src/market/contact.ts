@@ -178,11 +178,18 @@ export async function loadNonMemberRights(): Promise<void> {
   } catch {
     return;
   }
-  if (!isRecord(answer)) return;
+  Object.assign(rights, readNonMemberRights(answer));
+}
+
+/** The rights an answer gives, field by field: whole numbers of 0 or more; other fields are left out. */
+export function readNonMemberRights(raw: unknown): Partial<NonMemberRights> {
+  const out: Partial<NonMemberRights> = {};
+  if (!isRecord(raw)) return out;
   for (const key of Object.keys(DEFAULT_NON_MEMBER_RIGHTS) as Array<keyof NonMemberRights>) {
-    const n = toFiniteNumber(answer[key]);
-    if (n !== null && n >= 0) rights[key] = Math.floor(n);
+    const n = toFiniteNumber(raw[key]);
+    if (n !== null && n >= 0) out[key] = Math.floor(n);
   }
+  return out;
 }
 
 // ---------- contact quota ----------
