@@ -41,13 +41,4 @@ export default tseslint.config(
   { files: ['src/pages/**/index.vue'], rules: { 'vue/multi-word-component-names': 'off' } },
   // Tests define small stub components inline.
   { files: ['**/*.test.ts', 'tests/**', 'e2e/**'], rules: { 'vue/one-component-per-file': 'off' } },
-  // Findings in code being rewritten now; back to errors once they are mended.
-  {
-    files: ['src/**', 'server/**'],
-    rules: {
-      '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
-      '@typescript-eslint/no-explicit-any': 'warn',
-      'vue/no-mutating-props': 'warn',
-    },
-  },
 );

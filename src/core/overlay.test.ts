@@ -5,7 +5,7 @@ import { freshApp } from '@support/app';
 import QzOverlayHost from '@/components/QzOverlayHost.vue';
 import QzPagePlaceholder from '@/components/QzPagePlaceholder.vue';
 import { drawPages, type PageHarness } from '@support/pageHarness';
-import { PageActiveFlag, OverlayQueue, overlayQueue, resolveCurrent, showQueuedModal, showQueuedSheet, updateState, type ModalResult } from './overlay';
+import { PageActiveFlag, OverlayQueue, overlayQueue, showQueuedModal, showQueuedSheet, updateState, type ModalResult } from './overlay';
 
 describe('OverlayQueue', () => {
   it('answers three modals one after another in request order', () => {

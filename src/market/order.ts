@@ -24,8 +24,6 @@ export const MEMBERSHIP_LABELS: ReadonlyArray<{ type: MembershipType; label: str
   { type: 'RECEIVE_VIP', label: '揽单宝 VIP' },
 ];
 
-type Raw = Record<string, unknown>;
-
 /** Price and hours: numbers kept, other texts kept as received (shown as they came), anything else dropped. */
 function numberOrText(v: unknown): number | string | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
