@@ -338,9 +338,9 @@ export class ApiClient {
   }
 
   storeSession(session: SessionTokens): void {
-    // Values keyed by their user's id stay with that user; the others belong to nobody now.
+    // Another user's session replaces this one: the previous user's values go with it.
     const previous = this.readStoredUser()?.id ?? '';
-    if (previous && previous !== session.user.id) this.clearUserData('');
+    if (previous && previous !== session.user.id) this.clearUserData(previous);
     this.writeTokens(session.accessToken, session.refreshToken);
     this.storeUser(session.user);
   }

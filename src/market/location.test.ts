@@ -396,7 +396,7 @@ describe('residentOrigin', () => {
     expect(requests()).toBe(2);
   });
 
-  it('keeps one entry per user', async () => {
+  it("never reads one user's entry for another, and a user's entry goes when another user signs in", async () => {
     signIn();
     await residentOrigin();
     m.http.on('GET', ORIGIN_PATH, { data: { latitude: 39.9, longitude: 116.4 } });
@@ -404,8 +404,8 @@ describe('residentOrigin', () => {
     expect(await residentOrigin()).toMatchObject({ latitude: 39.9 });
     expect(requests()).toBe(2);
     signIn();
-    expect(await residentOrigin()).toMatchObject({ latitude: 30.6 });
-    expect(requests()).toBe(2);
+    expect(await residentOrigin()).toMatchObject({ latitude: 39.9 });
+    expect(requests()).toBe(3);
   });
 
   it('asks again when the resident district changed', async () => {
