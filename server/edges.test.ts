@@ -94,3 +94,13 @@ describe('request size', () => {
     expect([res.status, res.body.code]).toEqual([414, 'URI_TOO_LONG']);
   });
 });
+
+describe('account cancellation control', () => {
+  it('ends the account session at its next call', async () => {
+    const { accessToken } = await s.login('13800138002');
+    expect((await s.call('GET', '/api/auth/wechat/me', { token: accessToken })).status).toBe(200);
+    expect((await s.call('POST', '/api/__dev/account-cancellation', { body: { phone: '13800138002' } })).status).toBe(200);
+    expect((await s.call('GET', '/api/auth/wechat/me', { token: accessToken })).status).toBe(401);
+    expect((await s.call('POST', '/api/__dev/account-cancellation', { body: { phone: '13900000000' } })).status).toBe(404);
+  });
+});
