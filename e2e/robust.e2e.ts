@@ -119,7 +119,9 @@ async function longTextContained(t: E2E): Promise<void> {
     for (const el of document.querySelectorAll<HTMLElement>('[data-route] *')) {
       if (el.children.length || (el.textContent ?? '').length < len) continue;
       const r = el.getBoundingClientRect();
-      if (r.width && (r.right > innerWidth + 1 || el.scrollWidth > el.clientWidth + 1)) out.push(`${el.tagName}.${el.className}`);
+      // Cut with an ellipsis (overflow hidden) is inside its box; spilling over it is not.
+      const spills = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'visible';
+      if (r.width && (r.right > innerWidth + 1 || spills)) out.push(`${el.tagName}.${el.className}`);
     }
     return out;
   }, 1000);
