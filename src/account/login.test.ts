@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { completeUser, freshApp } from '@support/app';
-import { ONBOARDING_RETURN_KEY, WECOM_ORIGIN_KEY, readAccessToken } from '@/core/api';
+import { ONBOARDING_RETURN_KEY, WECOM_ORIGIN_KEY, readAccessToken, readStoredUser } from '@/core/api';
 import { buttonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
 import { PENDING_INVITER_KEY } from '@/core/pendingInviter';
 import { overlayQueue } from '@/core/overlay';
@@ -111,6 +111,19 @@ describe('inputs', () => {
   ])('%j keeps %i digits at most → %j', (raw, max, expected) => {
     expect(onlyDigits(raw, max)).toBe(expected);
 });
+
+  it.each([
+    ['phone', '+86 138 0013 8001', '13800138001'],
+    ['phone', '86-138-0013-8001', '13800138001'],
+    ['phone', '＋８６ １３８００１３８００１', '13800138001'],
+    ['phone', '１３８ ００１３ ８００１', '13800138001'],
+    ['phone', '8613800138', '8613800138'],
+    ['code', '１２ ３４', '1234'],
+    ['code', '9-8-7-6', '9876'],
+  ] as const)('the %s field reads %j as %j', async (field, raw, expected) => {
+    const { page } = await loginPage();
+    expect(field === 'phone' ? page.setPhone(raw) : page.setCode(raw)).toBe(expected);
+  });
 
   it('the fields and the submit button follow the filtered values', async () => {
     const { page } = await loginPage();
@@ -410,6 +423,38 @@ describe('failures and repeated taps', () => {
     expect(routes(m).at(-1)).toBe('pages/account-cancellation-revoke/index');
     expect(page.state.busy).toBe(false);
 });
+
+  const longToken = 'a'.repeat(4097);
+  it.each([
+    ['a user that is not a record', { accessToken: 'at', refreshToken: 'rt', user: 'c1' }],
+    ['a user without an id', { accessToken: 'at', refreshToken: 'rt', user: { nickname: '张阿姨' } }],
+    ['a token over 4096 characters', { accessToken: longToken, refreshToken: 'rt', user: completeUser() }],
+    ['a token that is not text', { accessToken: 42, refreshToken: 'rt', user: completeUser() }],
+    ['no body', null],
+    ['an HTML page', '<html>502</html>'],
+    ['a list', []],
+  ])('a login answer with %s is the page failure; nothing is stored', async (_label, answer) => {
+    const { m, page } = await loginPage();
+    m.http.on('POST', '/auth/phone/login', { data: answer });
+    await phoneLogin(m, page);
+    expect(toasts(m)).toEqual(['手机号登录失败']);
+    expect(readAccessToken()).toBe('');
+    expect(readStoredUser()).toBeNull();
+    expect(routes(m).at(-1)).toBe('pages/login/index');
+  });
+
+  it('a bind-phone answer without a usable session toasts the binding failure', async () => {
+    const { m, page } = await loginPage();
+    m.http.on('POST', '/auth/wechat/oauth-login', { data: { requiresPhoneBinding: true, wechatBindToken: 'wb_1' } });
+    m.http.on('POST', '/auth/wechat/bind-phone', { data: { accessToken: longToken, user: completeUser() } });
+    page.toggleAgreement();
+    await page.wechatLogin();
+    page.setPhone('13800138001');
+    page.setCode('4321');
+    await page.submit();
+    expect(toasts(m)).toEqual(['手机号绑定失败']);
+    expect(readAccessToken()).toBe('');
+  });
 
   it('a wrong code toasts the service message and keeps what was typed', async () => {
     const { m, page } = await loginPage();

@@ -4,7 +4,8 @@
 import { computed, reactive } from 'vue';
 import { ACCOUNT_CANCELLING_CODE, type LoginResult as WireLoginResult, type WechatBindRequired } from '@contract';
 import { platform, type TimerId } from '@/platform';
-import { ApiError, clearWecomOrigin, readWecomOrigin, request, type SessionTokens, type User } from '@/core/api';
+import { ApiError, clearWecomOrigin, readWecomOrigin, request, type SessionTokens } from '@/core/api';
+import { readSessionAnswer, readToken } from '@/core/user';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { clientPlatformCode } from '@/core/clientPlatform';
 import { isValidInviterId, pendingInviter } from '@/core/pendingInviter';
@@ -36,6 +37,18 @@ const CODE_RE = /^\d{4}$/;
 const PAGE_PATH_RE = /^\/pages\/[a-z0-9-]+\/index(\?|$)/;
 
 export const onlyDigits = (raw: unknown, max: number): string => String(raw ?? '').replace(/\D+/g, '').slice(0, max);
+
+/**
+ * What a phone or code field keeps of typed or pasted text: full-width digits read as
+ * ASCII, blanks, dashes and other non-digits dropped, and a country code "+86" or "86"
+ * in front of an 11-digit number left out; then at most `max` digits.
+ */
+export function normaliseDigits(raw: unknown, max: number): string {
+  const ascii = String(raw ?? '').replace(/[\uff10-\uff19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0));
+  const digits = ascii.replace(/\D+/g, '');
+  const national = /^\s*(\+|\uff0b)?\s*86/.test(ascii) && digits.length === 13 ? digits.slice(2) : digits;
+  return national.slice(0, max);
+}
 
 /** Seconds until the next code may be asked for: at least 1; 60 when the answer gives none. */
 export function countdownSeconds(resendAfter: unknown): number {
@@ -146,11 +159,11 @@ export function createLoginPage() {
 
   // ---------- input ----------
   function setPhone(raw: unknown): string {
-    state.phone = onlyDigits(raw, 11);
+    state.phone = normaliseDigits(raw, 11);
     return state.phone;
   }
   function setCode(raw: unknown): string {
-    state.code = onlyDigits(raw, 4);
+    state.code = normaliseDigits(raw, 4);
     return state.code;
   }
   function toggleAgreement(): void {
@@ -223,13 +236,14 @@ export function createLoginPage() {
   }
 
   async function finishLogin(result: LoginResult): Promise<void> {
-    if (!result || typeof result !== 'object' || !result.accessToken || !result.user || typeof result.user !== 'object') {
-      throw new Error('');
-    }
-    useSessionStore().save({ accessToken: result.accessToken, refreshToken: result.refreshToken ?? '', user: result.user });
+    const session = readSessionAnswer(result);
+    // An answer that leaves no session is the login's own failure.
+    if (!session?.user) throw new Error('');
+    const user = session.user;
+    useSessionStore().save({ ...session, user });
     const returnUrl = state.returnUrl;
     const towardsWecom = routeOf(returnUrl) === WECOM_COMMUNITY_ROUTE;
-    if (result.onboardingRequired === true || result.user.profileComplete === false) {
+    if (result.onboardingRequired === true || user.profileComplete === false) {
       const target = returnUrl.startsWith(WECOM_COMMUNITY_ROUTE) ? readWecomOrigin() : returnUrl;
       await openOnboarding(sanitiseReturnTarget(target), true);
       return;
@@ -267,8 +281,9 @@ export function createLoginPage() {
       if (!code) throw new Error('微信登录凭证获取失败');
       const result = await post('/auth/wechat/oauth-login', { code, appType, ...commonBody() });
       if (result && result.requiresPhoneBinding) {
-        if (!result.wechatBindToken) throw new Error('');
-        state.wechatBindToken = result.wechatBindToken;
+        const bindToken = readToken(result.wechatBindToken);
+        if (!bindToken) throw new Error('');
+        state.wechatBindToken = bindToken;
         return;
       }
       await finishLogin(result);

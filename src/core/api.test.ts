@@ -81,6 +81,25 @@ describe('token renewal', () => {
     expect(events).toEqual([]);
   });
 
+  it('401s for the old token arriving after the renewal settled retry with the stored token and renew nothing', async () => {
+    logIn();
+    protectedPath('/app/me');
+    for (const p of ['/app/order', '/app/quota']) {
+      mp.http.on('GET', p, (req) =>
+        req.header?.authorization === 'Bearer A2' ? { data: { path: p } } : { delayMs: 200, status: 401, data: { code: 'UNAUTHORIZED', message: '请先登录' } },
+      );
+    }
+    mp.http.on('POST', '/auth/refresh', { delayMs: 50, data: { accessToken: 'A2', refreshToken: 'R2', user } });
+
+    const all = Promise.all(['/app/me', '/app/order', '/app/quota'].map((p) => api.request(p)));
+    await mp.clock.advanceAsync(500);
+    await all;
+
+    expect(mp.http.calls('POST', '/auth/refresh')).toHaveLength(1);
+    expect(mp.http.requests.filter((r) => r.method === 'GET' && r.header.authorization === 'Bearer A2')).toHaveLength(3);
+    expect(events).toEqual([]);
+  });
+
   it('a later 401 after a settled renewal starts a new renewal', async () => {
     logIn();
     protectedPath('/app/a', 'A2');
@@ -153,6 +172,7 @@ describe('token renewal', () => {
     ['refused by the service', { status: 401, data: { code: 'REFRESH_INVALID', message: '请重新登录' } }],
     ['answered 500', { status: 500, data: {} }],
     ['answered without a token', { data: { user } }],
+    ['answered with a token over 4096 characters', { data: { accessToken: 'a'.repeat(4097), refreshToken: 'R2', user } }],
   ])('a renewal %s ends the session and the caller gets the original 401', async (_label, answer) => {
     logIn();
     protectedPath('/app/a');
@@ -161,6 +181,7 @@ describe('token renewal', () => {
     const r = await settle(api.request('/app/a'));
 
     expect((r as { error: unknown }).error).toMatchObject({ name: 'ApiError', status: 401, code: 'UNAUTHORIZED' });
+    expect(mp.http.calls('GET', '/app/a')).toHaveLength(1);
     expect(api.isLoggedIn()).toBe(false);
     expect(events.map((e) => e.name)).toEqual([SESSION_EXPIRED_EVENT]);
   });
@@ -450,6 +471,27 @@ describe('stored session', () => {
     expect(st.get(WECOM_ORIGIN_KEY)).toBe('');
     expect(st.get('qz_sound_enabled')).toBe(false);
     expect(events).toEqual([]);
+  });
+
+  const other: User = { id: 'c' + 'z'.repeat(24), nickname: '李师傅' };
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a logout', async () => api.clearStoredSession(), []],
+    ['a refused renewal', () => settle(api.request('/app/a')), []],
+    ['another user signing in', async () => api.storeSession({ accessToken: 'B1', refreshToken: 'S1', user: other }), [`qz_resident_distance_origin:${user.id}`]],
+    ['the same user signing in again', async () => logIn('A9', 'R9'), ['qz_subscription_unread', 'qz_pending_contact_share', `qz_resident_distance_origin:${user.id}`]],
+  ])('after %s, of what was kept for the first user only %j stays', async (_label, end, kept) => {
+    const st = new AppStorage(ENV);
+    logIn();
+    mp.http.on('GET', '/app/a', { status: 401, data: {} });
+    mp.http.on('POST', '/auth/refresh', { status: 401, data: {} });
+    const userKeys = ['qz_subscription_unread', 'qz_pending_contact_share', `qz_resident_distance_origin:${user.id}`];
+    for (const key of userKeys) st.set(key, { of: user.id });
+    st.set(`qz_resident_distance_origin:${other.id}`, { of: other.id });
+    st.set('qz_order_selected_city', '成都');
+    await end();
+    expect(userKeys.filter((key) => st.get(key) !== '' && st.get(key) !== 0)).toEqual(kept);
+    expect(st.get(`qz_resident_distance_origin:${other.id}`)).toEqual({ of: other.id });
+    expect(st.get('qz_order_selected_city')).toBe('成都');
   });
 
   it('the app client is one per app (a fresh platform and Pinia)', async () => {

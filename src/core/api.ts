@@ -3,7 +3,7 @@
 // 200–299, and the app-wide session-expiry / legal-consent signals. It also owns the
 // stored tokens (secure store), the stored user and the client identities.
 
-import { LEGAL_CONSENT_REQUIRED_CODE, type SessionTokens as WireSessionTokens, type User as WireUser } from '@contract';
+import { LEGAL_CONSENT_REQUIRED_CODE } from '@contract';
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { platform, PlatformError, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
@@ -13,6 +13,8 @@ import { clientPlatformCode } from './clientPlatform';
 import { pageKeyOf } from './routes';
 import { API_REQUEST_TIMEOUT_MS } from './timeouts';
 import { isRecord } from './fields';
+import { readSessionAnswer, readUser, type SessionTokens, type User } from './user';
+import { CLEARED_USER_VALUES, userDataKeys } from './userData';
 
 // ---------- keys and events ----------
 
@@ -43,11 +45,7 @@ export interface SessionExpiredPayload {
 
 export type { UserType } from '@contract';
 
-/** The signed-in user as the service gives it, read without trusting any field but the id. */
-export type User = Pick<WireUser, 'id'> & Partial<Omit<WireUser, 'id'>>;
-
-/** Tokens and user as the login endpoints and the renewal answer them. */
-export type SessionTokens = Omit<WireSessionTokens, 'user'> & { user: User };
+export type { SessionTokens, User };
 
 export interface RequestOptions {
   /** No bearer token; a 401 neither renews nor ends the session. */
@@ -231,6 +229,10 @@ export class ApiClient {
     if (res.statusCode >= 200 && res.statusCode < 300) return res.data as T;
 
     if (res.statusCode === 401 && !anonymous) {
+      // A renewal finished while this request was out: the refusal was for the old token,
+      // so the stored one is tried once without renewing again.
+      const current = this.readAccessToken();
+      if (!opts.retried && current !== '' && current !== token) return this.request<T>(path, { ...opts, retried: true });
       if (!opts.retried && this.readRefreshToken()) {
         // A renewal that got no answer rejects with the plain connection error, which
         // reaches the caller and leaves the stored session alone.
@@ -275,11 +277,10 @@ export class ApiClient {
     // bring the old session back nor end the one that replaced it.
     if (this.readRefreshToken() !== refreshToken) return 'superseded';
     if (res.statusCode < 200 || res.statusCode >= 300) return 'refused';
-    const body = isRecord(res.data) ? res.data : {};
-    const accessToken = nonEmptyText(body.accessToken);
-    if (!accessToken) return 'refused';
-    this.writeTokens(accessToken, nonEmptyText(body.refreshToken) || refreshToken);
-    if (isRecord(body.user)) this.storeUser(body.user as unknown as User);
+    const answer = readSessionAnswer(res.data);
+    if (!answer) return 'refused';
+    this.writeTokens(answer.accessToken, answer.refreshToken || refreshToken);
+    if (answer.user) this.storeUser(answer.user);
     return 'renewed';
   }
 
@@ -322,8 +323,7 @@ export class ApiClient {
   }
 
   readStoredUser(): User | null {
-    const v = this.storage.get(userKey(this.environment));
-    return isRecord(v) ? (v as unknown as User) : null;
+    return readUser(this.storage.get(userKey(this.environment)));
   }
 
   /** A non-empty access token is stored. */
@@ -338,12 +338,22 @@ export class ApiClient {
   }
 
   storeSession(session: SessionTokens): void {
+    // Values keyed by their user's id stay with that user; the others belong to nobody now.
+    const previous = this.readStoredUser()?.id ?? '';
+    if (previous && previous !== session.user.id) this.clearUserData('');
     this.writeTokens(session.accessToken, session.refreshToken);
     this.storeUser(session.user);
   }
 
   storeUser(user: User): void {
     this.storage.set(userKey(this.environment), user);
+  }
+
+  private clearUserData(userId: string): void {
+    for (const key of userDataKeys(userId)) {
+      if (key in CLEARED_USER_VALUES) this.storage.set(key, CLEARED_USER_VALUES[key]);
+      else this.storage.remove(key);
+    }
   }
 
   /** Where profile completion returns to, "" when nothing is stored. */
@@ -368,8 +378,9 @@ export class ApiClient {
     this.storage.remove(WECOM_ORIGIN_KEY);
   }
 
-  /** Tokens, user, the onboarding return and the WeCom origin. */
+  /** Tokens, user, the onboarding return, the WeCom origin and everything kept for that user. */
   clearStoredSession(): void {
+    this.clearUserData(this.readStoredUser()?.id ?? '');
     const secure = platform().secure;
     secure.remove(this.secureKey(accessTokenKey(this.environment)));
     secure.remove(this.secureKey(refreshTokenKey(this.environment)));

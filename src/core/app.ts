@@ -2,9 +2,10 @@
 // page, and when the session expires. Steps owned by features are the slots of
 // `shellSteps`; the composition root (src/app/) has each feature provide its own before
 // `startApp`, so the order of the sequences stays fixed here.
+import { readUser } from './user';
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
-import { LEGAL_CONSENT_REQUIRED_EVENT, SESSION_EXPIRED_EVENT, request, type SessionExpiredPayload, type User } from './api';
+import { LEGAL_CONSENT_REQUIRED_EVENT, SESSION_EXPIRED_EVENT, request, type SessionExpiredPayload } from './api';
 import { useSessionStore } from './session';
 import { bindInviter } from './invite';
 import { captureInviter } from './pendingInviter';
@@ -63,9 +64,10 @@ export function onLaunch(query: Record<string, string>): void {
   installNavigationGate();
   if (session.loggedIn) {
     const token = session.accessToken;
-    request<User>('/auth/wechat/me')
+    request<unknown>('/auth/wechat/me')
       .then((user) => {
-        if (session.accessToken === token && user && typeof user === 'object' && typeof user.id === 'string') session.updateUser(user);
+        const read = readUser(user);
+        if (session.accessToken === token && read) session.updateUser(read);
       })
       .catch(() => undefined);
   }

@@ -12,3 +12,14 @@ export function text(v: unknown): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return '';
 }
+
+/**
+ * An answer that does not hold what its caller needs (not JSON, not a record, a field of
+ * the wrong type). Its message is empty, so each caller shows its own failure text.
+ */
+export class MalformedAnswer extends Error {
+  override readonly name = 'MalformedAnswer';
+  constructor() {
+    super('');
+  }
+}

@@ -1,7 +1,8 @@
 // The invitation chain: bind the captured inviter id (./pendingInviter) to the account once
 // logged in, and carry the sharer's id in every outgoing share.
+import { readUser } from './user';
 import { defineStore } from 'pinia';
-import { ApiError, readAccessToken, readStoredUser, request, type User } from './api';
+import { ApiError, readAccessToken, readStoredUser, request } from './api';
 import { useSessionStore } from './session';
 import { clearPendingInviter, pendingInviter } from './pendingInviter';
 
@@ -24,10 +25,11 @@ export function bindInviter(): Promise<void> {
   const inviterId = pendingInviter();
   if (!session.loggedIn || !inviterId) return Promise.resolve();
   const token = session.accessToken;
-  const binding = request<User>('/auth/wechat/bind-inviter', { method: 'POST', data: { inviterId } })
+  const binding = request<unknown>('/auth/wechat/bind-inviter', { method: 'POST', data: { inviterId } })
     .then((user) => {
       if (session.accessToken !== token) return;
-      if (user && typeof user === 'object' && typeof user.id === 'string') session.updateUser(user);
+      const read = readUser(user);
+      if (read) session.updateUser(read);
       clearPendingInviter();
     })
     .catch((err) => {

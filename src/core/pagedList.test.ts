@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, watch, nextTick } from 'vue';
 import { flushMicrotasks } from '@/platform/memory';
 import { freshApp } from '@support/app';
-import { PagedList, type PagedResult } from './pagedList';
+import { PAGED_LIST_DEFAULT_ERROR, PagedList, readListPage, type PagedResult } from './pagedList';
+import { MalformedAnswer } from './fields';
 
 interface Item {
   id: string;
@@ -309,5 +310,38 @@ describe('PagedList and the screen', () => {
     });
     await list.load();
     expect(ended).toHaveBeenCalledWith(7);
+  });
+});
+
+describe('reading a list answer', () => {
+  const readItem = (raw: unknown): Item | null =>
+    typeof raw === 'object' && raw !== null && typeof (raw as Item).id === 'string' ? { id: (raw as Item).id, v: 1 } : null;
+
+  it.each([['', ''], ['null', null], ['text', '<html>'], ['a list', []], ['no items', { total: 2 }], ['items a record', { items: {}, total: 1 }]])(
+    '%s is a malformed answer',
+    (_label, answer) => {
+      expect(() => readListPage(answer, readItem)).toThrow(MalformedAnswer);
+    },
+  );
+
+  it.each([
+    [{ items: [{ id: 'a' }, 7, null, { id: 'b' }], total: 9 }, 'a1 b1', 9],
+    [{ items: [], total: '12' }, '', 12],
+    [{ items: [{ id: 'a' }], total: 'many' }, 'a1', 0],
+  ])('%j keeps the readable items and the total', (answer, items, total) => {
+    const page = readListPage(answer, readItem);
+    expect([show(page.items), page.total]).toEqual([items, total]);
+  });
+
+  it('a fetch whose items are not a list shows the default error, then recovers on retry', async () => {
+    const h = setup();
+    void h.list.load();
+    h.calls[0].resolve({ items: 'none', total: 0 } as unknown as PagedResult<Item>);
+    await flushMicrotasks();
+    expect([h.list.error, h.list.items.length]).toEqual([PAGED_LIST_DEFAULT_ERROR, 0]);
+    void h.list.retry();
+    h.calls[1].resolve({ items: parse('a1'), total: 1 });
+    await flushMicrotasks();
+    expect([h.list.error, show(h.list.items)]).toEqual(['', 'a1']);
   });
 });

@@ -4,6 +4,7 @@
 import { getCurrentScope, onScopeDispose, shallowReactive } from 'vue';
 import type { ListPage } from '@contract';
 import { platform } from '@/platform';
+import { isRecord, MalformedAnswer } from './fields';
 
 /** One page as the service answers it. */
 export type PagedResult<T> = ListPage<T>;
@@ -37,6 +38,23 @@ export interface PagedListState<T> {
 }
 
 export const PAGED_LIST_DEFAULT_ERROR = '加载失败，请检查网络后重试';
+
+/**
+ * One page of a list answer: each entry read by `readItem` (null drops it), `total` 0
+ * when missing. An answer that is not a record with an `items` list fails with
+ * `MalformedAnswer`, so the list shows its error and retry rather than an empty list.
+ */
+export function readListPage<T>(answer: unknown, readItem: (raw: unknown) => T | null): PagedResult<T> {
+  if (!isRecord(answer) || !Array.isArray(answer.items)) throw new MalformedAnswer();
+  const items: T[] = [];
+  for (const raw of answer.items) {
+    const item = readItem(raw);
+    if (item !== null) items.push(item);
+  }
+  // A numeric text counts as its number.
+  const total = typeof answer.total === 'string' && answer.total.trim() !== '' ? Number(answer.total) : answer.total;
+  return { items, total: typeof total === 'number' && Number.isFinite(total) ? total : 0 };
+}
 
 function failureMessage(err: unknown): string {
   if (typeof err === 'string') return err;
@@ -140,7 +158,8 @@ export class PagedList<T> {
     try {
       const result = await this.fetcher(pageNo);
       if (!this.isCurrent(seq)) return;
-      const received = Array.isArray(result?.items) ? result.items : [];
+      if (!Array.isArray(result?.items)) throw new MalformedAnswer();
+      const received = result.items;
       const total = typeof result?.total === 'number' && Number.isFinite(result.total) ? result.total : 0;
       s.items = this.merge(more ? s.items : [], received);
       s.page = pageNo;

@@ -262,6 +262,34 @@ describe('a refused contact', () => {
 });
 
 describe('the feed card buttons', () => {
+  const MALFORMED: Array<[string, unknown]> = [
+    ['an empty body', ''],
+    ['null', null],
+    ['an HTML page', '<html>502</html>'],
+    ['a list', []],
+    ['a record without a dispatcher', {}],
+    ['a dispatcher that is not a record', { dispatcher: 'zhou' }],
+  ];
+  it.each<[string, 'WECHAT' | 'PHONE', unknown, string]>([
+    ...MALFORMED.map(([label, data]): [string, 'WECHAT', unknown, string] => [label, 'WECHAT', data, '暂时无法获取微信信息']),
+    ...MALFORMED.map(([label, data]): [string, 'PHONE', unknown, string] => [label, 'PHONE', data, '暂时无法拨打']),
+    ['a dispatcher without WeChat id or QR code', 'WECHAT', { dispatcher: { name: '周派单', phone: '13900001111' } }, '暂时无法获取微信信息'],
+  ])('%s for %s is the card failure and opens nothing', async (_label, channel, data, shown) => {
+    signIn(USER);
+    m.http.on('POST', contactPath(), { data });
+    await contactFromCard(FEED_CALLER, order(), channel);
+    expect(toasts()).toEqual([shown]);
+    expect(feedContactSheet().open).toBe(false);
+    expect(m.rec.calls).toEqual([]);
+  });
+
+  it('a QR code without a WeChat id is enough for the sheet', async () => {
+    signIn(USER);
+    m.http.on('POST', contactPath(), { data: { dispatcher: { qrCodeUrl: 'https://img.example.test/qr.png' } } });
+    await contactFromCard(FEED_CALLER, order(), 'WECHAT');
+    expect(feedContactSheet()).toMatchObject({ open: true, contact: { wechatId: '', qrCodeUrl: 'https://img.example.test/qr.png' } });
+  });
+
   it('a logged-out user is sent to login returning to the feed, after the button event', async () => {
     await m.pages.launch('/pages/orders/index');
     await contactFromCard(FEED_CALLER, order('o7'), 'WECHAT');

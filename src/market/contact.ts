@@ -14,17 +14,18 @@ import {
 import { platform } from '@/platform';
 import { ApiError, readAccessToken, readStoredUser, request, resolveAssetUrl } from '@/core/api';
 import { appStorage } from '@/core/storage';
+import { PENDING_CONTACT_SHARE_KEY } from '@/core/userData';
 import { showQueuedModal } from '@/core/overlay';
 import { sharePath } from '@/core/invite';
 import { shareToMoments } from '@/core/shareSeam';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
 import { toFiniteNumber } from './orderValues';
-import { isRecord, text } from '@/core/fields';
+import { isRecord, MalformedAnswer, text } from '@/core/fields';
 import { routeUrl } from '@/core/routes';
 
 // ---------- constants ----------
 
-export const PENDING_CONTACT_SHARE_KEY = 'qz_pending_contact_share';
+export { PENDING_CONTACT_SHARE_KEY };
 /** A pending share older than this is given up. */
 export const CONTACT_SHARE_MAX_AGE_MS = 1_800_000;
 /** Going to the background within this time after starting a share counts as having shared. */
@@ -153,6 +154,19 @@ export function normaliseContact(raw: unknown): DispatcherContact {
   };
 }
 
+/**
+ * The dispatcher of a contact answer. Fails with `MalformedAnswer` when the answer holds
+ * no dispatcher record, or, for WeChat, neither a WeChat ID nor a QR code: the sheet would
+ * have nothing to add. A phone answer without a phone is left to the caller's own text.
+ */
+export function readContactAnswer(answer: unknown, channel: ContactChannel): DispatcherContact {
+  const dispatcher = isRecord(answer) ? answer.dispatcher : undefined;
+  if (!isRecord(dispatcher)) throw new MalformedAnswer();
+  const contact = normaliseContact(dispatcher);
+  if (channel === 'WECHAT' && !contact.wechatId && !contact.qrCodeUrl) throw new MalformedAnswer();
+  return contact;
+}
+
 // ---------- non-member rights ----------
 
 /** Overwrites the rights field by field with the service's answer; a failure keeps them. */
@@ -164,11 +178,18 @@ export async function loadNonMemberRights(): Promise<void> {
   } catch {
     return;
   }
-  if (!isRecord(answer)) return;
+  Object.assign(rights, readNonMemberRights(answer));
+}
+
+/** The rights an answer gives, field by field: whole numbers of 0 or more; other fields are left out. */
+export function readNonMemberRights(raw: unknown): Partial<NonMemberRights> {
+  const out: Partial<NonMemberRights> = {};
+  if (!isRecord(raw)) return out;
   for (const key of Object.keys(DEFAULT_NON_MEMBER_RIGHTS) as Array<keyof NonMemberRights>) {
-    const n = toFiniteNumber(answer[key]);
-    if (n !== null && n >= 0) rights[key] = Math.floor(n);
+    const n = toFiniteNumber(raw[key]);
+    if (n !== null && n >= 0) out[key] = Math.floor(n);
   }
+  return out;
 }
 
 // ---------- contact quota ----------
@@ -308,7 +329,7 @@ export async function contactDispatcher(orderId: string, channel: ContactChannel
     data: { channel, source },
   });
   void refreshContactQuota();
-  return normaliseContact(isRecord(answer) ? answer.dispatcher : undefined);
+  return readContactAnswer(answer, channel);
 }
 
 // ---------- the quota-exhausted dialog ----------

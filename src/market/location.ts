@@ -8,6 +8,7 @@ import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { apiClient } from '@/core/api';
 import { appStorage } from '@/core/storage';
+import { RESIDENT_ORIGIN_KEY_PREFIX, residentOriginKey } from '@/core/userData';
 import { slot } from '@/core/slot';
 import { toGcj02, INVALID_FIX_MESSAGE } from './location/gcj02';
 
@@ -28,8 +29,7 @@ export const DISTANCE_ORIGIN_PATH = '/auth/wechat/distance-origin';
 export const ANDROID_LOCATION_PERMISSIONS = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
 const ANDROID_PROVIDERS = ['network', 'gps'] as const;
 
-export const RESIDENT_ORIGIN_KEY_PREFIX = 'qz_resident_distance_origin:';
-export const residentOriginKey = (userId: string): string => `${RESIDENT_ORIGIN_KEY_PREFIX}${userId}`;
+export { RESIDENT_ORIGIN_KEY_PREFIX, residentOriginKey };
 
 export const LOCATION_TEXTS = {
   serviceOff: '定位权限或系统定位服务未开启',

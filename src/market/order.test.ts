@@ -133,7 +133,13 @@ describe('price, title and hourly rate', () => {
     [{ netPrice: 150 }, true, '￥150', false],
     [{ netPrice: 99.5 }, true, '￥99.5', false],
     [{ netPrice: 120.0 }, true, '￥120', false],
-    [{ netPrice: '面议' }, true, '￥面议', false],
+    [{ netPrice: '90' }, true, '￥90', false],
+    [{ netPrice: '面议' }, true, '￥待确认', false],
+    [{ netPrice: '90元' }, true, '￥待确认', false],
+    [{}, true, '￥待确认', false],
+    [{ netPrice: null }, true, '￥待确认', false],
+    [{ netPrice: NaN }, true, '￥待确认', false],
+    [{ netPrice: Infinity }, true, '￥待确认', false],
     [{ netPrice: 150 }, false, '￥**', true],
     [{ netPrice: undefined }, false, '￥**', true],
   ])('price of %j, logged in %s', (fields, loggedIn, text, masked) => {
@@ -331,7 +337,7 @@ describe('normaliseOrder', () => {
     expect(publishAgeText(order, NOW)).toBe('');
     expect(orderLocationText(order)).toBe('');
     expect(orderTitleText(order)).toBe('');
-    expect(orderPriceText(order, true).text).toBe('￥');
+    expect(orderPriceText(order, true).text).toBe('￥待确认');
     expect(hourlyRateText(order, true)).toBe('');
     expect(accessCountsText(order)).toBe('');
     expect(dispatcherActiveText(order.dispatcher, NOW)).toBe('暂无活跃记录');

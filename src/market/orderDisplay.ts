@@ -111,9 +111,13 @@ export interface PriceText {
   masked: boolean;
 }
 
+/** In place of the amount when the order has no usable price (as the detail's missing hours). */
+export const PRICE_MISSING_TEXT = '待确认';
+
 /**
- * Take-home price. Logged out, the amount is replaced by "**". `sign` is "￥" on cards and
- * the half-width "¥" on the detail screen's recommended rows and the group detail.
+ * Take-home price. Logged out, the amount is replaced by "**". Only a finite number (or a
+ * numeric text) is drawn as an amount; anything else gives "待确认". `sign` is "￥" on cards
+ * and the half-width "¥" on the detail screen's recommended rows and the group detail.
  */
 export function orderPriceText(
   order: DispatchOrder | null | undefined,
@@ -121,7 +125,8 @@ export function orderPriceText(
   sign: '￥' | '¥' = '￥',
 ): PriceText {
   if (!loggedIn) return { text: `${sign}**`, label: '到手', masked: true };
-  return { text: sign + plain(read(order, 'netPrice')), label: '到手', masked: false };
+  const amount = toFiniteNumber(read(order, 'netPrice'));
+  return { text: sign + (amount === null ? PRICE_MISSING_TEXT : String(amount)), label: '到手', masked: false };
 }
 
 /** Work hours followed by "小时"; "" when absent. */

@@ -22,7 +22,7 @@ export interface DispatcherSummary {
 /**
  * One order. Text fields are "" when absent; date-times stay as the ISO-8601 text received.
  * `workHours` and `netPrice` are numbers normally, but a non-numeric value is kept as the
- * text received so that it can be shown as it came.
+ * text received: hours are shown as they came, a price only when it is a number.
  */
 export interface DispatchOrder {
   id: string;

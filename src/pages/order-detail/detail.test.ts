@@ -244,6 +244,23 @@ describe('contact', () => {
     expect(s.state.order?.feedbackEligible).toBe(false);
   });
 
+  it.each<[string, unknown]>([
+    ['an empty body', ''],
+    ['truncated JSON', '{"dispatcher":{"wechatId":"zh'],
+    ['a record without a dispatcher', {}],
+    ['a dispatcher with nothing to add', { dispatcher: { name: '周派单' } }],
+  ])('a WeChat contact answered with %s toasts the failure and opens no sheet', async (_label, data) => {
+    signIn();
+    serve(order('o1'));
+    m.http.on('POST', '/app/dispatches/o1/contact', { data });
+    const s = await open({ id: 'o1' });
+    await s.contact('WECHAT');
+    expect(m.rec.toasts.map((t) => t.title)).toContain('获取联系方式失败');
+    expect(s.sheet.open).toBe(false);
+    expect(s.state).toMatchObject({ contacting: false, contacted: false });
+    expect(s.state.order?.feedbackEligible).toBe(false);
+  });
+
   it('a phone contact dials; coming back to the page asks for feedback after 300 ms', async () => {
     signIn();
     serve(order('o1'));

@@ -210,6 +210,23 @@ describe('list request', () => {
     expect(s.list.items).toHaveLength(3);
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['null', null],
+    ['an HTML page', '<html><body>502</body></html>'],
+    ['a list', []],
+    ['a record without items', { total: 3 }],
+    ['items that are not a list', { items: { id: 'o1' }, total: 1 }],
+  ])('an answer with %s is a load failure with a retry that recovers', async (_label, data) => {
+    m.http.once('GET', '/app/dispatches', { data });
+    const s = await screen();
+    expect(s.list.error).toBe('加载失败，请检查网络后重试');
+    expect(s.list.items).toHaveLength(0);
+    await s.retry();
+    expect(s.list.error).toBe('');
+    expect(s.list.items).toHaveLength(3);
+  });
+
   it('reach bottom does nothing while the list shows an error', async () => {
     m.http.once('GET', '/app/dispatches', { status: 500, data: { message: '服务繁忙' } });
     const s = createFeedScreen();
@@ -422,6 +439,21 @@ describe('unread count', () => {
     await flushMicrotasks();
     expect(s.state.unreadCount).toBe(4);
     expect(heard).toEqual([4]);
+  });
+
+  it.each([
+    ['a logout', () => useSessionStore().logout()],
+    ['a cleared session', () => clearStoredSession()],
+  ])('after %s the next user\'s fallback is not the first user\'s count', async (_label, end) => {
+    signIn();
+    appStorage.set(SUBSCRIPTION_UNREAD_KEY, 5);
+    end();
+    signIn({ id: 'c' + 'q'.repeat(24) });
+    m.http.on('GET', '/app/subscriptions/unread-count', { status: 500, data: { message: 'x' } });
+    const s = await screen();
+    s.onShow();
+    await flushMicrotasks();
+    expect(s.state.unreadCount).toBe(0);
   });
 
   it('logged out: 0 shown and stored, the sound baseline reset, no request', async () => {

@@ -10,6 +10,7 @@ import { platform, type ShareContent } from '@/platform';
 import { readAccessToken, request } from '@/core/api';
 import { useSessionStore } from '@/core/session';
 import { appStorage } from '@/core/storage';
+import { SUBSCRIPTION_UNREAD_KEY } from '@/core/userData';
 import { shellSteps } from '@/core/app';
 import { guardAccess } from '@/core/onboarding';
 import { recordButtonEvent, type ButtonEventExtra } from '@/core/behaviorSeam';
@@ -17,8 +18,8 @@ import { slots, type Slots } from '@/core/slot';
 import { routeUrl } from '@/core/routes';
 import { startContactShare } from '@/market/contact';
 import { momentsShareQuery, sharePath } from '@/core/invite';
-import { PagedList, type PagedResult } from '@/core/pagedList';
-import { normaliseOrders, toFiniteNumber, toOrderCard, type OrderCard } from '@/market/order';
+import { PagedList, readListPage, type PagedResult } from '@/core/pagedList';
+import { normaliseOrder, toFiniteNumber, toOrderCard, type OrderCard } from '@/market/order';
 import {
   FEED_PAGE_SIZE,
   NATIONWIDE,
@@ -46,7 +47,7 @@ import {
 
 export const FEED_ROUTE = routeUrl('orders');
 export const SELECTED_CITY_KEY = 'qz_order_selected_city';
-export const SUBSCRIPTION_UNREAD_KEY = 'qz_subscription_unread';
+export { SUBSCRIPTION_UNREAD_KEY };
 export const SHARE_TITLE = '找家政活？附近订单、到手价点开看';
 export const EMPTY_TEXT = '暂无符合条件的订单';
 
@@ -213,11 +214,12 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
       position,
       now: platform().clock.now(),
     });
-    const answer = await request<{ items?: unknown; total?: unknown }>('/app/dispatches', { anonymous: true, data });
+    const answer = await request<unknown>('/app/dispatches', { anonymous: true, data });
     const now = platform().clock.now();
-    const items = normaliseOrders(answer?.items).map((o) => toOrderCard(o, now));
-    const total = toFiniteNumber(answer?.total) ?? 0;
-    return { items, total };
+    return readListPage(answer, (raw) => {
+      const o = normaliseOrder(raw);
+      return o && toOrderCard(o, now);
+    });
   }
 
   const list = new PagedList<OrderCard>({

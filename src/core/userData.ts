@@ -1,0 +1,23 @@
+// What the client keeps on the device for one signed-in user. Each key's owner reads and
+// writes it; the stored session clears them all whenever that user's session ends (logout,
+// refused renewal, cancelled account). When another user's session replaces it directly,
+// the keys that do not name their user are cleared, so no value of one user is read for
+// another. A new per-user key is added here.
+
+/** The subscription matches not yet seen (the feed's badge fallback). */
+export const SUBSCRIPTION_UNREAD_KEY = 'qz_subscription_unread';
+/** A moments share waiting to be claimed for extra contacts. */
+export const PENDING_CONTACT_SHARE_KEY = 'qz_pending_contact_share';
+/** The resident address with its coordinates, one entry per user. */
+export const RESIDENT_ORIGIN_KEY_PREFIX = 'qz_resident_distance_origin:';
+export const residentOriginKey = (userId: string): string => `${RESIDENT_ORIGIN_KEY_PREFIX}${userId}`;
+
+/** What a cleared key holds instead of nothing: the value of a user who has none. */
+export const CLEARED_USER_VALUES: Readonly<Record<string, unknown>> = { [SUBSCRIPTION_UNREAD_KEY]: 0 };
+
+/** The keys holding values of the user with this id; "" gives only the keys that do not name their user. */
+export function userDataKeys(userId: string): string[] {
+  const keys = [SUBSCRIPTION_UNREAD_KEY, PENDING_CONTACT_SHARE_KEY];
+  if (userId) keys.push(residentOriginKey(userId));
+  return keys;
+}
