@@ -86,10 +86,11 @@ async function sessionEndsCleanly(t: E2E, ending: string): Promise<void> {
   await useTheApp(t);
   await ENDINGS[ending](t);
 
-  const traces = (s: Record<string, string>) =>
+  // The first user's id may rightly appear inside the second's own record (as its inviter).
+  const traces = (s: Record<string, string>, idInValues = true) =>
     Object.entries(s)
-      .filter(([k, v]) => k.includes(first.id) || v.includes(first.id) || v.includes(WORKER_PHONE) || v.includes(first.nickname))
-      .map(([k]) => k);
+      .filter(([k, v]) => k.includes(first.id) || (idInValues && v.includes(first.id)) || v.includes(WORKER_PHONE) || v.includes(first.nickname))
+      .map(([k, v]) => `${k}=${v.slice(0, 300)}`);
   const ended = await storage(t);
   assertEqual(Object.keys(ended).filter((k) => !anonymous.includes(k)), [], `keys left after ${ending}`);
   assertEqual(traces(ended), [], `first user's values left after ${ending}`);
@@ -99,7 +100,7 @@ async function sessionEndsCleanly(t: E2E, ending: string): Promise<void> {
   assert(second.id !== first.id, 'two different users');
   const f = frame(t.page, FEED);
   await f.getByTestId('order-card').first().getByText(/￥\d/).waitFor({ timeout: 8000 });
-  assertEqual(traces(await storage(t)), [], `first user's values in storage for the second (${ending})`);
+  assertEqual(traces(await storage(t), false), [], `first user's values in storage for the second (${ending})`);
   const shown = await t.page.evaluate(() => document.body.innerText);
   assert(!shown.includes(first.nickname) && !shown.includes(WORKER_PHONE), `first user on screen after ${ending}`);
   // The unread badge is the second user's own count.
