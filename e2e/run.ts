@@ -72,7 +72,9 @@ async function main(): Promise<number> {
     page.on('pageerror', (e) => pageErrors.push(e.message));
     const started = Date.now();
     try {
-      await withTimeout(t.fn(makeE2E(page, context, served.url)), TEST_TIMEOUT_MS, label);
+      // A test that loops over a table may ask for more time (its `timeoutMs`).
+      const timeout = (t.fn as { timeoutMs?: number }).timeoutMs ?? TEST_TIMEOUT_MS;
+      await withTimeout(t.fn(makeE2E(page, context, served.url)), timeout, label);
       if (pageErrors.length) throw new Error(`uncaught error in the page: ${pageErrors.join(' | ')}`);
       console.log(`  ✓ ${label} (${Date.now() - started} ms)`);
     } catch (err) {

@@ -71,7 +71,7 @@ export async function serveWithService(): Promise<Served | null> {
   type Fetcher = { fetch: (req: Request) => Response | Promise<Response> };
   const { createServer } = (await import(pathToFileURL(appFile).href)) as { createServer: (o: { dev: boolean }) => { app: Fetcher } };
   const { Hono } = await import('hono');
-  const { serve } = await import('@hono/node-server');
+  const { listen } = (await import(pathToFileURL(path.join(ROOT, 'server', 'listen.ts')).href)) as typeof import('../server/listen');
   const { serveStatic } = await import('@hono/node-server/serve-static');
   const service = createServer({ dev: true }).app;
   const outer = new Hono();
@@ -85,7 +85,7 @@ export async function serveWithService(): Promise<Served | null> {
     return res;
   });
   const server = await new Promise<Server>((resolve) => {
-    const s = serve({ fetch: outer.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s as Server));
+    const s = listen({ fetch: outer.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
   });
   const port = (server.address() as AddressInfo).port;
   return { url: `http://127.0.0.1:${port}`, kind: 'local service + dist/', close: () => new Promise((r) => server.close(() => r())) };

@@ -1,7 +1,7 @@
 // The local stand-in of the 禾沐派单 back-end service. Every API route lives
 // under "/api"; images live under "/assets" at the host root.
 
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
@@ -14,6 +14,14 @@ import { createControls, createFaults, DropConnection, incomingOf, parseFault, t
 import routeModules from './routes';
 import { seedAll } from './seed';
 import { currentLegalDocuments } from './seed/legal';
+import {
+  HEADERS_TOO_LARGE_CODE,
+  HEADERS_TOO_LARGE_MESSAGE,
+  MAX_HEADER_BYTES,
+  MAX_URL_BYTES,
+  URI_TOO_LONG_CODE,
+  URI_TOO_LONG_MESSAGE,
+} from './listen';
 import { emptyStore, replaceStore } from './store';
 import { ApiFailure, type Fields } from './validate';
 
@@ -95,9 +103,21 @@ export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: Server
     }),
   );
 
+  const oversized = (c: Context): Response | null => {
+    if (c.req.url.length - new URL(c.req.url).origin.length > MAX_URL_BYTES) {
+      return ctx.fail(c, 414, URI_TOO_LONG_CODE, URI_TOO_LONG_MESSAGE);
+    }
+    let headerBytes = 0;
+    c.req.raw.headers.forEach((value, name) => (headerBytes += name.length + value.length + 4));
+    return headerBytes > MAX_HEADER_BYTES ? ctx.fail(c, 431, HEADERS_TOO_LARGE_CODE, HEADERS_TOO_LARGE_MESSAGE) : null;
+  };
+
   app.use('*', async (c, next) => {
     const started = Date.now();
-    await next();
+    // Sizes the node listener lets through (see listen.ts) but the service refuses.
+    const refused = oversized(c);
+    if (refused) c.res = refused;
+    else await next();
     c.header('x-hemu-service', 'local-stand-in');
     // Path only: queries and bodies never reach the console.
     ctx.log(`[api] ${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);

@@ -3,9 +3,9 @@
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serve } from '@hono/node-server';
 import { createServer } from './app';
 import { createFront } from './front';
+import { listen } from './listen';
 
 const HOST = process.env.HOST || '127.0.0.1';
 const PORT = Number(process.env.PORT || 8787);
@@ -26,7 +26,7 @@ if (!Number.isInteger(PORT) || PORT <= 0 || PORT > 65535) {
   process.exit(1);
 }
 
-const server = serve({ fetch: app.fetch, hostname: HOST, port: PORT }, (info) => {
+const server = listen({ fetch: app.fetch, hostname: HOST, port: PORT }, (info) => {
   const shown = HOST.includes(':') ? `[${HOST}]` : HOST;
   console.log('================================================================');
   console.log(`禾沐派单 local service: http://${shown}:${info.port}/`);

@@ -165,7 +165,16 @@ export function onlyFields<T extends Fields>(src: T, names: readonly string[]): 
   return src;
 }
 
-/** The JSON body as a record; an empty body counts as {}. */
+/** "application/json" or a "+json" type, parameters (charset) aside. */
+export function isJsonType(contentType: string | undefined): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || /^application\/[\w.-]+\+json$/.test(type);
+}
+
+export const UNSUPPORTED_MEDIA_TYPE_CODE = 'UNSUPPORTED_MEDIA_TYPE';
+export const UNSUPPORTED_MEDIA_TYPE_MESSAGE = '请求内容须为 JSON（Content-Type: application/json）';
+
+/** The JSON body as a record; an empty body counts as {}. A body of any other type is refused with 415. */
 export async function readBody(c: Context): Promise<Fields> {
   let text: string;
   try {
@@ -174,6 +183,9 @@ export async function readBody(c: Context): Promise<Fields> {
     throw invalid('请求内容无法读取');
   }
   if (text.trim() === '') return {};
+  if (!isJsonType(c.req.header('content-type'))) {
+    throw new ApiFailure(415, UNSUPPORTED_MEDIA_TYPE_CODE, UNSUPPORTED_MEDIA_TYPE_MESSAGE);
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -3,7 +3,7 @@
 
 import type { Hono } from 'hono';
 import { NOT_FOUND_CODE, NOT_FOUND_MESSAGE } from '../../contract';
-import type { ServerContext } from '../context';
+import { CANCELLATION_COOLING_MS, type ServerContext } from '../context';
 import { incomingOf, parseFault } from '../controls';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -51,6 +51,17 @@ export default function dev(api: Hono, ctx: ServerContext): void {
     const required = v.bool(await ctx.body(c, ['required']), 'required', { required: true, label: 'required' });
     ctx.controls.setLegalConsentRequired(required === true);
     return c.json({ required: required === true });
+  });
+
+  // {phone}: the account enters its cancellation cooling-off, as if its owner asked for it now;
+  // its tokens stop working at once.
+  api.post('/__dev/account-cancellation', async (c) => {
+    const phone = v.str(await ctx.body(c, ['phone']), 'phone', { required: true, pattern: v.PHONE_RE, label: '手机号' });
+    const user = [...ctx.store.users.values()].find((u) => u.phone === phone);
+    if (!user) return ctx.fail(c, 404, 'USER_NOT_FOUND', '没有该手机号的账号');
+    const now = ctx.now();
+    user.cancellation = { requestedAt: ctx.iso(now), effectiveAt: ctx.iso(now + CANCELLATION_COOLING_MS) };
+    return c.json({ ok: true });
   });
 
   // {advanceMs} moves the clock forward; {now} (ISO text) sets it.

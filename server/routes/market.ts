@@ -129,7 +129,10 @@ export default function market(api: Hono, ctx: ServerContext): void {
     const user = ctx.requireUser(c);
     const body = await ctx.body(c, ['channel', 'source']);
     const channel = v.oneOf(body, 'channel', ['WECHAT', 'PHONE'] as const, { required: true, label: '联系方式' });
-    const source = v.oneOf(body, 'source', ['ORDERS', 'DETAIL', 'SUBSCRIPTIONS'] as const, { label: '来源' });
+    const source = v.oneOf(body, 'source', ['ORDERS', 'DETAIL', 'SUBSCRIPTIONS'] as const, {
+      required: true,
+      label: '来源',
+    });
     const o = openOrder(c, user);
     const decision = recordContact(ctx.store, user, o.id, channel, source, ctx.now());
     if (!decision.allowed) throw new v.ApiFailure(403, CONTACT_QUOTA_EXHAUSTED_CODE, QUOTA_EXHAUSTED_MESSAGE);

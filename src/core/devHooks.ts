@@ -1,6 +1,7 @@
 // A small handle on app-wide state for browser tests and manual checks in dev and test
 // builds. The entry point exposes it (as `window.__qz`) only when `devHooksEnabled()`.
 import { platform } from '@/platform';
+import { useSessionStore } from './session';
 import { overlayQueue, resolveCurrent, showQueuedModal, showQueuedSheet, type ModalOptions } from './overlay';
 
 export interface DevAnswer {
@@ -25,6 +26,8 @@ export interface DevHooks {
   overlay(): { current: string | null; waiting: number };
   /** Routes of the page stack, bottom first. */
   stack(): string[];
+  /** Ends the session the way the app does (no logout control on screen yet). */
+  logout(): void;
 }
 
 export function devHooksEnabled(mode: string = import.meta.env.MODE): boolean {
@@ -57,5 +60,6 @@ export function createDevHooks(): DevHooks {
       return { current, waiting: overlayQueue.waitingCount };
     },
     stack: () => platform().nav.stack().map((p) => p.route),
+    logout: () => useSessionStore().logout(),
   };
 }

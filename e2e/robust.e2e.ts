@@ -1,0 +1,527 @@
+// Every endpoint each real page calls, answered with a broken body (the real answer fetched,
+// then mutated): the page raises no error, leaves no spinner running, says in Chinese what
+// failed instead of drawing a success, recovers on its retry, and runs no service text as
+// HTML. One table lists the pages and their endpoints; a new page joins it when it lands.
+import type { Page, Route } from 'playwright-core';
+import { animationsDone, assert, AssertionError, type E2E } from './harness';
+import { resetService, signInWorker, textedCode, WORKER_PHONE } from './service';
+
+const FEED = 'pages/orders/index';
+const DETAIL = 'pages/order-detail/index';
+const LOGIN = 'pages/login/index';
+const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const CHINESE = /[\u4e00-\u9fff]/;
+const HTML = '<img src=x onerror="window.__pwned=1">';
+const LONG = 'A'.repeat(100 * 1024);
+/** Words a screen draws only when it read a wrong-typed field. */
+const LEAKED = /undefined|NaN|\[object Object\]|null/;
+
+type Path = Array<string | number>;
+type Outcome = 'shown' | 'failed' | 'silent';
+
+interface Endpoint {
+  name: string;
+  method: string;
+  /** Matches the path after "/api". */
+  path: RegExp;
+  /** The field whose absence or wrong type makes the answer unusable. */
+  key: Path;
+  /** A text field for the 100 KB and HTML mutations, and what the page does with them. */
+  long?: { at: Path; outcome: Outcome };
+  html?: { at: Path; outcome: Outcome };
+  /** What the page does with an unusable answer: a failure it says, or carries on without it. */
+  broken: Outcome;
+}
+
+interface PageSuite {
+  /** Signs in (or not) once before the cases. */
+  prepare(t: E2E): Promise<void>;
+  /** Opens the page, or taps, so the endpoints are called. */
+  act(t: E2E): Promise<void>;
+  /** The real data on screen. */
+  shown(t: E2E): Promise<void>;
+  /** A Chinese failure message and no success view. */
+  failed(t: E2E): Promise<void>;
+  /** The retry the failure offers, then the real data. */
+  retry(t: E2E): Promise<void>;
+  /** Leaves the screen ready for the next case. */
+  tidy?(t: E2E): Promise<void>;
+  endpoints: Endpoint[];
+}
+
+// ---------- mutations ----------
+
+function getAt(obj: unknown, path: Path): unknown {
+  return path.reduce<unknown>((o, k) => (o && typeof o === 'object' ? (o as Record<string | number, unknown>)[k] : undefined), obj);
+}
+
+function setAt(obj: unknown, path: Path, value: unknown, remove = false): unknown {
+  const root = structuredClone(obj);
+  const parent = getAt(root, path.slice(0, -1)) as Record<string | number, unknown> | undefined;
+  assert(parent && typeof parent === 'object', `no ${path.join('.')} in the real answer`);
+  const last = path[path.length - 1];
+  if (remove) delete parent[last];
+  else parent[last] = value;
+  return root;
+}
+
+interface Mutation {
+  name: string;
+  /** The broken body, or null when the endpoint has no field for this mutation. */
+  body(real: string, ep: Endpoint): string | null;
+  outcome(ep: Endpoint): Outcome;
+}
+
+const json = (v: unknown) => JSON.stringify(v);
+const MUTATIONS: Mutation[] = [
+  { name: 'missing field', body: (r, ep) => json(setAt(JSON.parse(r), ep.key, undefined, true)), outcome: (ep) => ep.broken },
+  {
+    name: 'wrong type',
+    body: (r, ep) => json(setAt(JSON.parse(r), ep.key, typeof getAt(JSON.parse(r), ep.key) === 'string' ? { x: 1 } : 'oops')),
+    outcome: (ep) => ep.broken,
+  },
+  { name: 'null', body: () => 'null', outcome: (ep) => ep.broken },
+  { name: '100 KB string', body: (r, ep) => (ep.long ? json(setAt(JSON.parse(r), ep.long.at, LONG)) : null), outcome: (ep) => ep.long!.outcome },
+  { name: 'HTML with onerror', body: (r, ep) => (ep.html ? json(setAt(JSON.parse(r), ep.html.at, HTML)) : null), outcome: (ep) => ep.html!.outcome },
+  { name: 'empty body', body: () => '', outcome: (ep) => ep.broken },
+  { name: 'non-JSON', body: () => '<!doctype html><p>502 Bad Gateway</p>', outcome: (ep) => ep.broken },
+  { name: 'truncated JSON', body: (r) => r.slice(0, Math.floor(r.length / 2)), outcome: (ep) => ep.broken },
+];
+
+// ---------- shared checks ----------
+
+async function toastText(t: E2E): Promise<string> {
+  const toast = t.page.locator('.van-toast').filter({ hasText: CHINESE }).last();
+  await toast.waitFor({ state: 'visible', timeout: 2500 });
+  return (await toast.innerText()).trim();
+}
+
+/** No spinner, skeleton or loading toast still running 3 s after the answer. */
+async function spinnersGone(t: E2E): Promise<void> {
+  try {
+    await t.page.waitForFunction(
+      () =>
+        ![...document.querySelectorAll('.qz-list-state.is-loading, .d-pending__loading, .van-toast--loading, .van-loading')].some(
+          (el) => (el as HTMLElement).offsetParent !== null && getComputedStyle(el).visibility === 'visible',
+        ),
+      undefined,
+      { timeout: 3000 },
+    );
+  } catch {
+    throw new AssertionError('a spinner still runs 3 s after the answer');
+  }
+}
+
+/** Long text stays inside the screen's width. */
+async function longTextContained(t: E2E): Promise<void> {
+  const overflow = await t.page.evaluate((len) => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('[data-route] *')) {
+      if (el.children.length || (el.textContent ?? '').length < len) continue;
+      const r = el.getBoundingClientRect();
+      // Cut with an ellipsis (overflow hidden) is inside its box; spilling over it is not.
+      const spills = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'visible';
+      if (r.width && (r.right > innerWidth + 1 || spills)) out.push(`${el.tagName}.${el.className}`);
+    }
+    return out;
+  }, 1000);
+  assert(!overflow.length, `long text runs past its box: ${overflow.slice(0, 3).join(', ')}`);
+}
+
+async function visibleText(t: E2E): Promise<string> {
+  return t.page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('[data-route]')].find((el) => getComputedStyle(el).visibility === 'visible');
+    return (top?.innerText ?? '') + '\n' + [...document.querySelectorAll<HTMLElement>('.van-toast, .qz-overlay__modal')].map((e) => e.innerText).join('\n');
+  });
+}
+
+// ---------- the cases ----------
+
+interface CaseResult {
+  label: string;
+  error?: string;
+}
+
+/** Answers matching calls with the mutated real answer until the returned function is called. */
+async function mutate(t: E2E, ep: Endpoint, m: Mutation): Promise<{ hit: Promise<void>; stop(): Promise<void>; skipped: () => boolean }> {
+  let resolveHit!: () => void;
+  const hit = new Promise<void>((r) => (resolveHit = r));
+  let skipped = false;
+  const matcher = (u: URL) => u.pathname.startsWith('/api/') && ep.path.test(u.pathname.slice(4));
+  const handler = async (route: Route) => {
+    if (route.request().method() !== ep.method) return route.fallback();
+    const res = await route.fetch();
+    const real = await res.text();
+    const body = m.body(real, ep);
+    skipped = body === null;
+    await route.fulfill({ response: res, body: body ?? real, headers: { ...res.headers(), 'content-type': 'application/json' } });
+    resolveHit();
+  };
+  await t.page.route(matcher, handler);
+  return { hit, stop: () => t.page.unroute(matcher, handler), skipped: () => skipped };
+}
+
+async function runCase(t: E2E, suite: PageSuite, ep: Endpoint, m: Mutation): Promise<void> {
+  const errors: string[] = [];
+  const onError = (e: Error) => errors.push(e.message);
+  t.page.on('pageerror', onError);
+  const mut = await mutate(t, ep, m);
+  try {
+    await t.page.evaluate(() => delete (window as { __pwned?: unknown }).__pwned).catch(() => undefined);
+    await suite.act(t);
+    try {
+      await Promise.race([mut.hit, new Promise((_, rej) => setTimeout(() => rej(new Error('x')), 6000))]);
+    } catch {
+      throw new AssertionError('the page did not call this endpoint');
+    }
+    if (mut.skipped()) return;
+    const outcome = m.outcome(ep);
+    await animationsDone(t.page);
+    await spinnersGone(t);
+    if (outcome === 'failed') await suite.failed(t);
+    else await suite.shown(t);
+    if (m.name === '100 KB string' && outcome === 'shown') await longTextContained(t);
+    const text = await visibleText(t);
+    const leaked = LEAKED.exec(text);
+    assert(!leaked, `"${leaked?.[0]}" on screen`);
+    assert(!/[A-Za-z]{3,} [A-Za-z]{3,} [A-Za-z]{3,}/.test(text.replace(/A{20,}/g, '')), `English text on screen: ${text.slice(0, 200)}`);
+    assert((await t.page.evaluate(() => (window as { __pwned?: unknown }).__pwned)) === undefined, 'the HTML ran: window.__pwned set');
+    await mut.stop();
+    if (outcome === 'failed') await suite.retry(t);
+  } finally {
+    await mut.stop();
+    t.page.off('pageerror', onError);
+    if (errors.length) throw new AssertionError(`page error: ${errors.join(' | ')}`);
+  }
+}
+
+async function runSuite(t: E2E, suite: PageSuite, label: string): Promise<void> {
+  await suite.prepare(t);
+  const results: CaseResult[] = [];
+  for (const ep of suite.endpoints) {
+    for (const m of MUTATIONS) {
+      if ((m.name === '100 KB string' && !ep.long) || (m.name === 'HTML with onerror' && !ep.html)) continue;
+      const caseLabel = `${label} · ${ep.name} · ${m.name}`;
+      try {
+        await runCase(t, suite, ep, m);
+        results.push({ label: caseLabel });
+      } catch (err) {
+        results.push({ label: caseLabel, error: (err as Error).message.split('\n')[0] });
+        await t.screenshot(`robust-${label}-${ep.name}-${m.name}`.replace(/[^\w-]+/g, '_')).catch(() => undefined);
+      } finally {
+        await suite.tidy?.(t).catch(() => undefined);
+      }
+    }
+  }
+  const failed = results.filter((r) => r.error);
+  console.log(`    robust ${label}: ${results.length} tried, ${failed.length} failed`);
+  for (const r of failed) console.log(`      ✗ ${r.label}: ${r.error}`);
+  assert(!failed.length, `${failed.length} of ${results.length} cases failed (listed above)`);
+}
+
+// ---------- the pages ----------
+
+/** Starts the app afresh on a page (a hash change alone would not reload it). */
+async function reopen(t: E2E, hash: string): Promise<void> {
+  await t.page.goto('about:blank');
+  await t.openApp(hash);
+}
+
+const feedCards = (t: E2E) => frame(t.page, FEED).getByTestId('order-card');
+
+async function feedShown(t: E2E): Promise<void> {
+  await feedCards(t).first().getByText(/￥\d/).waitFor({ timeout: 6000 });
+}
+
+async function firstOrderId(t: E2E): Promise<string> {
+  const res = await fetch(`${t.baseUrl}/api/app/dispatches?page=1&pageSize=1`);
+  const body = (await res.json()) as { items: Array<{ id: string }> };
+  return body.items[0].id;
+}
+
+const QUOTA: Endpoint = {
+  name: 'GET /app/me/contact-quota',
+  method: 'GET',
+  path: /^\/app\/me\/contact-quota$/,
+  key: ['remaining'],
+  broken: 'silent',
+};
+
+const FEED_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, FEED),
+  act: (t) => reopen(t, `#/${FEED}`),
+  shown: feedShown,
+  async failed(t) {
+    const state = frame(t.page, FEED).locator('.qz-list-state.is-error');
+    await state.waitFor({ timeout: 4000 });
+    assert(CHINESE.test(await state.innerText()), 'list error without a Chinese message');
+    assert(!(await frame(t.page, FEED).getByText('暂无符合条件的订单').count()), 'an empty market drawn for a broken list');
+  },
+  async retry(t) {
+    await frame(t.page, FEED).locator('.qz-list-state.is-error').getByRole('button', { name: '点击重试' }).click();
+    await feedShown(t);
+  },
+  endpoints: [
+    {
+      name: 'GET /app/dispatches',
+      method: 'GET',
+      path: /^\/app\/dispatches$/,
+      key: ['items'],
+      long: { at: ['items', 0, 'community'], outcome: 'shown' },
+      html: { at: ['items', 0, 'community'], outcome: 'shown' },
+      broken: 'failed',
+    },
+    { name: 'GET /app/subscriptions/unread-count', method: 'GET', path: /^\/app\/subscriptions\/unread-count$/, key: ['unreadCount'], broken: 'silent' },
+    QUOTA,
+    { name: 'GET /app/non-member-rights', method: 'GET', path: /^\/app\/non-member-rights$/, key: ['dailyContactLimit'], broken: 'silent' },
+  ],
+};
+
+let detailId = '';
+const detailFrame = (t: E2E) => frame(t.page, DETAIL);
+async function detailShown(t: E2E): Promise<void> {
+  await detailFrame(t).getByTestId('detail-summary').waitFor({ timeout: 6000 });
+}
+
+const DETAIL_SUITE: PageSuite = {
+  async prepare(t) {
+    await signInWorker(t, FEED);
+    detailId = await firstOrderId(t);
+  },
+  act: (t) => reopen(t, `#/${DETAIL}?id=${encodeURIComponent(detailId)}`),
+  shown: detailShown,
+  async failed(t) {
+    const err = detailFrame(t).getByTestId('detail-error');
+    await err.waitFor({ timeout: 4000 });
+    assert(CHINESE.test(await err.innerText()), 'detail error without a Chinese message');
+    assert(!(await detailFrame(t).getByTestId('detail-summary').count()), 'an order drawn from a broken answer');
+  },
+  async retry(t) {
+    await detailFrame(t).getByRole('button', { name: '重新加载' }).click();
+    await detailShown(t);
+  },
+  endpoints: [
+    {
+      name: 'GET /app/dispatches/{id}',
+      method: 'GET',
+      path: /^\/app\/dispatches\/[^/]+$/,
+      key: ['id'],
+      long: { at: ['community'], outcome: 'shown' },
+      html: { at: ['community'], outcome: 'shown' },
+      broken: 'failed',
+    },
+    {
+      name: 'GET /app/dispatches (recommended)',
+      method: 'GET',
+      path: /^\/app\/dispatches$/,
+      key: ['items'],
+      long: { at: ['items', 0, 'community'], outcome: 'shown' },
+      html: { at: ['items', 0, 'community'], outcome: 'shown' },
+      broken: 'silent',
+    },
+    {
+      name: 'GET /app/groups (recommended)',
+      method: 'GET',
+      path: /^\/app\/groups$/,
+      key: ['items'],
+      html: { at: ['items', 0, 'name'], outcome: 'shown' },
+      broken: 'silent',
+    },
+    QUOTA,
+  ],
+};
+
+const CONTACT: Endpoint = {
+  name: 'POST /app/dispatches/{id}/contact',
+  method: 'POST',
+  path: /^\/app\/dispatches\/[^/]+\/contact$/,
+  key: ['dispatcher'],
+  long: { at: ['dispatcher', 'name'], outcome: 'shown' },
+  html: { at: ['dispatcher', 'name'], outcome: 'shown' },
+  broken: 'failed',
+};
+
+/** The contact sheet with a WeChat ID to copy. */
+async function sheetShown(t: E2E): Promise<void> {
+  const sheet = t.page.getByTestId('contact-sheet').filter({ visible: true });
+  await sheet.waitFor({ timeout: 5000 });
+  const id = (await sheet.getByTestId('contact-sheet-wechat').innerText()).trim();
+  assert(id !== '暂未填写' && id.includes('****'), `contact sheet without a WeChat ID: ${id}`);
+}
+
+async function contactFailed(t: E2E, expected: string): Promise<void> {
+  const text = await toastText(t);
+  assert(text === expected, `failure text: expected ${expected}, got ${text}`);
+  await animationsDone(t.page);
+  assert(!(await t.page.getByTestId('contact-sheet').filter({ visible: true }).count()), 'a contact sheet opened for a failed contact');
+}
+
+/** Closes an open contact sheet and the feedback prompt after it. */
+async function closeSheet(t: E2E): Promise<void> {
+  const close = t.page.getByTestId('contact-sheet-close').filter({ visible: true });
+  if (await close.count()) await close.click();
+  const skip = t.page.locator('.qz-overlay__modal').filter({ visible: true }).getByRole('button', { name: '暂不反馈' });
+  await skip.waitFor({ timeout: 1500 }).then(() => skip.click(), () => undefined);
+  await animationsDone(t.page);
+}
+
+const tapCardWechat = (t: E2E) => feedCards(t).first().getByRole('button', { name: '加微信' }).click();
+const CONTACT_FEED_SUITE: PageSuite = {
+  async prepare(t) {
+    await signInWorker(t, FEED);
+    await feedShown(t);
+  },
+  act: tapCardWechat,
+  shown: sheetShown,
+  failed: (t) => contactFailed(t, '暂时无法获取微信信息'),
+  async retry(t) {
+    await tapCardWechat(t);
+    await sheetShown(t);
+  },
+  tidy: closeSheet,
+  endpoints: [CONTACT],
+};
+
+const tapDetailWechat = (t: E2E) => detailFrame(t).getByTestId('detail-wechat').click();
+const CONTACT_DETAIL_SUITE: PageSuite = {
+  async prepare(t) {
+    await DETAIL_SUITE.prepare(t);
+    await DETAIL_SUITE.act(t);
+    await detailShown(t);
+  },
+  act: tapDetailWechat,
+  shown: sheetShown,
+  failed: (t) => contactFailed(t, '获取联系方式失败'),
+  async retry(t) {
+    await tapDetailWechat(t);
+    await sheetShown(t);
+  },
+  tidy: closeSheet,
+  endpoints: [CONTACT],
+};
+
+const loginFrame = (t: E2E) => frame(t.page, LOGIN);
+async function openPhoneLogin(t: E2E): Promise<void> {
+  await resetService(t);
+  await reopen(t, `#/${LOGIN}?returnUrl=${encodeURIComponent(`/${FEED}`)}`);
+  await t.waitForTop(LOGIN);
+  await loginFrame(t).getByTestId('login-agree-box').click();
+  await loginFrame(t).getByTestId('login-phone-entry').click();
+  await loginFrame(t).getByTestId('login-phone').fill(WORKER_PHONE);
+}
+async function submitCode(t: E2E): Promise<void> {
+  await loginFrame(t).getByTestId('login-code').fill(await textedCode(t, WORKER_PHONE));
+  await loginFrame(t).getByTestId('login-submit').click();
+}
+/** Local storage holds a session when it grew keys beyond the anonymous ones. */
+const storedKeys = (t: E2E) => t.page.evaluate(() => Object.keys(localStorage).sort());
+
+let anonymousKeys: string[] = [];
+const LOGIN_SUITE: PageSuite = {
+  prepare: async () => undefined,
+  async act(t) {
+    await openPhoneLogin(t);
+    anonymousKeys = await storedKeys(t);
+    await loginFrame(t).getByTestId('login-send-code').click();
+    await loginFrame(t).getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor({ timeout: 4000 });
+    await submitCode(t);
+  },
+  async shown(t) {
+    await t.waitForTop(FEED);
+    await feedShown(t);
+  },
+  async failed(t) {
+    const text = await toastText(t);
+    assert(CHINESE.test(text), `login failure without a Chinese message: ${text}`);
+    assert((await t.topRoute()) === LOGIN, `left the login page for ${await t.topRoute()}`);
+    const added = (await storedKeys(t)).filter((k) => !anonymousKeys.includes(k));
+    assert(!added.length, `stored after a failed login: ${added.join(', ')}`);
+  },
+  async retry(t) {
+    await LOGIN_SUITE.act(t);
+    await LOGIN_SUITE.shown(t);
+  },
+  endpoints: [
+    {
+      name: 'POST /auth/phone/login',
+      method: 'POST',
+      path: /^\/auth\/phone\/login$/,
+      key: ['user'],
+      long: { at: ['accessToken'], outcome: 'failed' },
+      html: { at: ['user', 'nickname'], outcome: 'shown' },
+      broken: 'failed',
+    },
+  ],
+};
+
+/** Sending the code: the code went out whatever the answer says, so the login goes on. */
+const SEND_CODE_SUITE: PageSuite = {
+  prepare: async () => undefined,
+  async act(t) {
+    await openPhoneLogin(t);
+    await loginFrame(t).getByTestId('login-send-code').click();
+  },
+  async shown(t) {
+    assert(CHINESE.test(await toastText(t)), 'no Chinese word after sending the code');
+    await submitCode(t);
+    await t.waitForTop(FEED);
+    await feedShown(t);
+  },
+  failed: async () => undefined,
+  retry: async () => undefined,
+  endpoints: [
+    {
+      name: 'POST /auth/phone/send-code',
+      method: 'POST',
+      path: /^\/auth\/phone\/send-code$/,
+      key: ['resendAfter'],
+      broken: 'silent',
+    },
+  ],
+};
+
+/** The shell's start with a stored session: a broken `me` keeps the stored user signed in. */
+const SHELL_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, FEED),
+  act: (t) => reopen(t, `#/${FEED}`),
+  shown: feedShown,
+  failed: async () => undefined,
+  retry: async () => undefined,
+  async tidy(t) {
+    // Still signed in: prices are drawn, not masked.
+    await reopen(t, `#/${FEED}`);
+    await feedShown(t);
+  },
+  endpoints: [
+    {
+      name: 'GET /auth/wechat/me',
+      method: 'GET',
+      path: /^\/auth\/wechat\/me$/,
+      key: ['id'],
+      long: { at: ['nickname'], outcome: 'shown' },
+      html: { at: ['nickname'], outcome: 'shown' },
+      broken: 'silent',
+    },
+  ],
+};
+
+/** Pages and the endpoints they call: a new page adds its line here. */
+export const PAGES = {
+  feed: FEED_SUITE,
+  detail: DETAIL_SUITE,
+  contactFromFeed: CONTACT_FEED_SUITE,
+  contactFromDetail: CONTACT_DETAIL_SUITE,
+  login: LOGIN_SUITE,
+  sendCode: SEND_CODE_SUITE,
+  shell: SHELL_SUITE,
+} satisfies Record<string, PageSuite>;
+
+const test = (name: keyof typeof PAGES, timeoutMs = 60000) => Object.assign((t: E2E) => runSuite(t, PAGES[name], name), { timeoutMs });
+
+export const feedUnderBrokenAnswers = test('feed', 90000);
+export const detailUnderBrokenAnswers = test('detail', 90000);
+export const contactFromFeedUnderBrokenAnswers = test('contactFromFeed');
+export const contactFromDetailUnderBrokenAnswers = test('contactFromDetail');
+export const loginUnderBrokenAnswers = test('login');
+export const sendCodeUnderBrokenAnswers = test('sendCode');
+export const shellUnderBrokenAnswers = test('shell');
