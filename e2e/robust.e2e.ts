@@ -191,8 +191,8 @@ async function runCase(t: E2E, suite: PageSuite, ep: Endpoint, m: Mutation): Pro
   } finally {
     await mut.stop();
     t.page.off('pageerror', onError);
-    if (errors.length) throw new AssertionError(`page error: ${errors.join(' | ')}`);
   }
+  if (errors.length) throw new AssertionError(`page error: ${errors.join(' | ')}`);
 }
 
 async function runSuite(t: E2E, suite: PageSuite, label: string): Promise<void> {
