@@ -13,7 +13,7 @@ import { createSecureStore, indexedDbKeyStore } from './secure';
 import { createAsk, createStandIns } from './standins';
 import { createAndroidStandIn } from './android';
 import { createWebStorage } from './storage';
-import { createWebUi, type Dismisser } from './ui';
+import { createWebUi, loadVantUi, type Dismisser } from './ui';
 import WebRoot from './WebRoot.vue';
 
 export type { PageLoader } from './host';
@@ -42,6 +42,9 @@ export interface WebPlatform {
   /** Puts a handle on `window` for browser tests and manual checks (dev and test builds). */
   expose(name: string, value: unknown): void;
 }
+
+/** How long after launch the toast and modal pieces are fetched when nothing asked for them. */
+const PRELOAD_AFTER_MS = 4000;
 
 /** Package name the Android stand-in reports when the app info names none. */
 export const STAND_IN_PACKAGE_NAME = 'com.hemu.paidan';
@@ -208,6 +211,25 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
     });
     // The app comes to the foreground right after launch.
     each(fgCbs);
+    preloadFeedback();
+  }
+
+  /**
+   * The toast and modal pieces are fetched at the user's first touch (a toast usually follows
+   * one) or a few seconds after launch, whichever comes first, so that they do not compete
+   * with the first page for the network and are there when first wanted.
+   */
+  function preloadFeedback(): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const go = () => {
+      clearTimeout(timer);
+      document.removeEventListener('pointerdown', go, true);
+      document.removeEventListener('keydown', go, true);
+      loadVantUi().catch(() => undefined);
+    };
+    document.addEventListener('pointerdown', go, true);
+    document.addEventListener('keydown', go, true);
+    timer = setTimeout(go, PRELOAD_AFTER_MS);
   }
 
   const expose = (name: string, value: unknown) => {
