@@ -220,7 +220,6 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
    * with the first page for the network and are there when first wanted.
    */
   function preloadFeedback(): void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const go = () => {
       clearTimeout(timer);
       document.removeEventListener('pointerdown', go, true);
@@ -229,7 +228,7 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
     };
     document.addEventListener('pointerdown', go, true);
     document.addEventListener('keydown', go, true);
-    timer = setTimeout(go, PRELOAD_AFTER_MS);
+    const timer = setTimeout(go, PRELOAD_AFTER_MS);
   }
 
   const expose = (name: string, value: unknown) => {

@@ -1,0 +1,77 @@
+// Which blocks of a long list are drawn. The list is cut into blocks of a fixed number of
+// items; only the blocks near the visible part are drawn, and two spacers stand in for the
+// others at their measured height (or an estimate until a block was drawn once).
+
+export interface WindowInput {
+  /** Items in the list. */
+  count: number;
+  /** Items per block. */
+  blockSize: number;
+  /** The measured height of a block, if it has been drawn. */
+  measured: (block: number) => number | undefined;
+  /** Height per item of a block not measured yet. */
+  estimate: number;
+  /** The visible part in the list's own coordinates (0 = the list's top). */
+  viewTop: number;
+  viewBottom: number;
+  /** Drawn beyond the visible part, above and below. */
+  overscan: number;
+  /** Lists of at most this many items are drawn whole. */
+  wholeUpTo: number;
+}
+
+export interface BlockWindow {
+  /** First and last drawn block (inclusive); -1 for none. */
+  first: number;
+  last: number;
+  /** Heights of the spacers before and after the drawn blocks. */
+  before: number;
+  after: number;
+}
+
+export const NO_WINDOW: BlockWindow = { first: -1, last: -1, before: 0, after: 0 };
+
+export function blockCount(count: number, blockSize: number): number {
+  return count > 0 ? Math.ceil(count / blockSize) : 0;
+}
+
+export function blockWindow(i: WindowInput): BlockWindow {
+  const blocks = blockCount(i.count, i.blockSize);
+  if (!blocks) return NO_WINDOW;
+  if (i.count <= i.wholeUpTo) return { first: 0, last: blocks - 1, before: 0, after: 0 };
+  const heights: number[] = [];
+  for (let b = 0; b < blocks; b++) {
+    const items = Math.min(i.blockSize, i.count - b * i.blockSize);
+    heights.push(i.measured(b) ?? items * i.estimate);
+  }
+  const from = i.viewTop - i.overscan;
+  const to = i.viewBottom + i.overscan;
+  let first = -1;
+  let last = -1;
+  let top = 0;
+  let before = 0;
+  for (let b = 0; b < blocks; b++) {
+    const bottom = top + heights[b];
+    if (bottom > from && top < to) {
+      if (first < 0) {
+        first = b;
+        before = top;
+      }
+      last = b;
+    }
+    top = bottom;
+  }
+  const total = top;
+  if (first < 0) {
+    // Nothing near the view (the estimates were off, or the view is past either end): the
+    // nearest end is drawn, and its measurement sets the spacers right.
+    first = last = from >= total ? blocks - 1 : 0;
+    before = heights.slice(0, first).reduce((a, h) => a + h, 0);
+  }
+  const drawn = heights.slice(first, last + 1).reduce((a, h) => a + h, 0);
+  return { first, last, before, after: total - before - drawn };
+}
+
+export function sameWindow(a: BlockWindow, b: BlockWindow): boolean {
+  return a.first === b.first && a.last === b.last && a.before === b.before && a.after === b.after;
+}
