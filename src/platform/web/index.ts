@@ -39,6 +39,8 @@ export interface WebPlatform {
   root: Component;
   /** Opens the page the address names (else the entry page) and runs launch and foreground. */
   start(): Promise<void>;
+  /** The route `start()` opens (as the route table names it). */
+  launchRoute(): string;
   /** Puts a handle on `window` for browser tests and manual checks (dev and test builds). */
   expose(name: string, value: unknown): void;
 }
@@ -67,6 +69,15 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
 
   const host = new WebPageHost(opts.loaders);
   const pages = new PageStack(routes, host);
+
+  /** The page the address names, else the entry page: what `start()` opens. */
+  function launchUrl(): string {
+    const linked = urlFromHash(window.location.hash);
+    const known = linked && pages.config(parsePageUrl(linked).route) ? linked : '';
+    return known || '/' + entry;
+  }
+  // The first page's view is fetched while the secure store opens.
+  opts.loaders[parsePageUrl(launchUrl()).route]?.().catch(() => undefined);
 
   let keyStore = null;
   try {
@@ -183,9 +194,7 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
   async function start(): Promise<void> {
     if (started) return;
     started = true;
-    const linked = urlFromHash(window.location.hash);
-    const known = linked && pages.config(parsePageUrl(linked).route) ? linked : '';
-    const url = known || '/' + entry;
+    const url = launchUrl();
     const { route, query } = parsePageUrl(url);
     for (const cb of [...launchCbs]) {
       try {
@@ -235,5 +244,5 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
     (window as unknown as Record<string, unknown>)[name] = value;
   };
 
-  return { platform, pages, host, overlays, root, start, expose };
+  return { platform, pages, host, overlays, root, start, expose, launchRoute: () => parsePageUrl(launchUrl()).route };
 }
