@@ -27,6 +27,17 @@ describe('blockWindow', () => {
     expect(blockWindow({ ...base, ...over })).toEqual(want);
   });
 
+  it.each([
+    // drawn 4–6; scrolled down 700 px: block 7 comes in, block 4 (out of the overscan) stays
+    ['a block above stays while within twice the overscan', { viewTop: 5900, viewBottom: 6700 }, { first: 4, last: 7, before: 4000, after: 2000 }],
+    // scrolled further: block 4 is past the wider span and leaves
+    ['and leaves past it', { viewTop: 6700, viewBottom: 7500 }, { first: 5, last: 8, before: 5000, after: 1000 }],
+    // a jump far away: the blocks near the new view only
+    ['a jump draws only the new place', { viewTop: 500, viewBottom: 1300 }, { first: 0, last: 2, before: 0, after: 7000 }],
+  ])('with blocks 4–6 drawn: %s', (_name, over, want) => {
+    expect(blockWindow({ ...base, ...over, current: { first: 4, last: 6 } })).toEqual(want);
+  });
+
   it('measured blocks count at their height, the others at the estimate', () => {
     const measured = (b: number) => (b < 3 ? 1500 : undefined);
     // blocks 0–2 end at 4,500; block 3 spans 4,500–5,500, block 4 5,500–6,500

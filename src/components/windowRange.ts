@@ -16,6 +16,11 @@ export interface WindowInput {
   viewBottom: number;
   /** Drawn beyond the visible part, above and below. */
   overscan: number;
+  /**
+   * The blocks drawn now: those that are still within twice the overscan stay, so that a
+   * block comes in and another leaves at different scroll offsets (in different frames).
+   */
+  current?: { first: number; last: number };
   /** Lists of at most this many items are drawn whole. */
   wholeUpTo: number;
 }
@@ -44,32 +49,39 @@ export function blockWindow(i: WindowInput): BlockWindow {
     const items = Math.min(i.blockSize, i.count - b * i.blockSize);
     heights.push(i.measured(b) ?? items * i.estimate);
   }
-  const from = i.viewTop - i.overscan;
-  const to = i.viewBottom + i.overscan;
-  let first = -1;
-  let last = -1;
-  let top = 0;
-  let before = 0;
-  for (let b = 0; b < blocks; b++) {
-    const bottom = top + heights[b];
-    if (bottom > from && top < to) {
-      if (first < 0) {
-        first = b;
-        before = top;
-      }
-      last = b;
-    }
-    top = bottom;
+  const tops: number[] = [];
+  let total = 0;
+  for (const h of heights) {
+    tops.push(total);
+    total += h;
   }
-  const total = top;
-  if (first < 0) {
+  const span = (overscan: number) => {
+    const from = i.viewTop - overscan;
+    const to = i.viewBottom + overscan;
+    let first = -1;
+    let last = -1;
+    for (let b = 0; b < blocks; b++) {
+      if (tops[b] + heights[b] > from && tops[b] < to) {
+        if (first < 0) first = b;
+        last = b;
+      }
+    }
     // Nothing near the view (the estimates were off, or the view is past either end): the
     // nearest end is drawn, and its measurement sets the spacers right.
-    first = last = from >= total ? blocks - 1 : 0;
-    before = heights.slice(0, first).reduce((a, h) => a + h, 0);
+    if (first < 0) first = last = from >= total ? blocks - 1 : 0;
+    return { first, last };
+  };
+  let { first, last } = span(i.overscan);
+  const cur = i.current;
+  if (cur && cur.first >= 0 && cur.last < blocks) {
+    const keep = span(2 * i.overscan);
+    // within the wider span, drawn blocks stay drawn
+    first = Math.min(first, Math.max(cur.first, keep.first));
+    last = Math.max(last, Math.min(cur.last, keep.last));
   }
-  const drawn = heights.slice(first, last + 1).reduce((a, h) => a + h, 0);
-  return { first, last, before, after: total - before - drawn };
+  const before = tops[first];
+  const after = total - (tops[last] + heights[last]);
+  return { first, last, before, after };
 }
 
 export function sameWindow(a: BlockWindow, b: BlockWindow): boolean {
