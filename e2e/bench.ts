@@ -329,11 +329,14 @@ async function thousandCards(browser: Browser, base: string) {
   const cdp = await slowDown(page, null);
 
   const appendMs: number[] = [];
+  const requestMs: number[] = [];
+  const sentAtMs: number[] = [];
   let touched = 0;
   for (let shown = 20; shown < TOTAL; ) {
     const r = await feed.evaluate(async (el, before) => {
-      const cards = () => el.querySelectorAll('[data-testid="order-card"]');
-      const old = new Set([...cards()]);
+      // The list says how many cards it holds; only those near the view are drawn.
+      const loaded = () => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? 0);
+      const old = new Set([...el.querySelectorAll('[data-testid="order-card"]')]);
       let touchedOld = 0;
       const mo = new MutationObserver((records) => {
         for (const rec of records) {
@@ -345,17 +348,22 @@ async function thousandCards(browser: Browser, base: string) {
       mo.observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
       const t0 = performance.now();
       el.scrollTop = el.scrollHeight;
-      while (cards().length <= before) {
+      while (loaded() <= before) {
         if (performance.now() - t0 > 20000) break;
         await new Promise((res) => requestAnimationFrame(res));
       }
       // the frame that shows the new cards
       await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
       mo.disconnect();
-      return { ms: performance.now() - t0, count: cards().length, touchedOld };
+      // of which the page's request, from sent to its last byte
+      const sent = performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/dispatches') && e.startTime >= t0);
+      const wait = sent.length ? (sent[0] as PerformanceResourceTiming).responseEnd - sent[0].startTime : NaN;
+      return { ms: performance.now() - t0, count: loaded(), touchedOld, wait, sentAt: sent.length ? sent[0].startTime - t0 : NaN };
     }, shown);
     if (r.count <= shown) throw new Error(`no page came after ${shown} cards`);
     appendMs.push(r.ms);
+    requestMs.push(r.wait);
+    sentAtMs.push(r.sentAt);
     touched += r.touchedOld;
     shown = r.count;
   }
@@ -379,7 +387,8 @@ async function thousandCards(browser: Browser, base: string) {
     }
     return out;
   });
-  const cards = await feed.locator('[data-testid="order-card"]').count();
+  const cards = await feed.evaluate((el) => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? 0));
+  const drawnCards = await feed.locator('[data-testid="order-card"]').count();
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -390,7 +399,7 @@ async function thousandCards(browser: Browser, base: string) {
   const appendMedian = Math.round(median(appendMs));
   return {
     scroll: { ...scroll, goal: 'p95 ≤ 16.7 ms, no frame over 33 ms', met: scroll.p95Ms <= 16.7 && scroll.over33ms === 0 },
-    domNodes: { count: nodes, goal: '< 4000', met: nodes < 4000, cards },
+    domNodes: { count: nodes, goal: '< 4000', met: nodes < 4000, cards, drawnCards },
     jsHeap: { usedMB: round1(heap.usedSize / 2 ** 20), goal: null, met: null, note: 'after a garbage collection' },
     append: {
       medianMs: appendMedian,
@@ -401,6 +410,8 @@ async function thousandCards(browser: Browser, base: string) {
       firstMs: Math.round(appendMs[0]),
       lastMs: Math.round(appendMs[appendMs.length - 1]),
       shownCardsTouched: touched,
+      requestMedianMs: Math.round(median(requestMs)),
+      requestSentAfterMs: Math.round(median(sentAtMs)),
     },
   };
 }

@@ -28,6 +28,18 @@ async function waitForCount(t: E2E, atLeast: number): Promise<number> {
   return cards(t.page).count();
 }
 
+/** How many cards the feed holds (drawn or not). */
+const loadedCount = (f: Locator) => f.evaluate((el) => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? 0));
+
+async function waitForLoaded(t: E2E, atLeast: number): Promise<number> {
+  await t.page.waitForFunction(
+    ([route, n]) => Number(document.querySelector(`[data-route="${route}"] [data-count]`)?.getAttribute('data-count') ?? 0) >= (n as number),
+    [ORDERS, atLeast] as const,
+    { timeout: 8000 },
+  );
+  return loadedCount(feed(t.page));
+}
+
 /** The toast text shown by the platform (Vant). */
 async function toastText(t: E2E): Promise<string> {
   const toast = t.page.locator('.van-toast').filter({ hasText: /\S/ }).last();
@@ -49,15 +61,30 @@ export async function scrollingLoadsMoreUntilAll(t: E2E) {
   const totalRes = await fetch(`${t.baseUrl}/api/app/dispatches?page=1&pageSize=1`);
   const total = ((await totalRes.json()) as { total: number }).total;
   assert(total > 40, `seeded open orders: ${total}`);
-  let shown = await cards(t.page).count();
+  let shown = await loadedCount(f);
   for (let round = 0; round < 60 && shown < total; round++) {
     await f.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    shown = await waitForCount(t, Math.min(total, shown + 1));
+    shown = await waitForLoaded(t, Math.min(total, shown + 1));
   }
   assertEqual(shown, total, 'every order loaded');
   await f.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await f.locator('.qz-list-state').getByText('已加载全部').waitFor({ timeout: 5000 });
-  const ids = await cards(t.page).evaluateAll((els) => els.map((e) => e.querySelector('h3')?.textContent ?? ''));
+  // Only the cards near the view are drawn: walk the list from the top and note each place's card.
+  const ids = await f.evaluate(async (el) => {
+    const seen = new Map<number, string>();
+    el.scrollTop = 0;
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      for (const block of el.querySelectorAll<HTMLElement>('[data-block]')) {
+        const size = block.parentElement?.dataset.blockSize ?? '0';
+        const drawn = block.querySelectorAll('[data-testid="order-card"]');
+        for (let j = 0; j < drawn.length; j++) seen.set(Number(block.dataset.block) * Number(size) + j, drawn[j].querySelector('h3')?.textContent ?? '');
+      }
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+      el.scrollTop += el.clientHeight;
+    }
+    return [...seen.values()];
+  });
   assertEqual(ids.length, total, 'one card per order');
 }
 

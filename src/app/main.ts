@@ -7,7 +7,8 @@ import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { APP_VERSION_CODE, APP_VERSION_NAME, SETTINGS } from '@/core/env';
 import { createDevHooks, devHooksEnabled } from '@/core/devHooks';
-import { ENTRY_ROUTE, ROUTES } from '@/core/routes';
+import { ENTRY_ROUTE, ROUTES, routePath } from '@/core/routes';
+import { requestFirstPageEarly } from '@/pages/orders/feed';
 import { PAGE_LOADERS } from './views';
 import { installApp } from './features';
 
@@ -27,6 +28,8 @@ async function main(): Promise<void> {
   const app = createApp(web.root);
   app.use(createPinia());
   installApp({ platform: web.platform });
+  // Opening on the feed: its first page is asked for now, while its view still loads.
+  if (web.launchRoute() === routePath('orders')) requestFirstPageEarly();
   app.mount('#app');
 
   await web.start();

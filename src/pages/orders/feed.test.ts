@@ -5,7 +5,7 @@ import { useSessionStore } from '@/core/session';
 import { appStorage } from '@/core/storage';
 import { clearStoredSession, storeSession } from '@/core/api';
 import { buttonEventRecorder } from '@/core/behaviorSeam';
-import { createFeedScreen, feedSlots, noLocation, SELECTED_CITY_KEY, SUBSCRIPTION_UNREAD_KEY } from './feed';
+import { createFeedScreen, EARLY_PAGE_FRESH_MS, feedSlots, noLocation, requestFirstPageEarly, SELECTED_CITY_KEY, SUBSCRIPTION_UNREAD_KEY } from './feed';
 import { capCount, emptyForm, sanitizeMoney, type ChipKey, type FilterForm } from './feedForm';
 
 // The fake clock starts at 2026-12-23 10:00 in Asia/Shanghai.
@@ -64,6 +64,25 @@ describe('list request', () => {
     expect(lastQuery().page).toBe(2);
     expect(s.list.items).toHaveLength(30);
     expect(s.list.hasMore).toBe(false);
+  });
+
+  it.each([
+    ['the screen takes it', () => undefined, 1, ''],
+    ['the city changed since: the screen sends its own', () => appStorage.set(SELECTED_CITY_KEY, '杭州'), 2, '杭州'],
+    ['too old: the screen sends its own', () => m.clock.advance(EARLY_PAGE_FRESH_MS + 1), 2, ''],
+  ])('a first page asked for before the screen: %s', async (_name, meanwhile, requests, city) => {
+    scriptList(30);
+    requestFirstPageEarly();
+    meanwhile();
+    const s = await screen();
+    expect(listCalls()).toHaveLength(requests);
+    expect(listCalls().every((c) => c.header.authorization === undefined && (c.data as { page: number }).page === 1)).toBe(true);
+    expect(lastQuery().city).toBe(city);
+    expect(s.list.items.map((o) => o.id).slice(0, 2)).toEqual(['o1', 'o2']);
+    // taken once: a pull-down refresh asks again
+    s.onPullDownRefresh();
+    await flushMicrotasks();
+    expect(listCalls()).toHaveLength(requests + 1);
   });
 
   it.each([

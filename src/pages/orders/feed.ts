@@ -176,6 +176,38 @@ export interface FeedScreenOptions {
   instanceId?: number;
 }
 
+// ---------- the first page, asked for before the view is drawn ----------
+
+/** How long an early first page may wait for the screen that takes it. */
+export const EARLY_PAGE_FRESH_MS = 10_000;
+
+let early: { key: string; at: number; answer: Promise<unknown> } | null = null;
+
+function pageRequest(data: unknown): Promise<unknown> {
+  return request<unknown>('/app/dispatches', { anonymous: true, data });
+}
+
+/**
+ * Sends the request a feed opened now would send for its first page (the stored city, no
+ * chips, no filter, no keyword, no position). The screen's first load takes the answer when
+ * it would send exactly the same request, and sends its own otherwise.
+ */
+export function requestFirstPageEarly(): void {
+  const now = platform().clock.now();
+  const data = feedQuery({ page: 1, city: storedCity(), keyword: '', chips: noChips(), form: emptyForm(), position: null, now });
+  const answer = pageRequest(data);
+  answer.catch(() => undefined); // a failure is the taker's to show
+  early = { key: JSON.stringify(data), at: now, answer };
+}
+
+/** The early answer for this request, once; null when there is none or it was for another. */
+function takeEarlyPage(data: unknown): Promise<unknown> | null {
+  const e = early;
+  early = null;
+  if (!e || e.key !== JSON.stringify(data) || platform().clock.now() - e.at > EARLY_PAGE_FRESH_MS) return null;
+  return e.answer;
+}
+
 export function createFeedScreen(opts: FeedScreenOptions = {}) {
   const session = useSessionStore();
   const location = feedSlots.createLocation.use()();
@@ -206,7 +238,7 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
       position,
       now: platform().clock.now(),
     });
-    const answer = await request<unknown>('/app/dispatches', { anonymous: true, data });
+    const answer = await ((page === 1 && takeEarlyPage(data)) || pageRequest(data));
     const now = platform().clock.now();
     return readListPage(answer, (raw) => {
       const o = normaliseOrder(raw);

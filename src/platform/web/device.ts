@@ -11,9 +11,17 @@ function osOf(ua: string): { osName: string; osVersion: string } {
 }
 
 let probe: HTMLElement | null = null;
-/** The safe-area insets from CSS env(); 0 where the browser has none. */
-function insets(): { top: number; bottom: number } {
+type Screen = { top: number; bottom: number; width: number; height: number };
+let known: Screen | null = null;
+/**
+ * The safe-area insets from CSS env() (0 where the browser has none) and the window's size.
+ * Read once and again after a resize: reading them computes styles and layout, a whole pass
+ * while the page is being built (the bars and lists ask on every draw or scroll).
+ */
+function screenOf(): Screen {
+  if (known) return known;
   if (!probe) {
+    window.addEventListener('resize', () => (known = null), { passive: true });
     probe = document.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText =
@@ -21,7 +29,13 @@ function insets(): { top: number; bottom: number } {
     document.body.appendChild(probe);
   }
   const s = getComputedStyle(probe);
-  return { top: Math.round(parseFloat(s.paddingTop) || 0), bottom: Math.round(parseFloat(s.paddingBottom) || 0) };
+  known = {
+    top: Math.round(parseFloat(s.paddingTop) || 0),
+    bottom: Math.round(parseFloat(s.paddingBottom) || 0),
+    width: window.innerWidth,
+    height: window.innerHeight,
+  };
+  return known;
 }
 
 /** `androidSdk`: the page stands in for the Android app (see android.ts). */
@@ -29,7 +43,7 @@ export function createWebSys(app: AppInfo, androidSdk?: number): SysPort {
   return {
     systemInfo(): SystemInfo {
       const { osName, osVersion } = osOf(navigator.userAgent);
-      const inset = insets();
+      const inset = screenOf();
       return {
         platform: androidSdk === undefined ? 'web' : 'android',
         ...(androidSdk === undefined ? {} : { sdkInt: androidSdk }),
@@ -37,8 +51,8 @@ export function createWebSys(app: AppInfo, androidSdk?: number): SysPort {
         osVersion,
         deviceModel: '',
         statusBarHeight: inset.top,
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        windowWidth: inset.width,
+        windowHeight: inset.height,
         safeAreaBottom: inset.bottom,
       };
     },

@@ -13,7 +13,7 @@ import { createSecureStore, indexedDbKeyStore } from './secure';
 import { createAsk, createStandIns } from './standins';
 import { createAndroidStandIn } from './android';
 import { createWebStorage } from './storage';
-import { createWebUi, type Dismisser } from './ui';
+import { createWebUi, loadVantUi, type Dismisser } from './ui';
 import WebRoot from './WebRoot.vue';
 
 export type { PageLoader } from './host';
@@ -39,9 +39,14 @@ export interface WebPlatform {
   root: Component;
   /** Opens the page the address names (else the entry page) and runs launch and foreground. */
   start(): Promise<void>;
+  /** The route `start()` opens (as the route table names it). */
+  launchRoute(): string;
   /** Puts a handle on `window` for browser tests and manual checks (dev and test builds). */
   expose(name: string, value: unknown): void;
 }
+
+/** How long after launch the toast and modal pieces are fetched when nothing asked for them. */
+const PRELOAD_AFTER_MS = 4000;
 
 /** Package name the Android stand-in reports when the app info names none. */
 export const STAND_IN_PACKAGE_NAME = 'com.hemu.paidan';
@@ -64,6 +69,15 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
 
   const host = new WebPageHost(opts.loaders);
   const pages = new PageStack(routes, host);
+
+  /** The page the address names, else the entry page: what `start()` opens. */
+  function launchUrl(): string {
+    const linked = urlFromHash(window.location.hash);
+    const known = linked && pages.config(parsePageUrl(linked).route) ? linked : '';
+    return known || '/' + entry;
+  }
+  // The first page's view is fetched while the secure store opens.
+  opts.loaders[parsePageUrl(launchUrl()).route]?.().catch(() => undefined);
 
   let keyStore = null;
   try {
@@ -180,9 +194,7 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
   async function start(): Promise<void> {
     if (started) return;
     started = true;
-    const linked = urlFromHash(window.location.hash);
-    const known = linked && pages.config(parsePageUrl(linked).route) ? linked : '';
-    const url = known || '/' + entry;
+    const url = launchUrl();
     const { route, query } = parsePageUrl(url);
     for (const cb of [...launchCbs]) {
       try {
@@ -208,11 +220,29 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
     });
     // The app comes to the foreground right after launch.
     each(fgCbs);
+    preloadFeedback();
+  }
+
+  /**
+   * The toast and modal pieces are fetched at the user's first touch (a toast usually follows
+   * one) or a few seconds after launch, whichever comes first, so that they do not compete
+   * with the first page for the network and are there when first wanted.
+   */
+  function preloadFeedback(): void {
+    const go = () => {
+      clearTimeout(timer);
+      document.removeEventListener('pointerdown', go, true);
+      document.removeEventListener('keydown', go, true);
+      loadVantUi().catch(() => undefined);
+    };
+    document.addEventListener('pointerdown', go, true);
+    document.addEventListener('keydown', go, true);
+    const timer = setTimeout(go, PRELOAD_AFTER_MS);
   }
 
   const expose = (name: string, value: unknown) => {
     (window as unknown as Record<string, unknown>)[name] = value;
   };
 
-  return { platform, pages, host, overlays, root, start, expose };
+  return { platform, pages, host, overlays, root, start, expose, launchRoute: () => parsePageUrl(launchUrl()).route };
 }

@@ -1,10 +1,7 @@
 // Screen feedback and input in a browser: Vant for toasts, loading, the system modal and
-// image preview; our own sheets for the pickers; DOMPurify for rich text.
+// image preview (loaded on first use, so the first page does not wait for them); our own
+// sheets for the pickers; DOMPurify for rich text.
 import { markRaw, toRaw } from 'vue';
-import { closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import { PlatformError, type RegionValue, type UiPort } from '../port';
 import type { WebPageHost } from './host';
 import type { AreaList, OverlayState, PickerOption, PickerRequest } from './overlays';
@@ -12,6 +9,26 @@ import { sanitizeRichText } from './richText';
 import type { PageStack } from '../runtime/pageStack';
 
 export const DEFAULT_TOAST_MS = 1500;
+
+type VantUi = typeof import('./vantUi');
+let vantUi: Promise<VantUi> | null = null;
+
+/** Fetches the Vant pieces once; later calls share the same load. */
+export function loadVantUi(): Promise<VantUi> {
+  vantUi ??= import('./vantUi');
+  return vantUi;
+}
+
+/**
+ * Runs `fn` with the Vant pieces. Every call waits on the one load, so calls made before it
+ * finished still run in the order they were made (a toast, then its hide).
+ */
+function withVant(fn: (v: VantUi) => void): void {
+  loadVantUi().then(fn, (err: unknown) => {
+    vantUi = null; // a failed fetch is tried again next time
+    console.error(err);
+  });
+}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -75,27 +92,28 @@ export function createWebUi(deps: {
   return {
     toast(o) {
       lastToast = 'text';
-      showToast({
+      const options = {
         message: o.title,
-        type: o.icon === 'success' ? 'success' : 'text',
+        type: o.icon === 'success' ? ('success' as const) : ('text' as const),
         duration: o.duration && o.duration > 0 ? o.duration : DEFAULT_TOAST_MS,
-        wordBreak: 'break-word',
-      });
+        wordBreak: 'break-word' as const,
+      };
+      withVant(({ showToast }) => showToast(options));
     },
     hideToast() {
       lastToast = null;
-      closeToast();
+      withVant(({ closeToast }) => closeToast());
     },
     loading: {
       show(title) {
         lastToast = 'loading';
-        showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+        withVant(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0 }));
       },
       hide() {
         // Only the loading indicator; a toast shown after it stays.
         if (lastToast !== 'loading') return;
         lastToast = null;
-        closeToast();
+        withVant(({ closeToast }) => closeToast());
       },
     },
     systemModal(o) {
@@ -109,23 +127,27 @@ export function createWebUi(deps: {
           resolve({ confirm });
         };
         const onBack: Dismisser = () => {
-          closeDialog();
+          withVant(({ closeDialog }) => closeDialog());
           settle(false);
           return true;
         };
         dismissers.push(onBack);
-        showDialog({
-          title: o.title,
-          message: o.content,
-          confirmButtonText: o.confirmText || '确定',
-          cancelButtonText: o.cancelText || '取消',
-          showCancelButton: o.showCancel ?? true,
-          confirmButtonColor: '#009c82',
-          closeOnPopstate: false,
-        }).then(
-          () => settle(true),
-          () => settle(false),
-        );
+        withVant(({ showDialog }) => {
+          // Answered by the back action while the pieces were loading: nothing to show.
+          if (done) return;
+          showDialog({
+            title: o.title,
+            message: o.content,
+            confirmButtonText: o.confirmText || '确定',
+            cancelButtonText: o.cancelText || '取消',
+            showCancelButton: o.showCancel ?? true,
+            confirmButtonColor: '#009c82',
+            closeOnPopstate: false,
+          }).then(
+            () => settle(true),
+            () => settle(false),
+          );
+        });
       });
     },
     hidePlatformTabBar: () => Promise.resolve(),
@@ -275,22 +297,23 @@ export function createWebUi(deps: {
       if (!o.urls.length) return;
       const start = Math.max(0, o.current ? o.urls.indexOf(o.current) : 0);
       let open = true;
+      let inst: { close(): void } | null = null;
+      const closed = () => {
+        open = false;
+        const at = dismissers.indexOf(onBack);
+        if (at >= 0) dismissers.splice(at, 1);
+      };
       const onBack: Dismisser = () => {
         if (!open) return false;
-        inst.close();
+        if (inst) inst.close();
+        else closed(); // still loading: it will not open
         return true;
       };
-      const inst = showImagePreview({
-        images: o.urls,
-        startPosition: start,
-        closeOnPopstate: false,
-        onClose: () => {
-          open = false;
-          const at = dismissers.indexOf(onBack);
-          if (at >= 0) dismissers.splice(at, 1);
-        },
-      });
       dismissers.push(onBack);
+      withVant(({ showImagePreview }) => {
+        if (!open) return;
+        inst = showImagePreview({ images: o.urls, startPosition: start, closeOnPopstate: false, onClose: closed });
+      });
     },
     sanitizeRichText,
     measure(selector, instanceId) {
