@@ -306,23 +306,13 @@ async function thousandCards(browser: Browser, base: string) {
   const page = await context.newPage();
   // tsx names inner functions with a helper the page does not have
   await page.addInitScript('globalThis.__name = (f) => f');
-  // The seed has about 600 open orders; list pages past its end repeat earlier pages
-  // under new ids so the feed can hold 1,000 distinct cards.
-  await page.route(
-    (u) => u.pathname.endsWith('/api/app/dispatches') && u.searchParams.has('page'),
-    async (route) => {
-      const url = new URL(route.request().url());
-      const n = Number(url.searchParams.get('page') ?? '1');
-      const size = Number(url.searchParams.get('pageSize') ?? '20');
-      const realPages = 25;
-      url.searchParams.set('page', String(((n - 1) % realPages) + 1));
-      const res = await route.fetch({ url: url.href });
-      const body = (await res.json()) as { items: Array<{ id: string }>; total: number };
-      const left = Math.max(0, TOTAL - (n - 1) * size);
-      const items = body.items.slice(0, left).map((o) => ({ ...o, id: `${o.id}-p${n}` }));
-      await route.fulfill({ json: { ...body, items, total: TOTAL, page: n, pageSize: size } });
-    },
-  );
+  // The seed has about 600 open orders; the service's dev control adds copies under new ids,
+  // published before the seeded ones, so the feed can hold 1,000 distinct cards.
+  const seeded = (await (await fetch(`${base}/api/app/dispatches?page=1&pageSize=1`)).json()) as { total: number };
+  if (seeded.total < TOTAL) {
+    const res = await fetch(`${base}/api/__dev/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: TOTAL - seeded.total }) });
+    if (!res.ok) throw new Error(`could not add orders: ${res.status}`);
+  }
   await page.goto(`${base}/#/${ORDERS}`);
   const feed = page.locator(`[data-route="${ORDERS}"]`);
   await feed.locator('[data-testid="order-card"]').first().waitFor();
@@ -330,6 +320,7 @@ async function thousandCards(browser: Browser, base: string) {
 
   const appendMs: number[] = [];
   const requestMs: number[] = [];
+  const clientMs: number[] = [];
   const sentAtMs: number[] = [];
   let touched = 0;
   for (let shown = 20; shown < TOTAL; ) {
@@ -358,11 +349,15 @@ async function thousandCards(browser: Browser, base: string) {
       // of which the page's request, from sent to its last byte
       const sent = performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/dispatches') && e.startTime >= t0);
       const wait = sent.length ? (sent[0] as PerformanceResourceTiming).responseEnd - sent[0].startTime : NaN;
-      return { ms: performance.now() - t0, count: loaded(), touchedOld, wait, sentAt: sent.length ? sent[0].startTime - t0 : NaN };
+      const now = performance.now();
+      // the client's own part: from the answer's last byte to the frame with the new cards
+      const client = sent.length ? now - (sent[0] as PerformanceResourceTiming).responseEnd : NaN;
+      return { ms: now - t0, count: loaded(), touchedOld, wait, client, sentAt: sent.length ? sent[0].startTime - t0 : NaN };
     }, shown);
     if (r.count <= shown) throw new Error(`no page came after ${shown} cards`);
     appendMs.push(r.ms);
     requestMs.push(r.wait);
+    clientMs.push(r.client);
     sentAtMs.push(r.sentAt);
     touched += r.touchedOld;
     shown = r.count;
@@ -411,6 +406,7 @@ async function thousandCards(browser: Browser, base: string) {
       lastMs: Math.round(appendMs[appendMs.length - 1]),
       shownCardsTouched: touched,
       requestMedianMs: Math.round(median(requestMs)),
+      clientMedianMs: Math.round(median(clientMs)),
       requestSentAfterMs: Math.round(median(sentAtMs)),
     },
   };

@@ -94,6 +94,23 @@ describe('dev controls', () => {
     expect(seededIds).toEqual([...startService().ctx.store.users.keys()]);
   });
 
+  it('adds open orders after the seeded ones, gone again on reset', async () => {
+    const s = startService();
+    const list = async (page: number) => (await s.call('GET', `/api/app/dispatches?page=${page}&pageSize=100`)).body as { items: Array<{ id: string }>; total: number };
+    const before = await list(1);
+    const added = await s.call('POST', '/api/__dev/orders', { body: { count: 250 } });
+    expect(added.status).toBe(200);
+    const after = await list(1);
+    expect(after.total).toBe(before.total + 250);
+    expect(after.items.map((o) => o.id)).toEqual(before.items.map((o) => o.id));
+    const last = await list(Math.ceil(after.total / 100));
+    expect(new Set(last.items.map((o) => o.id)).size).toBe(last.items.length);
+    expect(last.items.every((o) => !before.items.some((b) => b.id === o.id))).toBe(true);
+    expect((await s.call('POST', '/api/__dev/orders', { body: { count: 0 } })).status).toBe(400);
+    await s.call('POST', '/api/__dev/reset');
+    expect((await list(1)).total).toBe(before.total);
+  });
+
   it('answers only loopback clients', async () => {
     const s = startService();
     const fromLan = { incoming: { socket: { remoteAddress: '192.168.1.20' } } };

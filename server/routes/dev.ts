@@ -5,6 +5,7 @@ import type { Hono } from 'hono';
 import { NOT_FOUND_CODE, NOT_FOUND_MESSAGE } from '../../contract';
 import { CANCELLATION_COOLING_MS, type ServerContext } from '../context';
 import { incomingOf, parseFault } from '../controls';
+import { isOpenOrder } from '../market/views';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -62,6 +63,22 @@ export default function dev(api: Hono, ctx: ServerContext): void {
     const now = ctx.now();
     user.cancellation = { requestedAt: ctx.iso(now), effectiveAt: ctx.iso(now + CANCELLATION_COOLING_MS) };
     return c.json({ ok: true });
+  });
+
+  // {count}: adds that many open orders, copies of the open ones under new ids, published
+  // before the oldest, so the feed's first pages stay as seeded and its end moves further out.
+  api.post('/__dev/orders', async (c) => {
+    const count = v.int(await ctx.body(c, ['count']), 'count', { required: true, min: 1, max: 5000, label: 'count' });
+    const open = ctx.store.orders.filter(isOpenOrder);
+    if (open.length === 0) return ctx.fail(c, 409, 'NO_OPEN_ORDERS', '没有可复制的订单');
+    let oldest = Math.min(...open.map((o) => Date.parse(o.publishedAt ?? '') || ctx.now()));
+    const base = ctx.store.orders.length;
+    for (let i = 0; i < count; i++) {
+      const from = open[i % open.length];
+      oldest -= 60_000;
+      ctx.store.orders.push({ ...from, id: `${from.id}x${base + i}`, publishedAt: ctx.iso(oldest) });
+    }
+    return c.json({ ok: true, open: open.length + count });
   });
 
   // {advanceMs} moves the clock forward; {now} (ISO text) sets it.
