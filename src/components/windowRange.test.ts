@@ -44,4 +44,17 @@ describe('blockWindow', () => {
     expect(blockWindow({ ...base, measured, viewTop: 5600, viewBottom: 5700, overscan: 0 })).toEqual({ first: 4, last: 4, before: 5500, after: 5000 });
     expect(blockWindow({ ...base, measured, viewTop: 4400, viewBottom: 4600, overscan: 0 })).toEqual({ first: 2, last: 3, before: 3000, after: 6000 });
   });
+
+  it.each([
+    // view in block 5, full window 4–6: the block in view only, then one more per step
+    ['from nothing', undefined, 0, { first: 5, last: 5, before: 5000, after: 4000 }],
+    ['from nothing, one step', undefined, 1, { first: 5, last: 6, before: 5000, after: 3000 }],
+    ['from nothing, all steps', undefined, 9, { first: 4, last: 6, before: 4000, after: 3000 }],
+    // drawn 3–5: 4–5 stay (3 is out of the wider window), 6 comes later
+    ['next to what is drawn', { first: 3, last: 5 }, 0, { first: 4, last: 5, before: 4000, after: 4000 }],
+    // drawn far above (a jump): only the new place
+    ['after a jump', { first: 0, last: 1 }, 0, { first: 5, last: 5, before: 5000, after: 4000 }],
+  ])('growing a block at a time: %s', (_name, current, grow, want) => {
+    expect(blockWindow({ ...base, viewTop: 5200, viewBottom: 5800, overscan: 500, current, grow })).toEqual(want);
+  });
 });

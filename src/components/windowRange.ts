@@ -23,6 +23,12 @@ export interface WindowInput {
   current?: { first: number; last: number };
   /** Lists of at most this many items are drawn whole. */
   wholeUpTo: number;
+  /**
+   * When given, the blocks in view and those drawn now next to them, and at most this many
+   * more toward the full window (on the side whose drawn edge is nearer the view), so the
+   * rest can be added a block at a time in idle moments.
+   */
+  grow?: number;
 }
 
 export interface BlockWindow {
@@ -78,6 +84,27 @@ export function blockWindow(i: WindowInput): BlockWindow {
     // within the wider span, drawn blocks stay drawn
     first = Math.min(first, Math.max(cur.first, keep.first));
     last = Math.max(last, Math.min(cur.last, keep.last));
+  }
+  if (i.grow !== undefined) {
+    const seen = span(0);
+    let lo = seen.first;
+    let hi = seen.last;
+    if (cur && cur.first >= 0 && cur.last < blocks) {
+      const keptFirst = Math.max(cur.first, first);
+      const keptLast = Math.min(cur.last, last);
+      if (keptFirst <= keptLast && keptFirst <= hi + 1 && keptLast >= lo - 1) {
+        lo = Math.min(lo, keptFirst);
+        hi = Math.max(hi, keptLast);
+      }
+    }
+    for (let n = i.grow; n > 0 && (lo > first || hi < last); n--) {
+      const roomBelow = tops[hi] + heights[hi] - i.viewBottom;
+      const roomAbove = i.viewTop - tops[lo];
+      if (hi < last && (lo <= first || roomBelow <= roomAbove)) hi++;
+      else lo--;
+    }
+    first = lo;
+    last = hi;
   }
   const before = tops[first];
   const after = total - (tops[last] + heights[last]);

@@ -342,6 +342,8 @@ export interface ClockPort {
   clearInterval(id: TimerId | undefined): void;
   /** [0, 1) */
   random(): number;
+  /** Runs `fn` when the main thread is idle (soon in any case); returns its cancel. */
+  idle?(fn: () => void): () => void;
 }
 
 export interface Platform {

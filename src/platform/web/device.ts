@@ -196,5 +196,13 @@ export function createWebClock(): ClockPort {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),
     random: () => Math.random(),
+    idle: (fn) => {
+      if (typeof window.requestIdleCallback !== 'function') {
+        const id = window.setTimeout(fn, 16);
+        return () => window.clearTimeout(id);
+      }
+      const id = window.requestIdleCallback(fn, { timeout: 300 });
+      return () => window.cancelIdleCallback(id);
+    },
   };
 }
