@@ -236,6 +236,26 @@ describe('dispatcherActiveText', () => {
 });
 
 describe('normaliseOrder', () => {
+  it('cuts texts past what an order can hold, and keeps the WeChat ID whole for copying', () => {
+    const huge = 'A'.repeat(100 * 1024);
+    const order = normaliseOrder({
+      id: 'o1',
+      community: huge,
+      detailAddress: huge,
+      requirements: 'x'.repeat(5000),
+      extraReward: '好评返现二十元另加奖励',
+      serviceType: huge,
+      dispatcher: { name: huge, wechatId: 'w'.repeat(300) },
+    })!;
+    expect(order.community).toBe('A'.repeat(100) + '…');
+    expect(order.detailAddress).toBe('A'.repeat(255) + '…');
+    expect(order.requirements).toHaveLength(5000);
+    expect(order.extraReward).toBe('好评返现二十元另加奖…');
+    expect(order.serviceType).toBe('A'.repeat(100) + '…');
+    expect(order.dispatcher?.name).toBe('A'.repeat(100) + '…');
+    expect(order.dispatcher?.wechatId).toHaveLength(300);
+  });
+
   it.each([null, undefined, 'order', 42, [], [{ id: 'a' }], {}, { id: '' }, { id: '   ' }, { id: null }, { id: {} }])(
     'rejects %j',
     (input) => {

@@ -46,6 +46,17 @@ function count(v: unknown): number {
   return n !== null && n > 0 ? Math.floor(n) : 0;
 }
 
+/** The longest texts an order holds; the service keeps no more. */
+export const ORDER_TEXT_LIMITS = { community: 100, detailAddress: 255, requirements: 5000, extraReward: 10 } as const;
+/** Names, labels and other short texts without a limit of their own. */
+export const SHORT_TEXT_LIMIT = 100;
+
+/** A text cut to `max` characters and "…": a longer one is no real value, and laying out a huge unbroken text stalls the page. */
+export function clippedText(v: unknown, max: number = SHORT_TEXT_LIMIT): string {
+  const s = text(v);
+  return s.length > max ? s.slice(0, max) + '…' : s;
+}
+
 export function normaliseDispatcher(raw: unknown): DispatcherSummary | undefined {
   if (!isRecord(raw)) return undefined;
   const types = Array.isArray(raw.membershipTypes) ? raw.membershipTypes : [];
@@ -55,8 +66,8 @@ export function normaliseDispatcher(raw: unknown): DispatcherSummary | undefined
   }
   return {
     id: text(raw.id),
-    name: text(raw.name),
-    wechatNickname: text(raw.wechatNickname),
+    name: clippedText(raw.name),
+    wechatNickname: clippedText(raw.wechatNickname),
     wechatId: text(raw.wechatId),
     status: text(raw.status),
     membershipTypes,
@@ -75,27 +86,27 @@ export function normaliseOrder(raw: unknown): DispatchOrder | null {
   if (!id) return null;
   const order: DispatchOrder = {
     id,
-    dispatchNo: text(raw.dispatchNo),
-    serviceType: text(raw.serviceType),
+    dispatchNo: clippedText(raw.dispatchNo),
+    serviceType: clippedText(raw.serviceType),
     workHours: numberOrText(raw.workHours),
     netPrice: numberOrText(raw.netPrice),
-    extraReward: text(raw.extraReward),
-    requirements: text(raw.requirements),
+    extraReward: clippedText(raw.extraReward, ORDER_TEXT_LIMITS.extraReward),
+    requirements: clippedText(raw.requirements, ORDER_TEXT_LIMITS.requirements),
     serviceAt: dateText(raw.serviceAt),
     isImmediate: raw.isImmediate === true,
     publishedAt: dateText(raw.publishedAt),
-    province: text(raw.province),
-    city: text(raw.city),
-    district: text(raw.district),
-    community: text(raw.community),
-    detailAddress: text(raw.detailAddress),
+    province: clippedText(raw.province),
+    city: clippedText(raw.city),
+    district: clippedText(raw.district),
+    community: clippedText(raw.community, ORDER_TEXT_LIMITS.community),
+    detailAddress: clippedText(raw.detailAddress, ORDER_TEXT_LIMITS.detailAddress),
     latitude: optionalNumber(raw.latitude),
     longitude: optionalNumber(raw.longitude),
     distanceKm: optionalNumber(raw.distanceKm),
-    distance: text(raw.distance),
+    distance: clippedText(raw.distance),
     browseCount: count(raw.browseCount),
     contactCount: count(raw.contactCount),
-    contactMode: text(raw.contactMode),
+    contactMode: clippedText(raw.contactMode),
     feedbackEligible: raw.feedbackEligible === true,
     dispatcher: normaliseDispatcher(raw.dispatcher),
     dispatcherId: text(raw.dispatcherId),
