@@ -13,6 +13,16 @@ export function text(v: unknown): string {
   return '';
 }
 
+/** A number from a number or a numeric text; null otherwise. "" and blanks are not 0. */
+export function toFiniteNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
 /**
  * An answer that does not hold what its caller needs (not JSON, not a record, a field of
  * the wrong type). Its message is empty, so each caller shows its own failure text.

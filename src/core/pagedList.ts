@@ -4,7 +4,7 @@
 import { getCurrentScope, onScopeDispose, shallowReactive } from 'vue';
 import type { ListPage } from '@contract';
 import { platform } from '@/platform';
-import { isRecord, MalformedAnswer } from './fields';
+import { isRecord, MalformedAnswer, toFiniteNumber } from './fields';
 
 /** One page as the service answers it. */
 export type PagedResult<T> = ListPage<T>;
@@ -51,9 +51,7 @@ export function readListPage<T>(answer: unknown, readItem: (raw: unknown) => T |
     const item = readItem(raw);
     if (item !== null) items.push(item);
   }
-  // A numeric text counts as its number.
-  const total = typeof answer.total === 'string' && answer.total.trim() !== '' ? Number(answer.total) : answer.total;
-  return { items, total: typeof total === 'number' && Number.isFinite(total) ? total : 0 };
+  return { items, total: toFiniteNumber(answer.total) ?? 0 };
 }
 
 function failureMessage(err: unknown): string {

@@ -1,14 +1,6 @@
 // Reading loosely typed values of order records from the wire.
 
-/** A number from a number or a numeric text; null otherwise. "" and blanks are not 0. */
-export function toFiniteNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+export { toFiniteNumber } from '@/core/fields';
 
 /**
  * An instant from an ISO-8601 text, null when unusable. Only texts that begin with a
