@@ -5,8 +5,9 @@
 // Pieces that other features supply (sounds, ads, the city panel, the feed's location
 // work, search, the unread count) are the slots of `feedSlots`; each feature provides its
 // own entry, the order of the steps stays fixed here.
+import { defineStore } from 'pinia';
+import { reactive, shallowRef } from 'vue';
 import { runQuietly } from '@/core/tasks';
-import { reactive } from 'vue';
 import { platform, type ShareContent } from '@/platform';
 import { readAccessToken, request } from '@/core/api';
 import { useSessionStore } from '@/core/session';
@@ -181,7 +182,13 @@ export interface FeedScreenOptions {
 /** How long an early first page may wait for the screen that takes it. */
 export const EARLY_PAGE_FRESH_MS = 10_000;
 
-let early: { key: string; at: number; answer: Promise<unknown> } | null = null;
+interface EarlyPage {
+  key: string;
+  at: number;
+  answer: Promise<unknown>;
+}
+
+const useEarlyPageStore = defineStore('feedEarlyPage', () => ({ early: shallowRef<EarlyPage | null>(null) }));
 
 function pageRequest(data: unknown): Promise<unknown> {
   return request<unknown>('/app/dispatches', { anonymous: true, data });
@@ -197,13 +204,14 @@ export function requestFirstPageEarly(): void {
   const data = feedQuery({ page: 1, city: storedCity(), keyword: '', chips: noChips(), form: emptyForm(), position: null, now });
   const answer = pageRequest(data);
   answer.catch(() => undefined); // a failure is the taker's to show
-  early = { key: JSON.stringify(data), at: now, answer };
+  useEarlyPageStore().early = { key: JSON.stringify(data), at: now, answer };
 }
 
 /** The early answer for this request, once; null when there is none or it was for another. */
 function takeEarlyPage(data: unknown): Promise<unknown> | null {
-  const e = early;
-  early = null;
+  const store = useEarlyPageStore();
+  const e = store.early;
+  store.early = null;
   if (!e || e.key !== JSON.stringify(data) || platform().clock.now() - e.at > EARLY_PAGE_FRESH_MS) return null;
   return e.answer;
 }
