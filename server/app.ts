@@ -12,6 +12,7 @@ import { createClock } from './clock';
 import { createContext, type ServerContext } from './context';
 import { createControls, createFaults, DropConnection, incomingOf, parseFault, type Controls } from './controls';
 import routeModules from './routes';
+import { serveUploads } from './routes/profile';
 import { seedAll } from './seed';
 import { currentLegalDocuments } from './seed/legal';
 import {
@@ -129,6 +130,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: Server
     bodyLimit({ maxSize: 10 * 1024 * 1024, onError: (c) => ctx.fail(c, 413, 'PAYLOAD_TOO_LARGE', '请求内容过大') }),
   );
 
+  serveUploads(app, store);
   registerAssets(app);
 
   const api = new Hono();

@@ -4,9 +4,10 @@ import auth from './auth';
 import dev from './dev';
 import legal from './legal';
 import market from './market';
+import profile from './profile';
 
 export type RouteModule = (api: Hono, ctx: ServerContext) => void;
 
-const modules: RouteModule[] = [auth, legal, market, dev];
+const modules: RouteModule[] = [auth, legal, market, profile, dev];
 
 export default modules;

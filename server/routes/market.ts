@@ -17,6 +17,7 @@ import { claimShare, contactQuota, hasContacted, recordContact, shares } from '.
 import { cityMatches, hasCoordinates, parseListQuery, runListQuery } from '../market/query';
 import { contactOf, contactView, groupView, isOpenOrder, orderView } from '../market/views';
 import { GEO_CITIES } from '../seed/geo';
+import { recordOrderView } from './profile';
 
 
 function textFields(q: Record<string, unknown>): Record<string, string | undefined> {
@@ -109,6 +110,7 @@ export default function market(api: Hono, ctx: ServerContext): void {
     ctx.query(c, []);
     const o = openOrder(c, user);
     o.browseCount = (o.browseCount ?? 0) + 1;
+    if (user) recordOrderView(ctx.store, user.id, o.id, ctx.now());
     return c.json(
       orderView(ctx.store, o, ctx.now(), {
         feedbackEligible: user ? hasContacted(ctx.store, user.id, o.id) : false,

@@ -1,0 +1,34 @@
+// The profile slice of the store: selection tokens of picked places, uploaded avatars
+// and the log of order views that the access summary counts.
+
+import type { LocationPlace } from '../../contract';
+
+export interface SelectionGrant {
+  userId: string;
+  place: LocationPlace;
+  issuedAt: number;
+}
+
+export interface StoredUpload {
+  type: string;
+  data: Uint8Array;
+  userId: string;
+}
+
+export interface OrderView {
+  userId: string;
+  orderId: string;
+  at: number;
+}
+
+export interface ProfileStore {
+  /** Live selection tokens; a successful save spends its token. */
+  selectionGrants: Map<string, SelectionGrant>;
+  /** Uploaded avatars by file name ("{random}.{ext}"). */
+  uploads: Map<string, StoredUpload>;
+  orderViews: OrderView[];
+}
+
+export function emptyProfile(): ProfileStore {
+  return { selectionGrants: new Map(), uploads: new Map(), orderViews: [] };
+}
