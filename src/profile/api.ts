@@ -1,0 +1,118 @@
+// The profile's service calls, one small function each, and the readers of their answers.
+import { platform } from '@/platform';
+import { apiClient, clientHeaders, readAccessToken, request, type User } from '@/core/api';
+import { isRecord, MalformedAnswer, text, toFiniteNumber } from '@/core/fields';
+import { readUser } from '@/core/user';
+import { ACCESS_COUNTER_KEYS, type AccessSummary, type LocationPlace, type ProfileSaveBody } from '@contract';
+
+export const LOCATION_TIMEOUT_MS = 12000;
+export const UPLOAD_FORMAT_ERROR = '上传服务返回格式错误';
+
+export async function fetchMe(): Promise<User> {
+  const user = readUser(await request<unknown>('/auth/wechat/me'));
+  if (!user) throw new MalformedAnswer();
+  return user;
+}
+
+export const saveProfile = (body: ProfileSaveBody): Promise<unknown> => request<unknown>('/auth/wechat/profile', { method: 'PUT', data: body });
+
+/**
+ * Uploads one picture as the avatar; resolves with its new URL. The platform upload is
+ * used directly, so there is no token renewal on a 401.
+ */
+export async function uploadAvatar(filePath: string): Promise<string> {
+  const header = clientHeaders();
+  const token = readAccessToken();
+  if (token) header.authorization = `Bearer ${token}`;
+  const res = await platform().http.upload({ url: apiBaseUrl('/auth/wechat/avatar'), filePath, name: 'file', header });
+  let body: unknown;
+  try {
+    body = JSON.parse(res.data);
+  } catch {
+    throw new Error(UPLOAD_FORMAT_ERROR);
+  }
+  const b = isRecord(body) ? body : {};
+  if (res.statusCode >= 200 && res.statusCode <= 299) {
+    const url = typeof b.url === 'string' ? b.url.trim() : '';
+    if (!url) throw new Error(UPLOAD_FORMAT_ERROR);
+    return url;
+  }
+  throw new Error((typeof b.message === 'string' && b.message) || '上传失败');
+}
+
+const apiBaseUrl = (path: string): string => apiClient().apiBase + path;
+
+const DETAIL_MAX = 255;
+
+/** A place as the page can use it: texts, finite coordinates, an optional distance; null without a title. */
+export function readPlace(raw: unknown): LocationPlace | null {
+  if (!isRecord(raw)) return null;
+  const title = text(raw.title).trim();
+  const address = text(raw.address).trim();
+  if (!title && !address) return null;
+  const place: LocationPlace = {
+    id: text(raw.id),
+    title,
+    address,
+    province: text(raw.province).trim(),
+    city: text(raw.city).trim(),
+    district: text(raw.district).trim(),
+    latitude: toFiniteNumber(raw.latitude) ?? NaN,
+    longitude: toFiniteNumber(raw.longitude) ?? NaN,
+  };
+  const distance = toFiniteNumber(raw.distance);
+  if (distance !== null && distance >= 0) place.distance = distance;
+  const token = text(raw.selectionToken).trim();
+  if (token && token.length <= DETAIL_MAX * 4) place.selectionToken = token;
+  return place;
+}
+
+export const readPlaces = (raw: unknown): LocationPlace[] => (Array.isArray(raw) ? raw.map(readPlace).filter((p): p is LocationPlace => p !== null) : []);
+
+export interface NearbyAnswer {
+  province: string;
+  city: string;
+  district: string;
+  places: LocationPlace[];
+}
+
+export function readNearby(raw: unknown): NearbyAnswer {
+  const r = isRecord(raw) ? raw : {};
+  return { province: text(r.province), city: text(r.city), district: text(r.district), places: readPlaces(r.places) };
+}
+
+export interface MembershipEntry {
+  membershipType: string;
+  active: boolean;
+  expiresAt: string;
+}
+
+/** The memberships of `GET /app/memberships`, each read loosely; anything unreadable is left out. */
+export function readMemberships(raw: unknown): MembershipEntry[] {
+  const list = isRecord(raw) && Array.isArray(raw.memberships) ? raw.memberships : [];
+  return list.filter(isRecord).map((m) => ({ membershipType: text(m.membershipType), active: m.active === true, expiresAt: text(m.expiresAt) }));
+}
+
+export const fetchMemberships = async (): Promise<MembershipEntry[]> => readMemberships(await request<unknown>('/app/memberships'));
+
+export async function fetchDispatcherStatus(): Promise<string> {
+  const raw = await request<unknown>('/app/rpa-join/mine');
+  return (isRecord(raw) && text(raw.dispatcherStatus)) || 'NONE';
+}
+
+const whole = (v: unknown): number => {
+  const n = toFiniteNumber(v);
+  return n !== null && n >= 0 ? Math.trunc(n) : 0;
+};
+
+export function readAccessSummary(raw: unknown): AccessSummary {
+  if (!isRecord(raw)) throw new MalformedAnswer();
+  const out = {} as AccessSummary;
+  for (const key of ACCESS_COUNTER_KEYS) {
+    const c = isRecord(raw[key]) ? raw[key] : {};
+    out[key] = { total: whole(c.total), yesterday: whole(c.yesterday), today: whole(c.today) };
+  }
+  return out;
+}
+
+export const fetchAccessSummary = async (): Promise<AccessSummary> => readAccessSummary(await request<unknown>('/app/me/access-dashboard/summary'));
