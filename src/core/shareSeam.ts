@@ -20,3 +20,20 @@ export const momentsShare = slot<MomentsShare>('momentsShare', () => Promise.rej
 export function shareToMoments(req: MomentsShareRequest): Promise<void> {
   return momentsShare.use()(req);
 }
+
+export interface ChatShareRequest {
+  title: string;
+  /** App path (a `routeUrl`) with an optional query. */
+  path: string;
+  imageUrl?: string;
+}
+
+export type ChatShare = (req: ChatShareRequest) => Promise<void>;
+
+/** Sharing into a WeChat chat as a mini-program card; refused with a plain notice until the sharing service provides it. */
+export const chatShare = slot<ChatShare>('chatShare', () => Promise.reject(new Error(SHARE_NOT_READY_TEXT)));
+
+/** Fails with "cancel" when the user backs out, with a user-facing message otherwise. */
+export function shareToWeChat(req: ChatShareRequest): Promise<void> {
+  return chatShare.use()(req);
+}

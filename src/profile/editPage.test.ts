@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { completeUser, freshApp, signIn } from '@support/app';
+import { storeOnboardingReturn, type User } from '@/core/api';
+import { useSessionStore } from '@/core/session';
+import { emptyForm, formFromUser, missingItems, saveBody, workYearsOfIndex, type ProfileForm } from './form';
+import { createProfileEditPage, profileEditSlots } from './editPage';
+
+type App = ReturnType<typeof freshApp>;
+const toasts = (m: App) => m.rec.toasts.map((t) => t.title);
+const filled = (over: Partial<ProfileForm> = {}): ProfileForm => ({ ...formFromUser(completeUser()), ...over });
+
+describe('form and save body', () => {
+  it.each([
+    ['"微信用户" is shown empty', formFromUser(completeUser({ nickname: '微信用户' })).nickname, ''],
+    ['a null work years reads as empty', formFromUser(completeUser({ workYears: null })).workYears, ''],
+    ['"default-avatar" counts as no avatar', missingItems(filled({ avatarUrl: '/assets/avatars/default-avatar.svg' }))[0], '用户头像'],
+    ['the first missing item comes first', missingItems({ ...emptyForm(), avatarUrl: 'https://a/b.png' })[0], '用户昵称'],
+  ])('%s', (_, got, want) => expect(got).toBe(want));
+
+  it.each([
+    ['index 21 saves 21', filled({ workYears: workYearsOfIndex(21) }), { workYears: 21 }],
+    ['"1年以内" saves 1', filled({ workYears: workYearsOfIndex(1) }), { workYears: 1 }],
+    ['the placeholder sends no work years', filled({ workYears: workYearsOfIndex(0) }), { workYears: undefined }],
+    ['a company sends its name and no work years', filled({ userType: 'HOUSEKEEPING_COMPANY', companyName: ' 沐光 ', workYears: '5' }), { companyName: '沐光', workYears: undefined }],
+    ['a worker sends no company name', filled({ companyName: '沐光' }), { companyName: undefined }],
+    ['without a map pick no location fields', filled(), { province: undefined, city: undefined, district: undefined, detailAddress: undefined, locationSelectionToken: undefined }],
+    ['a map pick sends the area with its token', filled({ district: ' 武侯区 ', locationSelectionToken: 'ls_1' }), { district: '武侯区', locationSelectionToken: 'ls_1' }],
+    ['an empty avatar is left out', filled({ avatarUrl: '' }), { avatarUrl: undefined }],
+  ])('%s', (_, form, fields) => {
+    const body = saveBody(form) as unknown as Record<string, unknown>;
+    for (const [k, v] of Object.entries(fields)) {
+      if (v === undefined) expect(body).not.toHaveProperty(k);
+      else expect(body[k]).toEqual(v);
+    }
+  });
+});
+
+/** The edit page over the profile hub, loaded with `user` as the service's answer. */
+async function editPage(user: User = completeUser(), query: Record<string, string> = {}) {
+  const m = freshApp();
+  signIn(user);
+  useSessionStore().restore();
+  m.http.on('GET', '/auth/wechat/me', { data: user });
+  await m.pages.launch('/pages/profile/index');
+  await m.pages.open('/pages/profile-edit/index');
+  const page = createProfileEditPage();
+  await page.open(query);
+  return { m, page };
+}
+
+describe('save', () => {
+  it('toasts the first missing item and sends nothing', async () => {
+    const { m, page } = await editPage(completeUser({ nickname: '微信用户' }));
+    await page.save();
+    expect(toasts(m)).toEqual(['请完善用户昵称']);
+    expect(m.http.calls('PUT', '/auth/wechat/profile')).toHaveLength(0);
+  });
+
+  it('keeps the token after a failed save, so the retry sends it again, and clears it after success', async () => {
+    const { m, page } = await editPage();
+    page.state.form.locationSelectionToken = 'ls_1';
+    m.http.once('PUT', '/auth/wechat/profile', { status: 400, data: { code: 'LOCATION_SELECTION_INVALID', message: '选址信息已失效，请重新选址' } });
+    await page.save();
+    m.http.on('PUT', '/auth/wechat/profile', { data: completeUser({ nickname: '新名字' }) });
+    await page.save();
+    const sent = m.http.calls('PUT', '/auth/wechat/profile').map((c) => (c.data as Record<string, unknown>).locationSelectionToken);
+    expect(sent).toEqual(['ls_1', 'ls_1']);
+    expect(page.state.form.locationSelectionToken).toBe('');
+    expect(toasts(m)).toEqual(['选址信息已失效，请重新选址', '资料已保存']);
+    expect(useSessionStore().user?.nickname).toBe('新名字');
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['a foreign user', completeUser({ id: 'c' + 'z'.repeat(24), nickname: '别人' })],
+  ])('keeps the session user on %s and refreshes it', async (_, answer) => {
+    const { m, page } = await editPage();
+    m.http.on('PUT', '/auth/wechat/profile', { data: answer });
+    m.http.on('GET', '/auth/wechat/me', { data: completeUser({ nickname: '刷新后' }) });
+    await page.save();
+    expect(toasts(m)).toEqual(['资料已保存']);
+    expect(useSessionStore().user).toMatchObject({ id: completeUser().id, nickname: '刷新后' });
+  });
+
+  it('does not store an answer that arrives after a logout', async () => {
+    const { m, page } = await editPage();
+    m.http.on('PUT', '/auth/wechat/profile', { data: completeUser({ nickname: '晚到' }), delayMs: 100 });
+    const saving = page.save();
+    useSessionStore().logout();
+    await m.clock.advanceAsync(100);
+    await saving;
+    expect(useSessionStore().user).toBeNull();
+  });
+
+  it('in onboarding mode returns to the stored page, then offers the WeCom prompt', async () => {
+    const offered: string[] = [];
+    const { m, page } = await editPage(completeUser(), { onboarding: '1' });
+    profileEditSlots.offerWecomPrompt.provide((s) => void offered.push(s));
+    storeOnboardingReturn('/pages/orders/index');
+    m.http.on('PUT', '/auth/wechat/profile', { data: completeUser() });
+    await page.save();
+    expect(m.pages.top()!.route).toBe('pages/orders/index');
+    expect(offered).toEqual(['registration']);
+  });
+
+  it('reports a failed return after a successful save, and stays', async () => {
+    const { m, page } = await editPage(completeUser(), { onboarding: '1' });
+    storeOnboardingReturn('/pages/order-detail/index?id=1');
+    m.http.on('PUT', '/auth/wechat/profile', { data: completeUser() });
+    m.pages.addInterceptor('replace', () => 'cancel');
+    await page.save();
+    expect(toasts(m)).toEqual(['资料已保存', '返回失败，请重试']);
+    expect(m.pages.top()!.route).toBe('pages/profile-edit/index');
+  });
+});
+
+describe('avatar', () => {
+  it.each([
+    ['a URL', { data: { url: '/assets/uploads/a.png' } }, [], '/assets/uploads/a.png'],
+    ['no URL', { data: { ok: true } }, ['上传服务返回格式错误'], 'https://img.example.com/a.png'],
+    ['an unreadable body', { data: '<html>' }, ['上传服务返回格式错误'], 'https://img.example.com/a.png'],
+    ['a refusal', { status: 400, data: { message: '仅支持 JPG、PNG、WebP 格式的图片' } }, ['仅支持 JPG、PNG、WebP 格式的图片'], 'https://img.example.com/a.png'],
+    ['a refusal without message', { status: 500, data: {} }, ['上传失败'], 'https://img.example.com/a.png'],
+  ])('an answer with %s', async (_, answer, shown, avatar) => {
+    const { m, page } = await editPage();
+    m.script.pickers.push({ localPath: 'blob:1' });
+    m.http.on('POST', '/auth/wechat/avatar', answer);
+    await page.chooseAvatar();
+    expect(toasts(m)).toEqual(shown);
+    expect(page.state.form.avatarUrl).toBe(avatar);
+    const sent = m.http.calls('POST', '/auth/wechat/avatar');
+    expect(sent[0]).toMatchObject({ kind: 'upload', header: expect.objectContaining({ authorization: 'Bearer at-1' }) });
+  });
+
+  it.each([
+    ['cancelled', 'cancel', []],
+    ['failing', { error: 'chooseImage:fail 相册不可用' }, ['头像选择失败']],
+  ])('a %s chooser uploads nothing', async (_, picker, shown) => {
+    const { m, page } = await editPage();
+    m.script.pickers.push(picker);
+    await page.chooseAvatar();
+    expect(toasts(m)).toEqual(shown);
+    expect(m.http.calls('POST', '/auth/wechat/avatar')).toHaveLength(0);
+  });
+});
+
+describe('load and skip', () => {
+  it('blocks the form after a failed load until it loads again', async () => {
+    const m = freshApp();
+    signIn();
+    m.http.once('GET', '/auth/wechat/me', { status: 500, data: {} });
+    const page = createProfileEditPage();
+    await page.open({});
+    expect(page.busy.value).toBe(true);
+    expect(toasts(m)).toEqual(['网络请求失败']);
+    m.http.on('GET', '/auth/wechat/me', { data: completeUser() });
+    await page.load();
+    expect(page.busy.value).toBe(false);
+  });
+
+  it('skips to the stored page under the waiver', async () => {
+    const { m, page } = await editPage(completeUser({ nickname: '' }), { onboarding: '1' });
+    expect(page.state.onboarding).toBe(true);
+    storeOnboardingReturn('/pages/orders/index');
+    await page.skip();
+    expect(m.pages.top()!.route).toBe('pages/orders/index');
+  });
+});

@@ -1,0 +1,155 @@
+// The profile edit page, in its ordinary and onboarding modes: load, avatar choice and
+// upload, the save (with the return after onboarding) and the skip.
+import { computed, reactive } from 'vue';
+import { platform, PlatformError } from '@/platform';
+import type { LocationPlace } from '@contract';
+import { readAccessToken, readStoredUser } from '@/core/api';
+import { clearOnboardingWaiver, finishOnboarding, isProfileComplete, waiveForStoredUser } from '@/core/onboarding';
+import { useSessionStore } from '@/core/session';
+import { slots } from '@/core/slot';
+import { fetchMe, saveProfile, uploadAvatar } from './api';
+import { applyPlace, emptyForm, formFromUser, missingItems, saveBody, toggleServiceType, workYearsOfIndex } from './form';
+import { storeAnswerAsSessionUser } from './session';
+
+export const SAVED_TEXT = '资料已保存';
+export const RETURN_FAILED_TEXT = '返回失败，请重试';
+export const SESSION_GONE_TEXT = '登录已失效，请重新登录';
+
+/** Pieces other features supply. */
+export const profileEditSlots = slots('profileEdit', {
+  /** The WeCom advisor prompt, offered after an onboarding save. */
+  offerWecomPrompt: (_source: string): unknown => undefined,
+});
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'string' ? err : '');
+const isCancel = (err: unknown): boolean => messageOf(err).toLowerCase().includes('cancel') || (err instanceof PlatformError && err.errMsg.toLowerCase().includes('cancel'));
+const toast = (title: string, success = false) => platform().ui.toast({ title, icon: success ? 'success' : 'none' });
+
+export function createProfileEditPage() {
+  const state = reactive({
+    form: emptyForm(),
+    onboarding: false,
+    loading: true,
+    loadFailed: false,
+    uploading: false,
+    saving: false,
+    returning: false,
+  });
+  const busy = computed(() => state.returning || state.saving || state.loading || state.loadFailed || state.uploading);
+
+  async function load(): Promise<void> {
+    state.loading = true;
+    state.loadFailed = false;
+    try {
+      const user = await fetchMe();
+      state.form = formFromUser(user);
+    } catch (err) {
+      state.loadFailed = true;
+      toast(messageOf(err) || '资料加载失败');
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  function open(query: Record<string, string>): Promise<void> {
+    state.onboarding = query.onboarding === '1' || !isProfileComplete(useSessionStore().user);
+    return load();
+  }
+
+  async function upload(filePath: string): Promise<void> {
+    if (state.uploading || state.loading || state.saving || !filePath) return;
+    state.uploading = true;
+    try {
+      state.form.avatarUrl = await uploadAvatar(filePath);
+    } catch (err) {
+      toast(messageOf(err) || '头像上传失败');
+    } finally {
+      state.uploading = false;
+    }
+  }
+
+  async function chooseAvatar(): Promise<void> {
+    if (state.uploading || state.loading || state.saving) return;
+    let path: string;
+    try {
+      path = (await platform().ui.pickImage({ count: 1, compressed: true })).localPath;
+    } catch (err) {
+      // The chooser's own failure texts are the platform's, not ours.
+      if (!isCancel(err)) toast('头像选择失败');
+      return;
+    }
+    await upload(path);
+  }
+
+  async function save(): Promise<void> {
+    if (busy.value) return;
+    const missing = missingItems(state.form);
+    if (missing.length) {
+      toast('请完善' + missing[0]);
+      return;
+    }
+    state.saving = true;
+    const token = useSessionStore().accessToken;
+    let saved = false;
+    try {
+      const answer = await saveProfile(saveBody(state.form));
+      saved = true;
+      state.form.locationSelectionToken = '';
+      await storeAnswerAsSessionUser(answer, token);
+      toast(SAVED_TEXT, true);
+    } catch (err) {
+      toast(messageOf(err) || '保存失败');
+    } finally {
+      state.saving = false;
+    }
+    if (!saved || !state.onboarding) return;
+    try {
+      await finishOnboarding();
+    } catch {
+      // The profile is saved; only the way back failed.
+      toast(RETURN_FAILED_TEXT);
+      return;
+    }
+    try {
+      profileEditSlots.offerWecomPrompt.use()('registration');
+    } catch {
+      // a prompt never stands in the way
+    }
+  }
+
+  async function skip(): Promise<void> {
+    if (state.returning || state.saving || state.uploading) return;
+    state.returning = true;
+    try {
+      if (!readAccessToken() || !readStoredUser()?.id) throw new Error(SESSION_GONE_TEXT);
+      waiveForStoredUser();
+      try {
+        await finishOnboarding();
+      } catch (err) {
+        clearOnboardingWaiver();
+        throw err;
+      }
+    } catch (err) {
+      toast(messageOf(err) || RETURN_FAILED_TEXT);
+    } finally {
+      state.returning = false;
+    }
+  }
+
+  return {
+    state,
+    busy,
+    open,
+    load,
+    chooseAvatar,
+    upload,
+    save,
+    skip,
+    setUserType: (t: string) => void (state.form.userType = t),
+    toggleServiceType: (t: string) => toggleServiceType(state.form, t),
+    pickWorkYears: (index: number) => void (state.form.workYears = workYearsOfIndex(index)),
+    takePlace: (place: LocationPlace) => applyPlace(state.form, place),
+  };
+}
+
+export type ProfileEditPage = ReturnType<typeof createProfileEditPage>;
