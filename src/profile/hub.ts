@@ -1,0 +1,217 @@
+// The profile hub "我的": memberships, dispatcher status and access summary loads (each
+// failing on its own, answers dropped after a logout or an account change), and the
+// entries that open the user's features.
+import { computed, reactive } from 'vue';
+import { platform } from '@/platform';
+import type { AccessCounterKey, AccessSummary } from '@contract';
+import { recordButtonEvent } from '@/core/behaviorSeam';
+import { shellSteps } from '@/core/app';
+import { guardAccess } from '@/core/onboarding';
+import { routeUrl } from '@/core/routes';
+import { useSessionStore } from '@/core/session';
+import { shareToWeChat } from '@/core/shareSeam';
+import { slots } from '@/core/slot';
+import { fetchAccessSummary, fetchDispatcherStatus, fetchMemberships, type MembershipEntry } from './api';
+
+export const MEMBERSHIP_NAMES: Record<string, string> = { RECEIVE_VIP: '揽单宝 VIP', DISPATCH_VIP: '发单宝 VIP' };
+const UNTRACKED = ['membership', 'access-dashboard', 'my-dispatches', 'dispatcher-apply'] as const;
+export const INVITE_TITLE = '家政同行看这里：正规派单、接单、进本地保洁群，立即体验';
+export const INVITE_IMAGE = '/static/share/invite-housekeeper-card.jpg';
+
+/** Pieces other features supply. */
+export const hubSlots = slots('profileHub', {
+  openCustomerService: (_source: string): unknown => {
+    platform().ui.toast({ title: '客服功能即将开放', icon: 'none' });
+    return undefined;
+  },
+});
+
+const errorText = (err: unknown): string => (err instanceof Error ? err.message : '');
+
+/** "YYYY.MM.DD" of an instant in local time; "" when unreadable. */
+export function expiryDate(iso: string): string {
+  const t = Date.parse(iso);
+  if (!Number.isFinite(t)) return '';
+  const d = new Date(t);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())}`;
+}
+
+export function createHub() {
+  const session = useSessionStore();
+  const state = reactive({
+    dispatcherStatus: 'NONE',
+    summary: null as AccessSummary | null,
+    accessLoading: false,
+    accessFailed: false,
+    memberships: null as MembershipEntry[] | null,
+    membershipsToken: '',
+    membershipsFailed: false,
+  });
+  let membershipSeq = 0;
+  let accessSeq = 0;
+
+  const current = computed(() => (session.loggedIn && state.memberships !== null && state.membershipsToken === session.accessToken ? state.memberships : null));
+  const active = computed(() =>
+    (current.value ?? []).filter((m) => m.membershipType in MEMBERSHIP_NAMES && m.active && Date.parse(m.expiresAt) > platform().clock.now()),
+  );
+  const failed = computed(() => session.loggedIn && state.membershipsFailed);
+  const querying = computed(() => session.loggedIn && current.value === null && (!state.membershipsFailed || state.membershipsToken !== session.accessToken));
+
+  async function loadMemberships(): Promise<void> {
+    const n = ++membershipSeq;
+    const token = session.accessToken;
+    if (!session.loggedIn) {
+      state.memberships = null;
+      state.membershipsToken = '';
+      state.membershipsFailed = false;
+      return;
+    }
+    if (state.membershipsToken !== token) state.memberships = null;
+    state.membershipsToken = token;
+    state.membershipsFailed = false;
+    try {
+      const list = await fetchMemberships();
+      if (n === membershipSeq && session.loggedIn && session.accessToken === token) state.memberships = list;
+    } catch {
+      if (n === membershipSeq && session.accessToken === token) state.membershipsFailed = true;
+    }
+  }
+
+  async function loadDispatcherStatus(): Promise<void> {
+    state.dispatcherStatus = 'NONE';
+    if (!session.loggedIn) return;
+    const token = session.accessToken;
+    try {
+      const status = await fetchDispatcherStatus();
+      if (session.accessToken === token) state.dispatcherStatus = status;
+    } catch {
+      // stays "NONE": the entry leads to the dispatcher application
+    }
+  }
+
+  async function loadAccessSummary(): Promise<void> {
+    const n = ++accessSeq;
+    state.summary = null;
+    state.accessFailed = false;
+    if (!session.loggedIn) {
+      state.accessLoading = false;
+      return;
+    }
+    state.accessLoading = true;
+    try {
+      const summary = await fetchAccessSummary();
+      if (n === accessSeq && session.loggedIn) state.summary = summary;
+    } catch {
+      if (n === accessSeq) state.accessFailed = true;
+    } finally {
+      if (n === accessSeq) state.accessLoading = false;
+    }
+  }
+
+  function show(): void {
+    platform()
+      .ui.hidePlatformTabBar({ animation: false })
+      .catch(() => undefined);
+    void loadMemberships();
+    void loadDispatcherStatus();
+    void loadAccessSummary();
+    try {
+      void shellSteps.loadPaymentCapabilities.use()();
+    } catch {
+      // capabilities keep their last state
+    }
+  }
+
+  function openFeature(destination: string, check = true): void {
+    const route = destination.split('?')[0].replace(/^\/+/, '');
+    if (!UNTRACKED.some((name) => routeUrl(name) === '/' + route)) recordButtonEvent('profile_feature_open', { metadata: { destination: route } });
+    if (check && !guardAccess(destination)) return;
+    platform()
+      .nav.open(destination)
+      .catch(() => undefined);
+  }
+
+  function openMembership(): void {
+    if (querying.value) return;
+    if (session.loggedIn && failed.value && !active.value.length) {
+      void loadMemberships();
+      return;
+    }
+    recordButtonEvent('profile_membership_open');
+    const first = active.value[0];
+    openFeature(routeUrl('membership', first ? { membershipType: first.membershipType } : {}));
+  }
+
+  function openAccount(): void {
+    if (session.loggedIn) {
+      recordButtonEvent('profile_edit_open');
+      platform().nav.open(routeUrl('profile-edit')).catch(() => undefined);
+    } else {
+      recordButtonEvent('profile_login_open');
+      platform().nav.open(routeUrl('login', { returnUrl: routeUrl('profile') })).catch(() => undefined);
+    }
+  }
+
+  function openDispatcher(): void {
+    recordButtonEvent('profile_dispatcher_open');
+    openFeature(routeUrl(state.dispatcherStatus === 'ENABLED' ? 'my-dispatches' : 'dispatcher-apply'));
+  }
+
+  function openAccess(tab: AccessCounterKey): void {
+    recordButtonEvent('profile_access_open', { metadata: { tab } });
+    const destination = routeUrl('access-dashboard', { tab });
+    if (session.loggedIn) openFeature(destination);
+    else platform().nav.open(routeUrl('login', { returnUrl: destination })).catch(() => undefined);
+  }
+
+  async function invite(): Promise<void> {
+    recordButtonEvent('profile_invite_share');
+    try {
+      await shareToWeChat({ title: INVITE_TITLE, path: routeUrl('orders'), imageUrl: INVITE_IMAGE });
+    } catch (err) {
+      const message = errorText(err);
+      if (message.toLowerCase().includes('cancel')) return;
+      platform().ui.toast({ title: message || '分享失败，请稍后重试', icon: 'none' });
+    }
+  }
+
+  return {
+    state,
+    session,
+    active,
+    querying,
+    failed,
+    show,
+    loadMemberships,
+    loadAccessSummary,
+    openFeature,
+    openMembership,
+    openAccount,
+    openDispatcher,
+    openAccess,
+    invite,
+    customerService: () => hubSlots.openCustomerService.use()('profile-page'),
+    openSync: () => openFeature(routeUrl('rpa-join')),
+    openJoinRecords: () => openFeature(routeUrl('join-records')),
+    openPaymentRecords: () => openFeature(routeUrl('payment-orders')),
+    openSettings: () => openFeature(routeUrl('settings'), false),
+  };
+}
+
+export type Hub = ReturnType<typeof createHub>;
+
+export type BannerState = 'active' | 'querying' | 'failed' | 'idle';
+export const BANNER_TEXTS: Record<BannerState, { title: string; subtitle: string; action: string; footer: string }> = {
+  active: { title: '会员权益已开通', subtitle: '专属权益生效中，感谢你的支持', action: '查看权益', footer: '' },
+  querying: { title: '正在查询会员状态', subtitle: '请稍候，正在确认你的会员权益', action: '查询中', footer: '正在加载会员权益' },
+  failed: { title: '会员状态暂未获取', subtitle: '点击重试，查看已开通权益', action: '重新查询', footer: '会员状态查询失败' },
+  idle: { title: '接单更安心 · 派单更省心', subtitle: '揽单宝 / 发单宝，按需选会员', action: '去选会员', footer: '套餐赠加群权益' },
+};
+
+export function bannerState(hub: Pick<Hub, 'active' | 'querying' | 'failed'>): BannerState {
+  if (hub.active.value.length) return 'active';
+  if (hub.querying.value) return 'querying';
+  if (hub.failed.value) return 'failed';
+  return 'idle';
+}
