@@ -8,7 +8,7 @@ import { clearOnboardingWaiver, finishOnboarding, isProfileComplete, waiveForSto
 import { useSessionStore } from '@/core/session';
 import { slots } from '@/core/slot';
 import { fetchMe, saveProfile, uploadAvatar } from './api';
-import { applyPlace, emptyForm, formFromUser, missingItems, saveBody, toggleServiceType, workYearsOfIndex } from './form';
+import { applyPlace, emptyForm, formFromUser, missingItems, saveBody, toggleServiceType, WORK_YEAR_OPTIONS, workYearsIndex, workYearsOfIndex } from './form';
 import { storeAnswerAsSessionUser } from './session';
 
 export const SAVED_TEXT = '资料已保存';
@@ -136,9 +136,20 @@ export function createProfileEditPage() {
     }
   }
 
+  async function chooseWorkYears(): Promise<void> {
+    if (busy.value) return;
+    try {
+      const index = await platform().ui.pickOne({ range: [...WORK_YEAR_OPTIONS], value: workYearsIndex(state.form.workYears), title: '从业年限' });
+      state.form.workYears = workYearsOfIndex(index);
+    } catch {
+      // dismissed
+    }
+  }
+
   return {
     state,
     busy,
+    chooseWorkYears,
     open,
     load,
     chooseAvatar,
@@ -147,7 +158,6 @@ export function createProfileEditPage() {
     skip,
     setUserType: (t: string) => void (state.form.userType = t),
     toggleServiceType: (t: string) => toggleServiceType(state.form, t),
-    pickWorkYears: (index: number) => void (state.form.workYears = workYearsOfIndex(index)),
     takePlace: (place: LocationPlace) => applyPlace(state.form, place),
   };
 }

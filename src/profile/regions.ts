@@ -74,3 +74,17 @@ export function findPath(tree: RegionNode[], province: string, city: string, dis
   if (d) path.push(d);
   return path;
 }
+
+const LEVELS = ['省份', '城市', '区县'] as const;
+export const LEVEL_NAMES = LEVELS;
+
+/** The picker's summary: empty when titled and without a province; else the area line. */
+export function regionSummary(title: string, province: string, city: string, district: string): string {
+  if (title && !province) return '';
+  const out: string[] = [];
+  for (const v of [province, city, district]) if (v && v !== out[out.length - 1]) out.push(v);
+  return out.join(' · ');
+}
+
+/** Where the list starts when the sheet opens on the chosen entry of a level. */
+export const openingScroll = (index: number): number => Math.max(0, 48 * index - 96);
