@@ -1,0 +1,127 @@
+// The profile against the local service: a user with an incomplete profile completes it
+// right after login (avatar upload, map pick, save) and leaves; a worker's hub shows the
+// account and opens the records.
+import type { Page } from 'playwright-core';
+import { animationsDone, assert, assertEqual, type E2E } from './harness';
+import { resetService, signInWorker, textedCode } from './service';
+
+const INCOMPLETE_PHONE = '13800138005';
+const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+async function logIn(t: E2E, phone: string): Promise<void> {
+  await t.openApp('#/pages/login/index?returnUrl=%2Fpages%2Fprofile%2Findex');
+  await t.waitForTop('pages/login/index');
+  const l = at(t.page, 'pages/login/index');
+  await l.getByTestId('login-agree-box').click();
+  await l.getByTestId('login-phone-entry').click();
+  await l.getByTestId('login-phone').fill(phone);
+  await l.getByTestId('login-send-code').click();
+  await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
+  await l.getByTestId('login-code').fill(await textedCode(t, phone));
+  await l.getByTestId('login-submit').click();
+}
+
+/** The service's own view of the account, through a session of its own. */
+async function serviceUser(t: E2E, phone: string): Promise<Record<string, unknown>> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${t.baseUrl}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  // The browser's code is spent and the resend wait not over: move the service clock past it.
+  await post('/__dev/clock', { advanceMs: 61_000 });
+  await post('/auth/phone/send-code', { phone });
+  const login = (await (await post('/auth/phone/login', { phone, code: await textedCode(t, phone) })).json()) as { accessToken?: string };
+  const me = await fetch(`${t.baseUrl}/api/auth/wechat/me`, { headers: { authorization: `Bearer ${login.accessToken}` } });
+  return (await me.json()) as Record<string, unknown>;
+}
+
+async function grantShanghai(t: E2E): Promise<void> {
+  await t.context.grantPermissions(['geolocation']);
+  await t.context.setGeolocation({ latitude: 31.2235, longitude: 121.5403 });
+}
+
+export async function incompleteProfileIsCompletedAfterLogin(t: E2E): Promise<void> {
+  await resetService(t);
+  await grantShanghai(t);
+  await logIn(t, INCOMPLETE_PHONE);
+  await t.waitForTop('pages/profile-edit/index');
+  const edit = at(t.page, 'pages/profile-edit/index');
+  await edit.getByText('登录成功，补充资料即可开启服务之旅').waitFor();
+  await edit.getByTestId('nickname').waitFor();
+  await t.screenshot('profile-edit-onboarding');
+
+  await edit.getByTestId('nickname').fill('周阿姨');
+  await edit.getByRole('button', { name: /家政阿姨\/师傅/ }).click();
+  await edit.getByRole('button', { name: '深度保洁' }).click();
+  const chooser = t.page.waitForEvent('filechooser');
+  await edit.getByTestId('avatar-row').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG_1PX });
+  await edit.locator('img.avatar[src*="/assets/uploads/"]').waitFor();
+
+  await edit.getByTestId('address-pick').click();
+  await t.waitForTop('pages/profile-location/index');
+  const loc = at(t.page, 'pages/profile-location/index');
+  await loc.getByTestId('location-row').first().waitFor({ timeout: 8000 });
+  await loc.getByText('附近的小区 / 商业地点').waitFor();
+  await t.screenshot('profile-location-nearby');
+  await loc.getByTestId('location-search').fill('万科');
+  await loc.getByText('万科', { exact: false }).first().waitFor();
+  await loc.getByTestId('location-row').filter({ hasText: '万科' }).first().waitFor();
+  await t.screenshot('profile-location-results');
+  const row = loc.getByTestId('location-row').filter({ hasText: '万科' }).first();
+  const title = (await row.locator('.loc__row-title').textContent())?.trim() ?? '';
+  await row.click();
+  await loc.getByTestId('location-confirm').click();
+
+  await t.waitForTop('pages/profile-edit/index');
+  await edit.getByTestId('address-chosen').filter({ hasText: title }).waitFor();
+  await edit.getByTestId('profile-save').click();
+  await t.page.getByText('资料已保存').first().waitFor();
+  await t.waitForTop('pages/profile/index');
+
+  const user = await serviceUser(t, INCOMPLETE_PHONE);
+  assertEqual([user.nickname, user.profileComplete, user.serviceTypes], ['周阿姨', true, ['深度保洁']], 'saved profile');
+  assert(String(user.avatarUrl).startsWith('/assets/uploads/'), `avatar not uploaded: ${user.avatarUrl}`);
+  assert(String(user.detailAddress).includes(title), `address ${user.detailAddress} does not name ${title}`);
+}
+
+export async function workerHubShowsTheAccountAndOpensRecords(t: E2E): Promise<void> {
+  await signInWorker(t, 'pages/profile/index');
+  const hub = at(t.page, 'pages/profile/index');
+  await hub.getByTestId('hub-account').filter({ hasText: '李秀兰' }).waitFor();
+  await hub.getByTestId('hub-counter-browse').filter({ hasText: /^\s*\d+/ }).waitFor();
+  await animationsDone(t.page);
+  await t.screenshot('profile-hub-worker');
+  await hub.getByTestId('hub-payment-records').click();
+  await t.waitForTop('pages/payment-orders/index');
+  await t.page.goBack();
+  await t.waitForTop('pages/profile/index');
+  await hub.getByTestId('hub-join-records').click();
+  await t.waitForTop('pages/join-records/index');
+}
+
+export async function profileScreensScreenshots(t: E2E): Promise<void> {
+  await resetService(t);
+  await t.openApp('#/pages/profile/index');
+  await t.waitForTop('pages/profile/index');
+  await at(t.page, 'pages/profile/index').getByTestId('hub-login').waitFor();
+  await t.screenshot('profile-hub-visitor');
+
+  await signInWorker(t, 'pages/profile/index');
+  await at(t.page, 'pages/profile/index').getByTestId('hub-account').click();
+  await t.waitForTop('pages/profile-edit/index');
+  const edit = at(t.page, 'pages/profile-edit/index');
+  await edit.getByTestId('nickname').waitFor();
+  await t.screenshot('profile-edit-ordinary');
+
+  // Location switched off: the permission card, then the region sheet.
+  await edit.getByTestId('address-pick').click();
+  await t.waitForTop('pages/profile-location/index');
+  const loc = at(t.page, 'pages/profile-location/index');
+  await loc.getByTestId('location-permission').waitFor({ timeout: 8000 });
+  await t.screenshot('profile-location-permission');
+  await loc.getByTestId('region-trigger').click();
+  await t.page.getByTestId('region-sheet').waitFor();
+  await animationsDone(t.page);
+  await t.screenshot('profile-region-sheet');
+}
