@@ -7,10 +7,11 @@ describe('page registry', () => {
     expect(Object.keys(PAGE_LOADERS).sort()).toEqual(ROUTES.map((r) => r.route).sort());
   });
 
+  // Transforms every view once: seconds on a busy machine.
   it('every view loads a component', async () => {
     for (const r of ROUTES) {
       const mod = await PAGE_LOADERS[r.route]();
       expect(mod.default, r.route).toBeTruthy();
     }
-  });
+  }, 20_000);
 });

@@ -42,8 +42,6 @@ export async function uploadAvatar(filePath: string): Promise<string> {
 
 const apiBaseUrl = (path: string): string => apiClient().apiBase + path;
 
-const DETAIL_MAX = 255;
-
 /** A place as the page can use it: texts, finite coordinates, an optional distance; null without a title. */
 export function readPlace(raw: unknown): LocationPlace | null {
   if (!isRecord(raw)) return null;
@@ -63,7 +61,7 @@ export function readPlace(raw: unknown): LocationPlace | null {
   const distance = toFiniteNumber(raw.distance);
   if (distance !== null && distance >= 0) place.distance = distance;
   const token = text(raw.selectionToken).trim();
-  if (token && token.length <= DETAIL_MAX * 4) place.selectionToken = token;
+  if (token) place.selectionToken = token;
   return place;
 }
 

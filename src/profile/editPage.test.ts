@@ -158,6 +158,18 @@ describe('load and skip', () => {
     expect(page.busy.value).toBe(false);
   });
 
+  it('sends nothing without a session, and a retry leads to login', async () => {
+    const m = freshApp();
+    await m.pages.launch('/pages/profile/index');
+    const page = createProfileEditPage();
+    await page.open({});
+    expect(page.state.loadFailed).toBe(true);
+    expect(m.http.calls('GET', '/auth/wechat/me')).toHaveLength(0);
+    expect(toasts(m)).toEqual([]);
+    await page.load();
+    expect(m.rec.navigations.map((n) => n.target)).toContain('/pages/login/index?returnUrl=%2Fpages%2Fprofile%2Findex');
+  });
+
   it('skips to the stored page under the waiver', async () => {
     const { m, page } = await editPage(completeUser({ nickname: '' }), { onboarding: '1' });
     expect(page.state.onboarding).toBe(true);

@@ -5,6 +5,7 @@ import { platform, PlatformError } from '@/platform';
 import type { LocationPlace } from '@contract';
 import { readAccessToken, readStoredUser } from '@/core/api';
 import { clearOnboardingWaiver, finishOnboarding, isProfileComplete, waiveForStoredUser } from '@/core/onboarding';
+import { routeUrl } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
 import { slots } from '@/core/slot';
 import { fetchMe, saveProfile, uploadAvatar } from './api';
@@ -37,9 +38,19 @@ export function createProfileEditPage() {
   });
   const busy = computed(() => state.returning || state.saving || state.loading || state.loadFailed || state.uploading);
 
+  let attempts = 0;
+
   async function load(): Promise<void> {
     state.loading = true;
     state.loadFailed = false;
+    // Without a session there is nothing to load: the form stays blocked, and asking again
+    // leads to login instead of a refused request.
+    if (!readAccessToken()) {
+      state.loading = false;
+      state.loadFailed = true;
+      if (attempts++ > 0) platform().nav.open(routeUrl('login', { returnUrl: routeUrl('profile') })).catch(() => undefined);
+      return;
+    }
     try {
       const user = await fetchMe();
       state.form = formFromUser(user);

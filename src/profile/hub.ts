@@ -1,11 +1,12 @@
 // The profile hub "我的": memberships, dispatcher status and access summary loads (each
 // failing on its own, answers dropped after a logout or an account change), and the
 // entries that open the user's features.
-import { computed, reactive } from 'vue';
+import { computed, reactive, type Component } from 'vue';
 import { platform } from '@/platform';
 import type { AccessCounterKey, AccessSummary } from '@contract';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { shellSteps } from '@/core/app';
+import { sharePath } from '@/core/invite';
 import { guardAccess } from '@/core/onboarding';
 import { routeUrl } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
@@ -18,8 +19,10 @@ const UNTRACKED = ['membership', 'access-dashboard', 'my-dispatches', 'dispatche
 export const INVITE_TITLE = '家政同行看这里：正规派单、接单、进本地保洁群，立即体验';
 export const INVITE_IMAGE = '/static/share/invite-housekeeper-card.jpg';
 
-/** Pieces other features supply. */
+/** Pieces other features supply; the two entry cards draw nothing until then. */
 export const hubSlots = slots('profileHub', {
+  officialReminderEntry: null as Component | null,
+  wecomEntry: null as Component | null,
   openCustomerService: (_source: string): unknown => {
     platform().ui.toast({ title: '客服功能即将开放', icon: 'none' });
     return undefined;
@@ -168,7 +171,7 @@ export function createHub() {
   async function invite(): Promise<void> {
     recordButtonEvent('profile_invite_share');
     try {
-      await shareToWeChat({ title: INVITE_TITLE, path: routeUrl('orders'), imageUrl: INVITE_IMAGE });
+      await shareToWeChat({ title: INVITE_TITLE, path: sharePath(routeUrl('orders')), imageUrl: INVITE_IMAGE });
     } catch (err) {
       const message = errorText(err);
       if (message.toLowerCase().includes('cancel')) return;
