@@ -126,6 +126,10 @@ describe('places', () => {
     const distances = near.body.places.map((p: { distance: number }) => p.distance);
     expect(distances).toEqual([...distances].sort((a: number, b: number) => a - b));
     expect(near.body.places[0].selectionToken).toEqual(expect.any(String));
+    // A visitor sees the places but gets no token to save one with.
+    const anon = await s.call('GET', '/api/app/location/reverse-geocode?latitude=31.2214&longitude=121.5447&nearby=1');
+    expect(anon.body.places.length).toBe(near.body.places.length);
+    expect(anon.body.places.some((p: { selectionToken?: string }) => p.selectionToken)).toBe(false);
   });
 });
 
