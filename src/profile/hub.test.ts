@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import HubMembership from '@/pages/profile/parts/HubMembership.vue';
 import { completeUser, freshApp, signIn } from '@support/app';
 import { chatShare } from '@/core/shareSeam';
 import { useSessionStore } from '@/core/session';
@@ -38,6 +40,8 @@ describe('memberships', () => {
     });
     expect(h.active.value.map((x) => x.membershipType)).toEqual(['DISPATCH_VIP', 'RECEIVE_VIP']);
     expect(bannerState(h)).toBe('active');
+    const rows = mount(HubMembership, { props: { hub: h } }).findAll('[data-testid="hub-membership-row"]').map((r) => r.text());
+    expect(rows).toEqual(['发单宝 VIP 2027.01.22 到期', '揽单宝 VIP 2027.01.02 到期']);
     h.openMembership();
     expect(opened(m)).toEqual(['/pages/membership/index?membershipType=DISPATCH_VIP']);
   });
@@ -74,6 +78,23 @@ describe('memberships', () => {
     await loading;
     expect(h.state.memberships).toBeNull();
     expect(bannerState(h)).toBe('idle');
+  });
+});
+
+describe('access summary', () => {
+  it('fails on its own and loads again on retry', async () => {
+    const m = freshApp();
+    signIn();
+    useSessionStore().restore();
+    m.http.once('GET', '/app/me/access-dashboard/summary', { status: 500, data: {} });
+    const h = createHub();
+    await h.loadAccessSummary();
+    expect([h.state.accessFailed, h.state.summary]).toEqual([true, null]);
+    m.http.on('GET', '/app/me/access-dashboard/summary', { data: { contacted: { total: '4', yesterday: -1, today: 2.7 } } });
+    await h.loadAccessSummary();
+    expect(h.state.accessFailed).toBe(false);
+    expect(h.state.summary?.contacted).toEqual({ total: 4, yesterday: 0, today: 2 });
+    expect(h.state.summary?.browse).toEqual({ total: 0, yesterday: 0, today: 0 });
   });
 });
 
