@@ -4,9 +4,10 @@ import auth from './auth';
 import dev from './dev';
 import legal from './legal';
 import market from './market';
+import payments from './payments';
 
 export type RouteModule = (api: Hono, ctx: ServerContext) => void;
 
-const modules: RouteModule[] = [auth, legal, market, dev];
+const modules: RouteModule[] = [auth, legal, market, payments, dev];
 
 export default modules;
