@@ -12,5 +12,6 @@ describe('page registry', () => {
       const mod = await PAGE_LOADERS[r.route]();
       expect(mod.default, r.route).toBeTruthy();
     }
-  });
+    // Transforms every view on first import: slow while the other test files run alongside.
+  }, 30_000);
 });
