@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { routeUrl } from '@/core/routes';
+import { readAccessToken } from '@/core/api';
 import { createPagedList } from '@/core/pagedList';
 import { fetchJoinRecords } from '@/membership/api';
 import { JOIN_STATUSES, type JoinRecord, type JoinStatus } from '@/membership/records';
@@ -67,7 +68,8 @@ export function createJoinRecordsScreen(opts: { pageInstanceId?: number } = {}) 
     state,
     list,
     listState: list.state,
-    onShow: refreshAll,
+    // A visitor has no records (the navigation gate sends visitors to login first).
+    onShow: () => (readAccessToken() ? refreshAll() : undefined),
     onPullDownRefresh: refreshAll,
     onReachBottom: () => (list.state.error ? undefined : list.load(true)),
     chooseTab,

@@ -41,7 +41,7 @@ describe('payment records', () => {
     expect(row.text()).toContain('¥9.9');
     expect(row.text()).toContain('2026/12/20 14:30:00');
     expect(row.find('[data-testid="payment-order-cancel"]').exists()).toBe(false);
-    await row.trigger('click');
+    await row.find('button').trigger('click');
     expect(ui.top().find('[role="alertdialog"]').text()).toContain('订单号：HMa\n金额：¥9.90\n状态：已支付');
     expect(m.pages.stack().map((p) => p.route)).toEqual(['pages/payment-orders/index']);
   });

@@ -3,6 +3,7 @@
 import { platform } from '@/platform';
 import type { ModalOptions } from '@/core/overlay';
 import { recordButtonEvent } from '@/core/behaviorSeam';
+import { readAccessToken } from '@/core/api';
 import { routeUrl } from '@/core/routes';
 import { createPagedList } from '@/core/pagedList';
 import { purchasesOpen } from '@/membership/capabilities';
@@ -78,7 +79,8 @@ export function createPaymentOrdersScreen(opts: { dialog: (o: ModalOptions) => v
   return {
     list,
     state: list.state,
-    onShow: () => list.load(),
+    // A visitor has no records (the navigation gate sends visitors to login first).
+    onShow: () => (readAccessToken() ? list.load() : undefined),
     onPullDownRefresh: () => list.load(),
     onReachBottom: () => (list.state.error ? undefined : list.load(true)),
     open,
