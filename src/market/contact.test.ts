@@ -7,7 +7,7 @@ import { overlayQueue, resolveCurrent, type ModalRequest } from '@/core/overlay'
 import { installApp } from '@/app/features';
 import { momentsShare, type MomentsShareRequest } from '@/core/shareSeam';
 import { buttonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
-import { usePaymentCapabilities } from '@/membership/capabilities';
+import { purchasesOpenRule } from '@/membership/capabilities';
 import { createServer } from '../../server/app';
 import { SEED_PHONES } from '../../server/seed/users';
 import {
@@ -203,7 +203,7 @@ describe('a refused contact', () => {
     [null, false, { title: '当前权益说明' }],
   ])('with shareRemaining %j and purchases open %s shows %j', async (shareRemaining, open, shown) => {
     signIn(USER);
-    usePaymentCapabilities().androidAppPaymentEnabled = open;
+    purchasesOpenRule.provide(() => open);
     m.http.on('POST', contactPath(), REFUSED);
     m.http.on('GET', QUOTA_PATH, shareRemaining === null ? { status: 500, data: {} } : { data: quota({ remaining: 0, shareRemaining }) });
     await contactFromCard(FEED_CALLER, order(), 'PHONE');
@@ -249,7 +249,7 @@ describe('a refused contact', () => {
   it('confirming the membership dialog opens the order-taking membership', async () => {
     signIn(USER);
     await m.pages.launch('/pages/orders/index');
-    usePaymentCapabilities().androidAppPaymentEnabled = true;
+    purchasesOpenRule.provide(() => true);
     m.http.on('POST', contactPath(), REFUSED);
     m.http.on('GET', QUOTA_PATH, { data: quota({ remaining: 0, shareRemaining: 0 }) });
     await contactFromCard(FEED_CALLER, order(), 'WECHAT');
