@@ -8,3 +8,4 @@ export * from './legal';
 export * from './market';
 export * from './standIns';
 export * from './profile';
+export * from './payments';

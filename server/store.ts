@@ -18,6 +18,7 @@ import type {
   WechatBindTicket,
 } from './types';
 import { emptyProfile, type ProfileStore } from './profile/store';
+import { emptyPayments, type PaymentsStore } from './payments/store';
 
 /** Accounts, sessions and SMS codes. */
 export interface AccountStore {
@@ -54,7 +55,7 @@ export interface MarketStore {
   nonMemberRights: NonMemberRights;
 }
 
-export interface Store extends AccountStore, LegalStore, MarketStore, ProfileStore {
+export interface Store extends AccountStore, LegalStore, MarketStore, ProfileStore, PaymentsStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -96,6 +97,7 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     legalAcceptedBy: new Set(),
     ...emptyMarket(),
     ...emptyProfile(),
+    ...emptyPayments(),
   };
 }
 

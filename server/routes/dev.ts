@@ -6,6 +6,7 @@ import { NOT_FOUND_CODE, NOT_FOUND_MESSAGE } from '../../contract';
 import { CANCELLATION_COOLING_MS, type ServerContext } from '../context';
 import { incomingOf, parseFault } from '../controls';
 import { isOpenOrder } from '../market/views';
+import { paymentDevRoutes } from '../payments/dev';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -94,4 +95,6 @@ export default function dev(api: Hono, ctx: ServerContext): void {
     if (advanceMs !== undefined) ctx.controls.advance(advanceMs);
     return c.json({ now: ctx.iso() });
   });
+
+  paymentDevRoutes(api, ctx);
 }

@@ -13,5 +13,6 @@ describe('page registry', () => {
       const mod = await PAGE_LOADERS[r.route]();
       expect(mod.default, r.route).toBeTruthy();
     }
-  }, 20_000);
+    // Transforms every view on first import: slow while the other test files run alongside.
+  }, 30_000);
 });

@@ -1,25 +1,72 @@
 // Payment capabilities: whether this phone may sell memberships and packages, and the
-// notice shown in place of a purchase when it may not. Until the payment service's
-// capabilities are loaded on this client, purchases stay closed.
+// notice shown in place of a purchase when it may not. The two flags are app-wide Pinia
+// state, so every screen that reads `purchasesOpen()` in a render or a computed follows a
+// later load on its own. Until the first load answers, purchases stay closed.
+import { computed, ref } from 'vue';
+import { defineStore, getActivePinia } from 'pinia';
 import { showQueuedModal } from '@/core/overlay';
 import { slot } from '@/core/slot';
+import { ENVIRONMENT, type Environment } from '@/core/env';
+import { clientPlatformCode } from '@/core/clientPlatform';
+import { fetchCapabilities } from './api';
 
 export const RIGHTS_NOTICE_TITLE = '当前权益说明';
 export const RIGHTS_NOTICE_DEFAULT_TEXT = '当前版本暂未开放新增会员权益。现有免费功能和已生效权益可正常使用。';
 export const RIGHTS_NOTICE_CONFIRM_COLOR = '#009c82';
 
+export const usePaymentCapabilities = defineStore('paymentCapabilities', () => {
+  const androidAppPaymentEnabled = ref(false);
+  const mockPayment = ref(false);
+  let inFlight: Promise<void> | null = null;
+
+  const open = computed(() => mockPayment.value || (androidAppPaymentEnabled.value && clientPlatformCode() === 'ANDROID_APP'));
+
+  /** Single-flight; only the "test" environment and Android ask the service at all. */
+  function load(environment: Environment = ENVIRONMENT): Promise<void> {
+    if (environment !== 'test' && clientPlatformCode() !== 'ANDROID_APP') return Promise.resolve();
+    if (inFlight) return inFlight;
+    inFlight = fetchCapabilities()
+      .then(
+        (answer) => {
+          androidAppPaymentEnabled.value = answer.androidAppPaymentEnabled;
+          mockPayment.value = environment === 'test' && answer.testMockPaymentEnabled;
+        },
+        () => {
+          androidAppPaymentEnabled.value = false;
+          mockPayment.value = false;
+        },
+      )
+      .finally(() => {
+        inFlight = null;
+      });
+    return inFlight;
+  }
+
+  return { androidAppPaymentEnabled, mockPayment, open, load };
+});
+
+/** The background load of the app shell; never fails. */
+export function loadPaymentCapabilities(): Promise<void> {
+  return usePaymentCapabilities().load();
+}
+
 export type PurchasesRule = () => boolean;
 
-/** The payment flow provides the rule over its loaded capabilities; purchases stay closed until then. */
-export const purchasesOpenRule = slot<PurchasesRule>('purchasesOpenRule', () => false);
+/** The rule over the loaded capabilities; a test may provide a fixed one instead. */
+export const purchasesOpenRule = slot<PurchasesRule>('purchasesOpenRule', () => (getActivePinia() ? usePaymentCapabilities().open : false));
 
-/** The purchases-open rule: whether screens may offer a paid upgrade. */
+/** The purchases-open rule: whether screens may offer a paid upgrade (reactive). */
 export function purchasesOpen(): boolean {
   try {
     return purchasesOpenRule.use()() === true;
   } catch {
     return false;
   }
+}
+
+/** Whether payments are simulated ("test" environment with mock payment on). */
+export function mockPaymentOn(): boolean {
+  return getActivePinia() ? usePaymentCapabilities().mockPayment : false;
 }
 
 /** The rights notice: a queued dialog with one "我知道了" button. */
