@@ -1,5 +1,7 @@
 // The profile's service calls, one small function each, and the readers of their answers.
 import { platform } from '@/platform';
+import { fetchMemberships as fetchMembershipsData } from '@/membership/api';
+import type { MembershipHeld } from '@/membership/records';
 import { apiClient, clientHeaders, readAccessToken, request, type User } from '@/core/api';
 import { isRecord, MalformedAnswer, text, toFiniteNumber } from '@/core/fields';
 import { readUser } from '@/core/user';
@@ -79,19 +81,10 @@ export function readNearby(raw: unknown): NearbyAnswer {
   return { province: text(r.province), city: text(r.city), district: text(r.district), places: readPlaces(r.places) };
 }
 
-export interface MembershipEntry {
-  membershipType: string;
-  active: boolean;
-  expiresAt: string;
-}
+export type MembershipEntry = MembershipHeld;
 
-/** The memberships of `GET /app/memberships`, each read loosely; anything unreadable is left out. */
-export function readMemberships(raw: unknown): MembershipEntry[] {
-  const list = isRecord(raw) && Array.isArray(raw.memberships) ? raw.memberships : [];
-  return list.filter(isRecord).map((m) => ({ membershipType: text(m.membershipType), active: m.active === true, expiresAt: text(m.expiresAt) }));
-}
-
-export const fetchMemberships = async (): Promise<MembershipEntry[]> => readMemberships(await request<unknown>('/app/memberships'));
+/** The memberships the user holds, as the membership page reads them. */
+export const fetchMemberships = async (): Promise<MembershipEntry[]> => (await fetchMembershipsData()).memberships;
 
 export async function fetchDispatcherStatus(): Promise<string> {
   const raw = await request<unknown>('/app/rpa-join/mine');
