@@ -17,6 +17,8 @@ import type {
   UserRecord,
   WechatBindTicket,
 } from './types';
+import { emptyLegalConsents, type LegalConsentStore } from './legal/consent';
+import { emptyBehaviors, type BehaviorStore } from './behaviors/store';
 
 /** Accounts, sessions and SMS codes. */
 export interface AccountStore {
@@ -53,7 +55,7 @@ export interface MarketStore {
   nonMemberRights: NonMemberRights;
 }
 
-export interface Store extends AccountStore, LegalStore, MarketStore {
+export interface Store extends AccountStore, LegalStore, MarketStore, LegalConsentStore, BehaviorStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -94,6 +96,8 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     legalConsentRequired: false,
     legalAcceptedBy: new Set(),
     ...emptyMarket(),
+    ...emptyLegalConsents(),
+    ...emptyBehaviors(),
   };
 }
 

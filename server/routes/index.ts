@@ -4,9 +4,13 @@ import auth from './auth';
 import dev from './dev';
 import legal from './legal';
 import market from './market';
+import behaviors, { behaviorsDev } from './behaviors';
+import legalPublish from '../legal/publish';
 
 export type RouteModule = (api: Hono, ctx: ServerContext) => void;
 
 const modules: RouteModule[] = [auth, legal, market, dev];
+// Dev routes of other modules go after dev, whose loopback guard must run first.
+modules.push(behaviors, behaviorsDev, legalPublish);
 
 export default modules;

@@ -4,9 +4,12 @@ import type { Store } from '../store';
 import { createRng } from './rng';
 import seedUsers from './users';
 import seedMarket from './market';
+import { seedLegalConsents } from '../legal/consent';
 
 export function seedAll(store: Store): void {
   const rng = createRng();
   seedUsers(store, rng);
   seedMarket(store, rng);
+  // Last: every seeded account, whichever module added it, has accepted the seeded versions.
+  seedLegalConsents(store);
 }

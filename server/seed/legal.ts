@@ -6,7 +6,8 @@ function sec(title: string, ...paragraphs: string[]): LegalSection {
   return { title, paragraphs };
 }
 
-function toHtml(doc: Omit<LegalDocument, 'html'>): string {
+/** The rich text of a document, drawn from its introduction and sections. */
+export function legalHtml(doc: Omit<LegalDocument, 'html'>): string {
   const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const parts = [`<p>${esc(doc.intro ?? '')}</p>`];
   for (const s of doc.sections) {
@@ -72,7 +73,7 @@ const PRIVACY: Omit<LegalDocument, 'html'> = {
 
 export function currentLegalDocuments(): CurrentLegalDocuments {
   return {
-    agreement: { ...AGREEMENT, html: toHtml(AGREEMENT) },
-    privacy: { ...PRIVACY, html: toHtml(PRIVACY) },
+    agreement: { ...AGREEMENT, html: legalHtml(AGREEMENT) },
+    privacy: { ...PRIVACY, html: legalHtml(PRIVACY) },
   };
 }
