@@ -3,8 +3,12 @@
 import type { Feature, InstallContext } from '@/core/install';
 import { startApp } from '@/core/app';
 import { install as installMarket } from '@/market/install';
+import { installBehaviorTracker } from '@/core/behaviorTracker';
 
-export const FEATURES: readonly Feature[] = [{ name: 'market', install: installMarket }];
+export const FEATURES: readonly Feature[] = [
+  { name: 'market', install: installMarket },
+  { name: 'analytics', install: installBehaviorTracker },
+];
 
 /** Installs every feature, then wires the shell to the platform's lifecycle. Needs the app's Pinia active. */
 export function installApp(ctx: InstallContext): void {
