@@ -12,5 +12,6 @@ describe('page registry', () => {
       const mod = await PAGE_LOADERS[r.route]();
       expect(mod.default, r.route).toBeTruthy();
     }
-  });
+    // Compiling every view takes seconds on a busy machine.
+  }, 20_000);
 });
