@@ -96,7 +96,7 @@ describe('publishing a version', () => {
       sections: before.sections,
     });
     expect(res.body.id).not.toBe(before.id);
-    expect(res.body.html).toContain('<h3>1. 个人信息处理者</h3>');
+    expect(res.body.html).toContain('<strong>协议内容已更新</strong>');
     expect((await s.call('GET', '/api/app/legal/current')).body.privacy).toEqual(res.body);
   });
 
