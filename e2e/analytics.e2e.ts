@@ -36,9 +36,11 @@ export async function feedEventsArriveAnonymousThenOwned(t: E2E): Promise<void> 
   await t.openApp(`#/${FEED}`);
   await t.waitForTop(FEED);
   await tapChip(t.page);
-  const anon = await waitForBatch(t, (b) => b.userId === null && actions(b).includes('点击选择快捷筛选按钮'), 'the anonymous chip tap');
-  assert(actions(anon).includes('浏览找订单页面'), `anonymous batch: ${JSON.stringify(actions(anon))}`);
-  assert(anon.events.every((e) => e.userIdAtEvent === undefined), 'an anonymous event names a user');
+  // The launch's foreground flush may send the page view before the tap.
+  await waitForBatch(t, (b) => b.userId === null && actions(b).includes('浏览找订单页面'), 'the anonymous page view');
+  await waitForBatch(t, (b) => b.userId === null && actions(b).includes('点击选择快捷筛选按钮'), 'the anonymous chip tap');
+  const all = await batches(t);
+  assert(all.filter((b) => b.userId === null).every((b) => b.events.every((e) => e.userIdAtEvent === undefined)), 'an anonymous event names a user');
 
   await signInWorker(t, FEED, { keepService: true });
   await tapChip(t.page);
