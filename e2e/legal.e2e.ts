@@ -48,7 +48,7 @@ export async function consentDialogAfterANewPrivacyVersion(t: E2E): Promise<void
   await t.screenshot('legal-dialog');
 
   await entry.click();
-  await d.getByTestId('legal-reading').getByText(`版本 ${version}`).waitFor();
+  await d.getByTestId('legal-reading').getByText(`版本 ${version}`, { exact: true }).waitFor();
   await d.getByTestId('legal-reading').getByText('协议内容已更新').waitFor();
   await t.screenshot('legal-dialog-reading');
   await d.getByTestId('legal-back').click();

@@ -3,6 +3,7 @@ import { completeUser, freshApp, signIn } from '@support/app';
 import type { Scripted } from '@/platform/memory';
 import { clearStoredSession } from './api';
 import { startApp } from './app';
+import { useSessionStore } from './session';
 import { recordButtonEvent } from './behaviorSeam';
 import { appStorage } from './storage';
 import { BEHAVIOR_BATCH_PATH, BEHAVIOR_QUEUE_KEY, installBehaviorTracker, type BehaviorEvent, type SentBehaviorEvent } from './behaviorTracker';
@@ -183,6 +184,17 @@ describe('flushing', () => {
     await m.clock.advanceAsync(60_000);
     expect(batches()).toHaveLength(1);
     expect(queued()).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a logout', () => useSessionStore().logout()],
+    ['another login', () => useSessionStore().save({ accessToken: 'at-2', refreshToken: 'rt-2', user: B })],
+  ])("removes A's events from storage at once on %s, keeping the anonymous ones", (_name, end) => {
+    click();
+    signIn(A);
+    click(2);
+    end();
+    expect(queued().map((e) => e.ownerId)).toEqual(['']);
   });
 
   it.each([

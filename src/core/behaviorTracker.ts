@@ -11,6 +11,7 @@ import { clientPlatformCode } from './clientPlatform';
 import { isRecord } from './fields';
 import { routeMeta } from './routes';
 import { shellSteps } from './app';
+import { useSessionStore } from './session';
 import { appStorage } from './storage';
 
 export const BEHAVIOR_QUEUE_KEY = 'qz_behavior_queue_v3';
@@ -255,8 +256,24 @@ export async function flushBehaviors(): Promise<void> {
   }
 }
 
+/**
+ * When a session ends or another user's replaces it, that user's queued events go at once:
+ * they could never be sent any more, and nothing of a user is left on the device after it.
+ */
+export function dropOtherOwnersEvents(): void {
+  const s = state();
+  const owner = currentOwner();
+  const kept = s.queue.filter((e) => !e.ownerId || e.ownerId === owner);
+  if (kept.length === s.queue.length) return;
+  s.queue = kept;
+  saveQueue(s);
+}
+
 /** Plugs the tracker into the shell's page hooks and flushes, and into the button-event seam. */
 export function installBehaviorTracker(): void {
+  useSessionStore().$onAction(({ name, after }) => {
+    if (name === 'logout' || name === 'save') after(dropOtherOwnersEvents);
+  });
   shellSteps.flushAnalytics.provide(flushBehaviors);
   shellSteps.pageViewShow.provide(pageViewShow);
   shellSteps.pageViewHide.provide(pageViewLeave);
