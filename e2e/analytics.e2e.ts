@@ -47,3 +47,5 @@ export async function feedEventsArriveAnonymousThenOwned(t: E2E): Promise<void> 
   const owned = await waitForBatch(t, (b) => b.userId !== null && actions(b).includes('点击选择快捷筛选按钮'), 'the signed-in chip tap');
   assert(owned.events.every((e) => e.userIdAtEvent === owned.userId), `owned batch: ${JSON.stringify(owned)}`);
 }
+// Two flushes of 5 s each and a login.
+feedEventsArriveAnonymousThenOwned.timeoutMs = 60000;

@@ -2,7 +2,7 @@
 // signed-in worker's next personal request with the consent dialog on the orders tab;
 // accepting clears it, refusing logs out. The three document screens. Screenshots of each.
 import type { Page } from 'playwright-core';
-import { animationsDone, assert, type E2E } from './harness';
+import { animationsDone, assert, followLink, type E2E } from './harness';
 import { resetService, signInWorker } from './service';
 
 const FEED = 'pages/orders/index';
@@ -99,4 +99,13 @@ export async function documentScreensShowTheTexts(t: E2E): Promise<void> {
   await t.screenshot('dispatch-rules');
   await r.getByTestId('rules-agreement').click();
   await t.waitForTop('pages/service-agreement/index');
+}
+
+export async function legalUpdatePageHandsOverToTheDialog(t: E2E): Promise<void> {
+  await signInWorker(t, FEED);
+  await publish(t, 'agreement');
+  await followLink(t, '#/pages/legal-update/index');
+  await t.waitForTop(FEED);
+  await dialog(t.page).getByTestId('legal-entry').getByText('禾沐派单用户协议').waitFor({ timeout: 5000 });
+  assert((await t.page.locator('[data-route="pages/legal-update/index"]').count()) === 0, 'the hand-over page is still open');
 }
