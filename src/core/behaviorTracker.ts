@@ -144,7 +144,7 @@ function record(r: Recorded): void {
   if (systemVersion) event.systemVersion = systemVersion;
   if (r.referrerRoute) event.referrerRoute = r.referrerRoute;
   if (r.targetType) event.targetType = r.targetType;
-  if (r.targetType && r.targetId) event.targetId = r.targetId;
+  if (r.targetId) event.targetId = r.targetId;
   s.queue.push(event);
   if (s.queue.length > QUEUE_LIMIT) s.queue.splice(0, s.queue.length - QUEUE_LIMIT);
   saveQueue(s);
@@ -173,7 +173,8 @@ export function pageViewShow(page: PageRef): void {
   const referrerRoute = s.lastViewRoute;
   const targetType = TARGET_BY_PAGE_KEY[meta.pageKey];
   const query = new Map(page.query ?? top.query);
-  const targetId = query.get('id') || query.get('orderId') || '';
+  // The id counts only for pages about a target.
+  const targetId = targetType ? query.get('id') || query.get('orderId') || '' : '';
   record({
     type: 'PAGE_VIEW',
     eventKey: 'page_view',
