@@ -248,6 +248,17 @@ describe('flushing', () => {
     expect(sentEvents(1)).toHaveLength(1);
   });
 
+  it.each([
+    ['foreground', () => m.toForeground()],
+    ['background', () => m.toBackground()],
+  ])('the app going to the %s sends a batch at once', async (_name, move) => {
+    startApp();
+    appStorage.set(BEHAVIOR_QUEUE_KEY, [storedEvent()]);
+    move();
+    await m.clock.advanceAsync(0);
+    expect(batches()).toHaveLength(1);
+  });
+
   it('takes at most 20 events per batch and sends the rest next', async () => {
     click(25);
     await m.clock.advanceAsync(5000);
