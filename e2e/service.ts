@@ -20,9 +20,9 @@ export async function textedCode(t: E2E, phone: string): Promise<string> {
   return body.code;
 }
 
-/** From a fresh service, signs the seeded worker in with a texted code and waits for `route` on top. */
-export async function signInWorker(t: E2E, route: string): Promise<void> {
-  await resetService(t);
+/** From a fresh service (or the service as it is, with `keepService`), signs the seeded worker in with a texted code and waits for `route` on top. */
+export async function signInWorker(t: E2E, route: string, opts: { keepService?: boolean } = {}): Promise<void> {
+  if (!opts.keepService) await resetService(t);
   await t.openApp(`#/pages/login/index?returnUrl=${encodeURIComponent(`/${route}`)}`);
   await t.waitForTop('pages/login/index');
   const l = t.page.locator('[data-route="pages/login/index"]');

@@ -71,7 +71,7 @@ export async function pageBackButtonAndBrowserBackStayInStep(t: E2E) {
   assertEqual(await t.page.locator('[data-route]').count(), 3, 'three live pages');
 
   // The page's own back arrow, then the browser's back button.
-  await t.page.locator('[data-route="pages/dispatch-rules/index"] [data-testid="placeholder-back"]').click();
+  await t.page.locator('[data-route="pages/dispatch-rules/index"]').getByRole('button', { name: '返回', exact: true }).click();
   await t.waitForTop(DETAIL);
   await t.page.waitForFunction(() => location.hash === '#/pages/group-detail/index?id=1');
   await t.page.goBack();

@@ -18,6 +18,7 @@ import {
 } from '../contract';
 import type { UserRecord } from './types';
 import * as v from './validate';
+import { isConsentExempt, pendingDocuments } from './legal/consent';
 import { ApiFailure } from './validate';
 
 export const DEFAULT_AVATAR = '/assets/avatars/default-avatar.svg';
@@ -186,7 +187,7 @@ export function createContext(opts: {
     return user;
   };
 
-  const legalConsentPending = (userId: string) => store.legalConsentRequired && !store.legalAcceptedBy.has(userId);
+  const legalConsentPending = (userId: string) => pendingDocuments(store, userId).length > 0;
 
   const smsKey = (phone: string, purpose: SmsPurpose) => `${purpose}:${phone}`;
 
@@ -248,7 +249,8 @@ export function createContext(opts: {
     requireUser(c, o) {
       const user = userForToken(c);
       if (!user) throw new ApiFailure(401, UNAUTHORIZED_CODE, UNAUTHORIZED_MESSAGE);
-      if (!o?.skipLegalConsent && legalConsentPending(user.id)) {
+      // One rule for every personal endpoint; the few that must answer anyway are listed in legal/consent.ts.
+      if (!o?.skipLegalConsent && !isConsentExempt(c.req.path) && legalConsentPending(user.id)) {
         throw new ApiFailure(428, LEGAL_CONSENT_REQUIRED_CODE, LEGAL_CONSENT_REQUIRED_MESSAGE);
       }
       return user;

@@ -19,6 +19,8 @@ import type {
 } from './types';
 import { emptyProfile, type ProfileStore } from './profile/store';
 import { emptyPayments, type PaymentsStore } from './payments/store';
+import { emptyLegalConsents, type LegalConsentStore } from './legal/consent';
+import { emptyBehaviors, type BehaviorStore } from './behaviors/store';
 
 /** Accounts, sessions and SMS codes. */
 export interface AccountStore {
@@ -55,7 +57,7 @@ export interface MarketStore {
   nonMemberRights: NonMemberRights;
 }
 
-export interface Store extends AccountStore, LegalStore, MarketStore, ProfileStore, PaymentsStore {
+export interface Store extends AccountStore, LegalStore, MarketStore, ProfileStore, PaymentsStore, LegalConsentStore, BehaviorStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -98,6 +100,8 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     ...emptyMarket(),
     ...emptyProfile(),
     ...emptyPayments(),
+    ...emptyLegalConsents(),
+    ...emptyBehaviors(),
   };
 }
 

@@ -35,12 +35,14 @@ export function startService(opts: ServerOptions = {}) {
     return { status: res.status, body, headers: res.headers };
   };
 
-  /** Send a code and log in with it; gives the LoginResult. */
+  /** Send a code and log in with it, accepting the documents in force as the app does; gives the LoginResult. */
   const login = async (phone: string = SEED_PHONES.staff, extra: Record<string, unknown> = {}) => {
+    const { agreement, privacy } = s.ctx.store.legal;
+    const consent = { agreementVersionId: agreement.id, privacyVersionId: privacy.id, legalAccepted: true };
     const sent = await call('POST', '/api/auth/phone/send-code', { body: { phone } });
     if (sent.status !== 200) throw new Error(`send-code ${sent.status} ${JSON.stringify(sent.body)}`);
     const code = s.controls.latestSms(phone);
-    const res = await call('POST', '/api/auth/phone/login', { body: { phone, code, ...extra } });
+    const res = await call('POST', '/api/auth/phone/login', { body: { phone, code, ...consent, ...extra } });
     if (res.status !== 200) throw new Error(`login ${res.status} ${JSON.stringify(res.body)}`);
     return res.body as { accessToken: string; refreshToken: string; user: Answer['body']; onboardingRequired?: boolean };
   };

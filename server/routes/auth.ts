@@ -17,6 +17,7 @@ import { findUserByPhone } from '../store';
 import type { UserRecord } from '../types';
 import { ApiFailure, type Fields } from '../validate';
 import { matchesCurrent } from './legal';
+import { acceptCurrentLegal } from '../legal/consent';
 
 const WECHAT_TICKET_TTL_MS = 10 * 60 * 1000;
 /** Consent fields that every login body may carry. */
@@ -70,7 +71,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
   /** Finish a sign-in: the account is known, not cancelling, and the code checked. */
   const signIn = (u: UserRecord, inviterId: string | undefined, legalAccepted: boolean) => {
     if (inviterId && !u.inviterId && inviterId !== u.id && store.users.has(inviterId)) u.inviterId = inviterId;
-    if (legalAccepted) store.legalAcceptedBy.add(u.id);
+    if (legalAccepted) acceptCurrentLegal(store, u.id);
     return ctx.login(u);
   };
 

@@ -6,9 +6,13 @@ import legal from './legal';
 import market from './market';
 import payments from './payments';
 import profile from './profile';
+import behaviors, { behaviorsDev } from './behaviors';
+import legalPublish from '../legal/publish';
 
 export type RouteModule = (api: Hono, ctx: ServerContext) => void;
 
 const modules: RouteModule[] = [auth, legal, market, payments, profile, dev];
+// Dev routes of other modules go after dev, whose loopback guard must run first.
+modules.push(behaviors, behaviorsDev, legalPublish);
 
 export default modules;

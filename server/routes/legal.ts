@@ -3,6 +3,7 @@
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context';
 import type { ConsentStatus } from '../../contract';
+import { acceptCurrentLegal, pendingDocuments } from '../legal/consent';
 
 export default function legal(api: Hono, ctx: ServerContext): void {
   const { v } = ctx;
@@ -12,22 +13,21 @@ export default function legal(api: Hono, ctx: ServerContext): void {
     return c.json(ctx.store.legal);
   });
 
-  // Both answer while consent is missing: they are how the user gets out of it.
+  // Both answer while consent is missing (see legal/consent.ts): they are how the user gets out of it.
   api.get('/app/legal/consent-status', (c) => {
-    const user = ctx.requireUser(c, { skipLegalConsent: true });
+    const user = ctx.requireUser(c);
     ctx.query(c, []);
-    const pending = ctx.legalConsentPending(user.id);
-    const { agreement, privacy } = ctx.store.legal;
+    const pending = pendingDocuments(ctx.store, user.id);
     const answer: ConsentStatus = {
-      legalConsentRequired: pending,
+      legalConsentRequired: pending.length > 0,
       current: ctx.store.legal,
-      pendingDocuments: pending ? [agreement, privacy] : [],
+      pendingDocuments: pending,
     };
     return c.json(answer);
   });
 
   api.post('/app/legal/consents', async (c) => {
-    const user = ctx.requireUser(c, { skipLegalConsent: true });
+    const user = ctx.requireUser(c);
     const body = await ctx.body(c, ['agreementVersionId', 'privacyVersionId', 'legalAccepted', 'acceptMethod']);
     const agreementVersionId = v.str(body, 'agreementVersionId', { required: true, max: 100, label: '用户协议版本' });
     const privacyVersionId = v.str(body, 'privacyVersionId', { required: true, max: 100, label: '隐私政策版本' });
@@ -37,7 +37,7 @@ export default function legal(api: Hono, ctx: ServerContext): void {
     if (!matchesCurrent(ctx, agreementVersionId, privacyVersionId)) {
       return ctx.fail(c, 409, 'LEGAL_VERSION_CHANGED', '协议已更新，请重新阅读并同意');
     }
-    ctx.store.legalAcceptedBy.add(user.id);
+    acceptCurrentLegal(ctx.store, user.id);
     return c.json({ accepted: true, acceptedAt: ctx.iso() });
   });
 }

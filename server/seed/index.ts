@@ -5,10 +5,13 @@ import { createRng } from './rng';
 import seedUsers from './users';
 import seedMarket from './market';
 import seedPayments from './payments';
+import { seedLegalConsents } from '../legal/consent';
 
 export function seedAll(store: Store): void {
   const rng = createRng();
   seedUsers(store, rng);
   seedMarket(store, rng);
   seedPayments(store);
+  // Last: every seeded account, whichever module added it, has accepted the seeded versions.
+  seedLegalConsents(store);
 }

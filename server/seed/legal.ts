@@ -6,14 +6,18 @@ function sec(title: string, ...paragraphs: string[]): LegalSection {
   return { title, paragraphs };
 }
 
-function toHtml(doc: Omit<LegalDocument, 'html'>): string {
+/**
+ * The rich text of a document: what this version changed. Screens draw it above the
+ * introduction and the sections (which hold the full text), and the consent dialog's
+ * reading view shows it in their place, so it is not a second copy of them.
+ */
+export function legalHtml(doc: Omit<LegalDocument, 'html'>): string {
   const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  const parts = [`<p>${esc(doc.intro ?? '')}</p>`];
-  for (const s of doc.sections) {
-    parts.push(`<h3>${esc(s.title)}</h3>`);
-    for (const p of s.paragraphs) parts.push(`<p>${esc(p)}</p>`);
-  }
-  return parts.join('');
+  return [
+    `<h3>本次更新说明（版本 ${esc(doc.version)}）</h3>`,
+    `<p><strong>${esc(doc.changeSummary || '协议内容已更新')}</strong></p>`,
+    `<p>本版本于 ${esc(doc.updatedAt)} 更新，自 ${esc(doc.effectiveAt)} 起生效。继续使用即表示您已阅读并同意更新后的《${esc(doc.title)}》全文。</p>`,
+  ].join('');
 }
 
 const AGREEMENT: Omit<LegalDocument, 'html'> = {
@@ -72,7 +76,7 @@ const PRIVACY: Omit<LegalDocument, 'html'> = {
 
 export function currentLegalDocuments(): CurrentLegalDocuments {
   return {
-    agreement: { ...AGREEMENT, html: toHtml(AGREEMENT) },
-    privacy: { ...PRIVACY, html: toHtml(PRIVACY) },
+    agreement: { ...AGREEMENT, html: legalHtml(AGREEMENT) },
+    privacy: { ...PRIVACY, html: legalHtml(PRIVACY) },
   };
 }

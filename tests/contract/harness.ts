@@ -7,6 +7,7 @@ import { installPlatform } from '@/platform';
 import { type MemoryPlatform } from '@/platform/memory';
 import { memoryPlatform } from '../support/platform';
 import { ApiClient, type SessionTokens } from '@/core/api';
+import type { CurrentLegalDocuments } from '@contract';
 
 export const REMOTE_BASE = (process.env.CONTRACT_BASE_URL ?? '').replace(/\/+$/, '');
 export const IN_PROCESS = REMOTE_BASE === '';
@@ -121,7 +122,10 @@ export async function startHarness(): Promise<Harness> {
     async loginByPhone(phone) {
       await api.request('/auth/phone/send-code', { method: 'POST', data: { phone }, anonymous: true });
       const { code } = (await dev(`/sms/latest?phone=${phone}`, undefined, 'GET')) as { code: string };
-      const result = await api.request<SessionTokens>('/auth/phone/login', { method: 'POST', data: { phone, code }, anonymous: true });
+      // The documents in force are accepted with the login, as the app's login does.
+      const legal = await api.request<CurrentLegalDocuments>('/app/legal/current', { anonymous: true });
+      const consent = { agreementVersionId: legal.agreement.id, privacyVersionId: legal.privacy.id, legalAccepted: true };
+      const result = await api.request<SessionTokens>('/auth/phone/login', { method: 'POST', data: { phone, code, ...consent }, anonymous: true });
       api.storeSession(result);
       return result;
     },
