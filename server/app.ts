@@ -8,6 +8,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { NOT_FOUND_CODE, NOT_FOUND_MESSAGE } from '../contract';
 import { registerAssets } from './assets';
+import { registerGroupQr } from './groups/qr';
 import { createClock } from './clock';
 import { createContext, type ServerContext } from './context';
 import { createControls, createFaults, DropConnection, incomingOf, parseFault, type Controls } from './controls';
@@ -129,6 +130,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: Server
     bodyLimit({ maxSize: 10 * 1024 * 1024, onError: (c) => ctx.fail(c, 413, 'PAYLOAD_TOO_LARGE', '请求内容过大') }),
   );
 
+  registerGroupQr(app, ctx);
   registerAssets(app);
 
   const api = new Hono();

@@ -17,6 +17,7 @@ import type {
   UserRecord,
   WechatBindTicket,
 } from './types';
+import { emptyGroups, type GroupStore } from './groups/unlocks';
 
 /** Accounts, sessions and SMS codes. */
 export interface AccountStore {
@@ -48,12 +49,10 @@ export interface MarketStore {
   /** Shares started to earn an extra contact. */
   contactShares: ContactShare[];
   orderFeedback: OrderFeedback[];
-  /** Group ids each user has unlocked, by user id. */
-  groupUnlocks: Map<string, Set<string>>;
   nonMemberRights: NonMemberRights;
 }
 
-export interface Store extends AccountStore, LegalStore, MarketStore {
+export interface Store extends AccountStore, LegalStore, MarketStore, GroupStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -81,7 +80,6 @@ function emptyMarket(): MarketStore {
     contacts: [],
     contactShares: [],
     orderFeedback: [],
-    groupUnlocks: new Map(),
     nonMemberRights: defaultNonMemberRights(),
   };
 }
@@ -94,6 +92,7 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     legalConsentRequired: false,
     legalAcceptedBy: new Set(),
     ...emptyMarket(),
+    ...emptyGroups(),
   };
 }
 
