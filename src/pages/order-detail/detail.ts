@@ -34,6 +34,7 @@ import {
 } from '@/market/order';
 import { isRecord, text } from '@/core/fields';
 import { routeUrl } from '@/core/routes';
+import type { SearchEntrySettings } from '@/core/search';
 
 export const DETAIL_ROUTE = routeUrl('order-detail');
 export const FEED_TAB = routeUrl('orders');
@@ -135,6 +136,11 @@ export function shareTitle(order: DispatchOrder | null): string {
   if (!order) return TEXTS.shareFallbackTitle;
   const hours = toFiniteNumber(order.workHours) ?? (typeof order.workHours === 'string' ? order.workHours : '');
   return `${order.city}${order.district} ${order.serviceType}｜${hours}小时，点开看详情`;
+}
+
+/** The compact search entry of the title bar. */
+export function searchEntry(order: DispatchOrder | null): SearchEntrySettings {
+  return { source: 'order-detail', compact: true, scene: 'orders', city: order?.city.trim() || '全国', placeholder: '搜索订单' };
 }
 
 export function quotaLine(loggedIn: boolean, quota: { unlimited: boolean; remaining: number } | null): string {
