@@ -12,5 +12,6 @@ describe('page registry', () => {
       const mod = await PAGE_LOADERS[r.route]();
       expect(mod.default, r.route).toBeTruthy();
     }
-  });
+    // Compiling every view cold takes seconds when the whole suite runs at once.
+  }, 30_000);
 });
