@@ -37,7 +37,7 @@ function groupSvg(name: string): string {
 }
 
 /** A QR-looking 25×25 pattern (not decodable) with the three finder squares. */
-function qrSvg(name: string): string {
+export function qrSvg(name: string): string {
   let seed = hash(name) || 1;
   const bit = () => {
     seed ^= seed << 13;
