@@ -3,6 +3,7 @@
 import { resolveAssetUrl } from '@/core/api';
 import { isRecord, text, toFiniteNumber } from '@/core/fields';
 import { routeUrl } from '@/core/routes';
+import { clippedText } from '@/market/order';
 
 export interface HousekeepingGroup {
   id: string;
@@ -28,6 +29,8 @@ export interface GroupAccess {
 }
 
 export const DEFAULT_INDUSTRY = '家政保洁';
+/** A group's description is a few lines; anything longer is cut when read. */
+export const DESCRIPTION_LIMIT = 500;
 
 /** A group record with an id, its picture resolved against the service host; null otherwise. */
 export function readGroup(raw: unknown): HousekeepingGroup | null {
@@ -37,13 +40,13 @@ export function readGroup(raw: unknown): HousekeepingGroup | null {
   const members = toFiniteNumber(raw.memberCount);
   return {
     id,
-    name: text(raw.name),
+    name: clippedText(raw.name),
     avatarUrl: resolveAssetUrl(text(raw.avatarUrl).trim()),
     memberCount: members !== null && members > 0 ? Math.floor(members) : 0,
-    city: text(raw.city),
+    city: clippedText(raw.city),
     unlocked: raw.unlocked === true,
-    industry: text(raw.industry).trim(),
-    description: text(raw.description).trim(),
+    industry: clippedText(raw.industry).trim(),
+    description: clippedText(raw.description, DESCRIPTION_LIMIT).trim(),
   };
 }
 
