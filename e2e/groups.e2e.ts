@@ -27,6 +27,18 @@ async function waitForAction(t: E2E, text: string): Promise<void> {
   await detail(t.page).getByTestId('group-action').filter({ visible: true, hasText: text }).waitFor({ timeout: 5000 });
 }
 
+/** Scrolls the tab until the whole directory is drawn. */
+async function loadWholeDirectory(t: E2E): Promise<void> {
+  const done = tab(t.page).getByText('已加载全部');
+  // The wheel scrolls what is under the pointer: the list, not a fixed bar.
+  await t.page.mouse.move(195, 420);
+  for (let i = 0; i < 8 && (await done.count()) === 0; i++) {
+    await t.page.mouse.wheel(0, 20000);
+    await t.page.waitForTimeout(400);
+  }
+  await done.waitFor({ timeout: 5000 });
+}
+
 export async function joiningSpendsOneCreditAndShowsTheQr(t: E2E): Promise<void> {
   await signInWorker(t, GROUPS, COMPANY_PHONE);
   await tab(t.page).getByTestId('groups-balance').filter({ hasText: '5次' }).waitFor({ timeout: 5000 });
@@ -61,12 +73,10 @@ export async function joiningSpendsOneCreditAndShowsTheQr(t: E2E): Promise<void>
   await goBackHandled(t.page);
   await t.waitForTop(GROUPS);
   await tab(t.page).getByTestId('groups-balance').filter({ hasText: '4次' }).waitFor({ timeout: 5000 });
-  // The listing comes in a new order: look for the group through the pages.
+  // The listing comes in a new order: look for the group through all the pages.
+  await tab(t.page).getByTestId('group-card').first().waitFor();
+  await loadWholeDirectory(t);
   const card = tab(t.page).getByTestId('group-card').filter({ has: t.page.locator('.group-card__name', { hasText: name }) });
-  for (let i = 0; i < 6 && (await card.count()) === 0; i++) {
-    await t.page.mouse.wheel(0, 20000);
-    await t.page.waitForTimeout(400);
-  }
   assertEqual((await card.first().locator('.group-card__state').textContent())?.trim(), '已查看', `card of ${name}`);
 }
 
@@ -96,16 +106,6 @@ export async function aVisitorLogsInAndComesBackToTheGroup(t: E2E): Promise<void
   assertEqual(t.page.url(), url, 'the page after login');
   await waitForAction(t, '选择加群');
   assertEqual((await detail(t.page).locator('.gd-summary__name').filter({ visible: true }).textContent())?.trim(), name, 'group after login');
-}
-
-/** Scrolls the tab until the whole directory is drawn. */
-async function loadWholeDirectory(t: E2E): Promise<void> {
-  const done = tab(t.page).getByText('已加载全部');
-  for (let i = 0; i < 8 && (await done.count()) === 0; i++) {
-    await t.page.mouse.wheel(0, 20000);
-    await t.page.waitForTimeout(400);
-  }
-  await done.waitFor({ timeout: 5000 });
 }
 
 export async function theSeededWorkerSeesItsWaitingAndJoinedGroups(t: E2E): Promise<void> {
