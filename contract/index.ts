@@ -9,3 +9,4 @@ export * from './market';
 export * from './standIns';
 export * from './profile';
 export * from './payments';
+export * from './groups';

@@ -131,3 +131,29 @@ export async function orderDetailAsAVisitor(t: E2E): Promise<void> {
     t.page,
   );
 }
+
+export async function groupDetailAndQrSheet(t: E2E): Promise<void> {
+  const groups = 'pages/groups/index';
+  const d = frame(t.page, 'pages/group-detail/index');
+  await signInWorker(t, groups, '13800138002');
+  await expectNone(
+    [
+      [
+        'group detail',
+        async () => {
+          await frame(t.page, groups).getByTestId('group-card').first().click();
+          await d.getByTestId('group-action').getByText('选择加群').waitFor({ timeout: 8000 });
+        },
+      ],
+      [
+        'QR sheet',
+        async () => {
+          await d.getByTestId('group-action').click();
+          await d.getByTestId('group-qr-image').waitFor({ state: 'visible', timeout: 5000 });
+          await d.locator('.qz-sheet-enter-active').waitFor({ state: 'detached' });
+        },
+      ],
+    ],
+    t.page,
+  );
+}

@@ -505,6 +505,89 @@ const SHELL_SUITE: PageSuite = {
   ],
 };
 
+const GROUPS = 'pages/groups/index';
+const GROUP_DETAIL = 'pages/group-detail/index';
+const groupCards = (t: E2E) => frame(t.page, GROUPS).getByTestId('group-card');
+
+async function groupsShown(t: E2E): Promise<void> {
+  await groupCards(t).first().waitFor({ timeout: 6000 });
+}
+
+const GROUPS_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, GROUPS),
+  act: (t) => reopen(t, `#/${GROUPS}`),
+  shown: groupsShown,
+  async failed(t) {
+    const state = frame(t.page, GROUPS).locator('.qz-list-state.is-error');
+    await state.waitFor({ timeout: 4000 });
+    assert(CHINESE.test(await state.innerText()), 'list error without a Chinese message');
+    assert(!(await frame(t.page, GROUPS).getByText('暂无符合条件的社群').count()), 'an empty directory drawn for a broken list');
+  },
+  async retry(t) {
+    await frame(t.page, GROUPS).locator('.qz-list-state.is-error').getByRole('button', { name: '点击重试' }).click();
+    await groupsShown(t);
+  },
+  endpoints: [
+    {
+      name: 'GET /app/groups',
+      method: 'GET',
+      path: /^\/app\/groups$/,
+      key: ['items'],
+      long: { at: ['items', 0, 'name'], outcome: 'shown' },
+      html: { at: ['items', 0, 'name'], outcome: 'shown' },
+      broken: 'failed',
+    },
+    { name: 'GET /auth/wechat/me (credits)', method: 'GET', path: /^\/auth\/wechat\/me$/, key: ['joinGroupBalance'], broken: 'silent' },
+  ],
+};
+
+let groupId = '';
+const groupFrame = (t: E2E) => frame(t.page, GROUP_DETAIL);
+async function groupShown(t: E2E): Promise<void> {
+  await groupFrame(t).getByTestId('group-summary').waitFor({ timeout: 6000 });
+}
+
+const GROUP_DETAIL_SUITE: PageSuite = {
+  async prepare(t) {
+    await signInWorker(t, GROUPS, '13800138002');
+    const res = await fetch(`${t.baseUrl}/api/app/groups?page=1&pageSize=1`);
+    groupId = ((await res.json()) as { items: Array<{ id: string }> }).items[0].id;
+  },
+  act: (t) => reopen(t, `#/${GROUP_DETAIL}?id=${encodeURIComponent(groupId)}`),
+  shown: groupShown,
+  async failed(t) {
+    const err = groupFrame(t).getByTestId('group-error');
+    await err.waitFor({ timeout: 4000 });
+    assert(CHINESE.test(await err.innerText()), 'group error without a Chinese message');
+    assert(!(await groupFrame(t).getByTestId('group-summary').count()), 'a group drawn from a broken answer');
+  },
+  async retry(t) {
+    await groupFrame(t).getByRole('button', { name: '重新加载' }).click();
+    await groupShown(t);
+  },
+  endpoints: [
+    {
+      name: 'GET /app/groups/{id}',
+      method: 'GET',
+      path: /^\/app\/groups\/[^/]+$/,
+      key: ['id'],
+      long: { at: ['description'], outcome: 'shown' },
+      html: { at: ['name'], outcome: 'shown' },
+      broken: 'failed',
+    },
+    { name: 'GET /app/groups/{id}/access', method: 'GET', path: /^\/app\/groups\/[^/]+\/access$/, key: ['joinStatus'], broken: 'silent' },
+    {
+      name: 'GET /app/dispatches (group recommendations)',
+      method: 'GET',
+      path: /^\/app\/dispatches$/,
+      key: ['items'],
+      long: { at: ['items', 0, 'community'], outcome: 'shown' },
+      html: { at: ['items', 0, 'community'], outcome: 'shown' },
+      broken: 'silent',
+    },
+  ],
+};
+
 /** Pages and the endpoints they call: a new page adds its line here. */
 export const PAGES = {
   feed: FEED_SUITE,
@@ -514,6 +597,8 @@ export const PAGES = {
   login: LOGIN_SUITE,
   sendCode: SEND_CODE_SUITE,
   shell: SHELL_SUITE,
+  groups: GROUPS_SUITE,
+  groupDetail: GROUP_DETAIL_SUITE,
 } satisfies Record<string, PageSuite>;
 
 const test = (name: keyof typeof PAGES, timeoutMs = 60000) => Object.assign((t: E2E) => runSuite(t, PAGES[name], name), { timeoutMs });
@@ -525,3 +610,5 @@ export const contactFromDetailUnderBrokenAnswers = test('contactFromDetail');
 export const loginUnderBrokenAnswers = test('login');
 export const sendCodeUnderBrokenAnswers = test('sendCode');
 export const shellUnderBrokenAnswers = test('shell');
+export const groupsUnderBrokenAnswers = test('groups');
+export const groupDetailUnderBrokenAnswers = test('groupDetail', 90000);

@@ -20,18 +20,31 @@ export async function textedCode(t: E2E, phone: string): Promise<string> {
   return body.code;
 }
 
-/** From a fresh service (or the service as it is, with `keepService`), signs the seeded worker in with a texted code and waits for `route` on top. */
-export async function signInWorker(t: E2E, route: string, opts: { keepService?: boolean } = {}): Promise<void> {
-  if (!opts.keepService) await resetService(t);
+/**
+ * From a fresh service (or the service as it is, with `keepService`), signs the seeded worker (or
+ * `phone`) in with a texted code and waits for `route` on top.
+ */
+export async function signInWorker(
+  t: E2E,
+  route: string,
+  opts: { keepService?: boolean; phone?: string } | string = {},
+): Promise<void> {
+  const { keepService = false, phone = WORKER_PHONE } = typeof opts === 'string' ? { phone: opts } : opts;
+  if (!keepService) await resetService(t);
   await t.openApp(`#/pages/login/index?returnUrl=${encodeURIComponent(`/${route}`)}`);
+  await logInOnPage(t, phone);
+  await t.waitForTop(route);
+}
+
+/** On the login page (on top): logs `phone` in with a texted code. */
+export async function logInOnPage(t: E2E, phone: string): Promise<void> {
   await t.waitForTop('pages/login/index');
   const l = t.page.locator('[data-route="pages/login/index"]');
   await l.getByTestId('login-agree-box').click();
   await l.getByTestId('login-phone-entry').click();
-  await l.getByTestId('login-phone').fill(WORKER_PHONE);
+  await l.getByTestId('login-phone').fill(phone);
   await l.getByTestId('login-send-code').click();
   await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
-  await l.getByTestId('login-code').fill(await textedCode(t, WORKER_PHONE));
+  await l.getByTestId('login-code').fill(await textedCode(t, phone));
   await l.getByTestId('login-submit').click();
-  await t.waitForTop(route);
 }

@@ -4,7 +4,7 @@ import { assert, assertEqual, followLink, goBackHandled, type E2E } from './harn
 
 const ORDERS = 'pages/orders/index';
 // A page that is still drawn by the placeholder view (it shows its query and a back arrow).
-const DETAIL = 'pages/group-detail/index';
+const DETAIL = 'pages/account-cancellation-revoke/index';
 
 const hash = (t: E2E) => t.page.evaluate(() => location.hash);
 const title = (t: E2E, route: string) => t.page.locator(`[data-route="${route}"] [data-testid="page-title"]`).innerText();
@@ -38,10 +38,10 @@ export async function browserBackReturnsAndKeepsScroll(t: E2E) {
   });
   assertEqual(await frame.evaluate((el) => el.scrollTop), 700, 'feed scrolled');
 
-  await followLink(t, '#/pages/group-detail/index?id=7');
+  await followLink(t, '#/pages/account-cancellation-revoke/index?id=7');
   await t.waitForTop(DETAIL);
-  assertEqual(await title(t, DETAIL), '家政群详情', 'detail title');
-  assertEqual(await hash(t), '#/pages/group-detail/index?id=7', 'address of the opened page');
+  assertEqual(await title(t, DETAIL), '撤销账号注销', 'detail title');
+  assertEqual(await hash(t), '#/pages/account-cancellation-revoke/index?id=7', 'address of the opened page');
   assertEqual(await t.page.locator('[data-route]').count(), 2, 'the feed stays alive below');
   await t.screenshot('non-tab-page');
 
@@ -64,7 +64,7 @@ export async function browserBackReturnsAndKeepsScroll(t: E2E) {
 export async function pageBackButtonAndBrowserBackStayInStep(t: E2E) {
   await t.openApp();
   await t.waitForTop(ORDERS);
-  await followLink(t, '#/pages/group-detail/index?id=1');
+  await followLink(t, '#/pages/account-cancellation-revoke/index?id=1');
   await t.waitForTop(DETAIL);
   await followLink(t, '#/pages/dispatch-rules/index?id=2');
   await t.waitForTop('pages/dispatch-rules/index');
@@ -73,7 +73,7 @@ export async function pageBackButtonAndBrowserBackStayInStep(t: E2E) {
   // The page's own back arrow, then the browser's back button.
   await t.page.locator('[data-route="pages/dispatch-rules/index"]').getByRole('button', { name: '返回', exact: true }).click();
   await t.waitForTop(DETAIL);
-  await t.page.waitForFunction(() => location.hash === '#/pages/group-detail/index?id=1');
+  await t.page.waitForFunction(() => location.hash === '#/pages/account-cancellation-revoke/index?id=1');
   await t.page.goBack();
   await t.waitForTop(ORDERS);
   await t.page.waitForFunction(() => location.hash === '#/pages/orders/index');
@@ -116,9 +116,9 @@ export async function switchAmongTheFourTabs(t: E2E) {
 }
 
 export async function linkWithQueryOpensThatPage(t: E2E) {
-  await t.openApp('#/pages/group-detail/index?id=42&from=share&note=%E4%BD%A0%E5%A5%BD');
+  await t.openApp('#/pages/account-cancellation-revoke/index?id=42&from=share&note=%E4%BD%A0%E5%A5%BD');
   await t.waitForTop(DETAIL);
-  assertEqual(await title(t, DETAIL), '家政群详情', 'linked page title');
+  assertEqual(await title(t, DETAIL), '撤销账号注销', 'linked page title');
   const query = await t.page.locator(`[data-route="${DETAIL}"] [data-testid="page-query"]`).evaluate((dl) =>
     [...dl.querySelectorAll('dt')].map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]),
   );

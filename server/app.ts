@@ -8,6 +8,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { NOT_FOUND_CODE, NOT_FOUND_MESSAGE } from '../contract';
 import { registerAssets } from './assets';
+import { registerGroupQr } from './groups/qr';
 import { createClock } from './clock';
 import { createContext, type ServerContext } from './context';
 import { createControls, createFaults, DropConnection, incomingOf, parseFault, type Controls } from './controls';
@@ -131,6 +132,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: Server
   );
 
   serveUploads(app, store);
+  registerGroupQr(app, ctx);
   registerAssets(app);
 
   const api = new Hono();

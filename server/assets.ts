@@ -37,7 +37,7 @@ function groupSvg(name: string): string {
 }
 
 /** A QR-looking 25×25 pattern (not decodable) with the three finder squares. */
-function qrSvg(name: string): string {
+export function qrSvg(name: string): string {
   let seed = hash(name) || 1;
   const bit = () => {
     seed ^= seed << 13;
@@ -94,7 +94,8 @@ export function registerAssets(app: Hono): void {
     }
     const m = /^([a-z]+)\/([\w.-]+)\.svg$/.exec(rel);
     const draw = m ? DRAWN[m[1]] : undefined;
-    if (!m || !draw) return c.json({ code: 'NOT_FOUND', message: '文件不存在' }, 404);
+    // Group join QR codes are handed out per unlock (see groups/qr.ts), never by group id.
+    if (!m || !draw || (m[1] === 'qr' && m[2].startsWith('group-'))) return c.json({ code: 'NOT_FOUND', message: '文件不存在' }, 404);
     return c.body(draw(m[2]), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=300' });
   });
 }

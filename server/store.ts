@@ -21,6 +21,7 @@ import { emptyProfile, type ProfileStore } from './profile/store';
 import { emptyPayments, type PaymentsStore } from './payments/store';
 import { emptyLegalConsents, type LegalConsentStore } from './legal/consent';
 import { emptyBehaviors, type BehaviorStore } from './behaviors/store';
+import { emptyGroups, type GroupStore } from './groups/unlocks';
 
 /** Accounts, sessions and SMS codes. */
 export interface AccountStore {
@@ -52,12 +53,10 @@ export interface MarketStore {
   /** Shares started to earn an extra contact. */
   contactShares: ContactShare[];
   orderFeedback: OrderFeedback[];
-  /** Group ids each user has unlocked, by user id. */
-  groupUnlocks: Map<string, Set<string>>;
   nonMemberRights: NonMemberRights;
 }
 
-export interface Store extends AccountStore, LegalStore, MarketStore, ProfileStore, PaymentsStore, LegalConsentStore, BehaviorStore {
+export interface Store extends AccountStore, LegalStore, MarketStore, ProfileStore, PaymentsStore, LegalConsentStore, BehaviorStore, GroupStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -85,7 +84,6 @@ function emptyMarket(): MarketStore {
     contacts: [],
     contactShares: [],
     orderFeedback: [],
-    groupUnlocks: new Map(),
     nonMemberRights: defaultNonMemberRights(),
   };
 }
@@ -102,6 +100,7 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     ...emptyPayments(),
     ...emptyLegalConsents(),
     ...emptyBehaviors(),
+    ...emptyGroups(),
   };
 }
 

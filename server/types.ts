@@ -90,7 +90,7 @@ export interface StoredDispatcher extends DispatchOrderDispatcher {
 }
 
 export interface StoredGroup extends Omit<HousekeepingGroup, 'unlocked'> {
-  joinQrCodeUrl?: string;
+  district?: string;
 }
 
 /** One contact of a user with an order's dispatcher. */

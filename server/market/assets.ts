@@ -9,9 +9,5 @@ export function groupAvatarPath(groupId: string): string {
   return `/assets/groups/${groupId}.svg`;
 }
 
-export function groupJoinQrPath(groupId: string): string {
-  return `/assets/qr/group-${groupId}.svg`;
-}
-
 /** The platform's customer-service WeChat QR, answered for assisted orders. */
 export const SUPPORT_QR_PATH = '/assets/qr/hemu-support.svg';

@@ -7,6 +7,7 @@ import type { Store } from '../store';
 import type { DispatchOrder, DispatchOrderDispatcher, DispatcherContact, HousekeepingGroup } from '../../contract';
 import type { StoredDispatcher, StoredGroup, StoredOrder } from '../types';
 import { SUPPORT_QR_PATH } from './assets';
+import { activeUnlock } from '../groups/unlocks';
 
 export const SUPPORT_CONTACT: DispatcherContact = {
   name: '禾沐派单客服',
@@ -119,8 +120,7 @@ export function contactView(c: Context, contact: DispatcherContact): DispatcherC
 }
 
 export function isGroupUnlocked(store: Store, userId: string | undefined, groupId: string): boolean {
-  if (!userId) return false;
-  return store.groupUnlocks.get(userId)?.has(groupId) ?? false;
+  return activeUnlock(store, userId, groupId) !== undefined;
 }
 
 export function groupView(store: Store, g: StoredGroup, userId: string | undefined): HousekeepingGroup {

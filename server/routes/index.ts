@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { ServerContext } from '../context';
 import auth from './auth';
 import dev from './dev';
+import groups from './groups';
 import legal from './legal';
 import market from './market';
 import payments from './payments';
@@ -13,6 +14,6 @@ export type RouteModule = (api: Hono, ctx: ServerContext) => void;
 
 const modules: RouteModule[] = [auth, legal, market, payments, profile, dev];
 // Dev routes of other modules go after dev, whose loopback guard must run first.
-modules.push(behaviors, behaviorsDev, legalPublish);
+modules.push(groups, behaviors, behaviorsDev, legalPublish);
 
 export default modules;

@@ -5,6 +5,7 @@ import { createRng } from './rng';
 import seedUsers from './users';
 import seedMarket from './market';
 import seedPayments from './payments';
+import seedGroups from './groups';
 import { seedLegalConsents } from '../legal/consent';
 
 export function seedAll(store: Store): void {
@@ -12,6 +13,7 @@ export function seedAll(store: Store): void {
   seedUsers(store, rng);
   seedMarket(store, rng);
   seedPayments(store);
+  seedGroups(store);
   // Last: every seeded account, whichever module added it, has accepted the seeded versions.
   seedLegalConsents(store);
 }

@@ -6,7 +6,7 @@ import type { Store } from '../store';
 import { SERVICE_TYPES, type DispatcherContact, type ServiceType } from '../../contract';
 import type { StoredDispatcher, StoredGroup, StoredOrder } from '../types';
 import { shanghaiDayKey } from '../market/query';
-import { dispatcherQrPath, groupAvatarPath, groupJoinQrPath } from '../market/assets';
+import { dispatcherQrPath, groupAvatarPath } from '../market/assets';
 import type { Rng } from './rng';
 import { COMMUNITY_NAMES, GEO_CITIES, STREET_SUFFIXES, type GeoCity } from './geo';
 
@@ -239,7 +239,6 @@ function makeGroups(rng: Rng): StoredGroup[] {
         description: rng.chance(0.7)
           ? `${short}本地家政同行交流，${district}及周边订单每日更新，请勿发广告。`
           : '',
-        joinQrCodeUrl: groupJoinQrPath(id),
       };
       if (kind.industry) group.industry = kind.industry;
       if (rng.chance(0.8)) group.avatarUrl = groupAvatarPath(id);

@@ -3,7 +3,7 @@
 // instance and wires the page hooks to its lifecycle operations.
 import { reactive } from 'vue';
 import { platform, type ShareContent } from '@/platform';
-import { readAccessToken, request, resolveAssetUrl } from '@/core/api';
+import { readAccessToken, request } from '@/core/api';
 import { useSessionStore } from '@/core/session';
 import { appStorage } from '@/core/storage';
 import { guardAccess } from '@/core/onboarding';
@@ -32,8 +32,10 @@ import {
   toFiniteNumber,
   type DispatchOrder,
 } from '@/market/order';
-import { isRecord, text } from '@/core/fields';
+import { isRecord } from '@/core/fields';
 import { routeUrl } from '@/core/routes';
+import type { SearchEntrySettings } from '@/core/search';
+import { groupDetailUrl, readGroups } from '@/groups/group';
 
 export const DETAIL_ROUTE = routeUrl('order-detail');
 export const FEED_TAB = routeUrl('orders');
@@ -137,6 +139,11 @@ export function shareTitle(order: DispatchOrder | null): string {
   return `${order.city}${order.district} ${order.serviceType}｜${hours}小时，点开看详情`;
 }
 
+/** The compact search entry of the title bar. */
+export function searchEntry(order: DispatchOrder | null): SearchEntrySettings {
+  return { source: 'order-detail', compact: true, scene: 'orders', city: order?.city.trim() || '全国', placeholder: '搜索订单' };
+}
+
 export function quotaLine(loggedIn: boolean, quota: { unlimited: boolean; remaining: number } | null): string {
   if (!loggedIn) return '登录后查看今日剩余免费联系次数';
   if (quota?.unlimited) return '揽单宝会员 · 不限量联系';
@@ -149,22 +156,7 @@ export function quotaNote(order: DispatchOrder | null): string {
 }
 
 export function normaliseGroups(raw: unknown): RecommendedGroup[] {
-  if (!Array.isArray(raw)) return [];
-  const out: RecommendedGroup[] = [];
-  for (const g of raw) {
-    if (!isRecord(g)) continue;
-    const id = text(g.id).trim();
-    if (!id) continue;
-    const members = toFiniteNumber(g.memberCount);
-    out.push({
-      id,
-      name: text(g.name),
-      city: text(g.city),
-      memberCount: members !== null && members > 0 ? Math.floor(members) : 0,
-      avatarUrl: resolveAssetUrl(text(g.avatarUrl).trim()),
-    });
-  }
-  return out;
+  return readGroups(raw).map(({ id, name, city, memberCount, avatarUrl }) => ({ id, name, city, memberCount, avatarUrl }));
 }
 
 function itemsOf(answer: unknown): unknown {
@@ -342,7 +334,7 @@ export function createDetailScreen() {
   }
 
   function openGroup(g: RecommendedGroup): void {
-    platform().nav.open(`${GROUP_DETAIL_ROUTE}?id=${encodeURIComponent(g.id)}`).catch(() => undefined);
+    platform().nav.open(groupDetailUrl(g.id)).catch(() => undefined);
   }
 
   const moreGroups = (): void => void platform().nav.switchTab(GROUPS_TAB).catch(() => undefined);

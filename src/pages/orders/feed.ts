@@ -18,6 +18,7 @@ import { guardAccess } from '@/core/onboarding';
 import { recordButtonEvent, type ButtonEventExtra } from '@/core/behaviorSeam';
 import { slots, type Slots } from '@/core/slot';
 import { routeUrl } from '@/core/routes';
+import { openSearch } from '@/core/search';
 import { startContactShare } from '@/market/contact';
 import { momentsShareQuery, sharePath } from '@/core/invite';
 import { PagedList, readListPage, type PagedResult } from '@/core/pagedList';
@@ -125,18 +126,12 @@ export async function pickCityFromList(screen: FeedScreen): Promise<void> {
   if (city !== undefined) screen.selectCity(city);
 }
 
-function openSearchPage(query: Record<string, string>): void {
-  const pairs = [['scene', query.scene ?? 'all'], ...Object.entries(query).filter(([k]) => k !== 'scene')];
-  const qs = pairs.map(([k, v]) => `${k}=${encodeURIComponent(v ?? '')}`).join('&');
-  platform().nav.open(`${routeUrl('search')}?${qs}`).catch(() => undefined);
-}
-
 const noop = () => undefined;
 
 export const feedSlots: Slots<FeedSlots> = slots<FeedSlots>('feed', {
   createLocation: noLocation,
   openCityPanel: (screen) => void pickCityFromList(screen),
-  openSearch: openSearchPage,
+  openSearch,
   loadHomeAds: noop,
   playOpenChime: noop,
   noteUnreadCount: noop,

@@ -1,0 +1,20 @@
+// The customer-service QR image of one waiting unlock, at the random path the access
+// answer gave. An unknown path, or one whose unlock is no longer waiting, is not found.
+
+import type { Hono } from 'hono';
+import type { ServerContext } from '../context';
+import { qrSvg } from '../assets';
+import { JOIN_QR_PREFIX, pendingUnlockByToken } from './unlocks';
+
+export function registerGroupQr(app: Hono, ctx: ServerContext): void {
+  app.get(`${JOIN_QR_PREFIX}:file`, (c) => {
+    const m = /^([0-9a-f]{16,64})\.svg$/.exec(c.req.param('file'));
+    const unlock = m ? pendingUnlockByToken(ctx.store, m[1]) : undefined;
+    if (!unlock) return c.json({ code: 'NOT_FOUND', message: '文件不存在' }, 404);
+    // Personal and short-lived: no shared caches.
+    return c.body(qrSvg(`${unlock.groupId}:${unlock.qrToken}`), 200, {
+      'content-type': 'image/svg+xml',
+      'cache-control': 'private, no-store',
+    });
+  });
+}

@@ -1,0 +1,317 @@
+// The group detail screen's page state and actions: one group, three recommended orders,
+// the user's access to the group and the one action of joining it.
+import { reactive } from 'vue';
+import { platform, type ShareContent } from '@/platform';
+import { ApiError, readAccessToken, request } from '@/core/api';
+import { isRecord } from '@/core/fields';
+import { recordButtonEvent } from '@/core/behaviorSeam';
+import { momentsShareQuery, sharePath } from '@/core/invite';
+import { guardAccess } from '@/core/onboarding';
+import { showQueuedModal, type ModalOptions } from '@/core/overlay';
+import { routeUrl } from '@/core/routes';
+import type { SearchEntrySettings } from '@/core/search';
+import { useSessionStore } from '@/core/session';
+import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
+import { failureMessage } from '@/market/contact';
+import { normaliseOrders, serviceTimeText, type DispatchOrder } from '@/market/order';
+import { fetchGroup, fetchGroupAccess, joinGroup } from '@/groups/api';
+import {
+  accessStateText,
+  actionText,
+  groupDetailUrl,
+  groupShareTitle,
+  type GroupAccess,
+  type HousekeepingGroup,
+} from '@/groups/group';
+
+export const GROUP_DETAIL_TEXTS = {
+  loading: '正在加载家政群…',
+  notFound: '该社群已下架或不存在',
+  loadFailed: '社群详情加载失败',
+  noQr: '二维码暂未生成，请稍后重试',
+  qrUnavailable: '暂时无法查看二维码，请稍后重试',
+  qrImageFailed: '二维码加载失败，请稍后重试',
+  joinFailedTitle: '暂时无法加群',
+  joinFailedFallback: '请稍后重试',
+  noCreditsNotice: '当前账号暂无可用加群次数，暂时不能解锁该群。你可以继续查看群介绍和平台订单。',
+} as const;
+
+export const JOIN_RULES = [
+  '· 首次解锁二维码会消耗 1 次加群权益，待加群期间可重复查看。',
+  '· 二维码过期、被限制或无法进群，7天内可联系客服补换。',
+  '· 社群名称和详情仅作参考，请以进群后真实群规为准。',
+  '· 严禁广告刷屏、违规引流、私下资金交易，谨防诈骗。',
+  '· 平台收录的保洁群，群主可联系客服申请下架。',
+] as const;
+
+export const RECOMMENDED_COUNT = 3;
+export const TOP_UP_COUNT = 6;
+const PACKAGES_URL = routeUrl('packages');
+
+export type RecommendedOrder = DispatchOrder & { serviceText: string };
+
+export interface GroupDetailState {
+  id: string;
+  group: HousekeepingGroup | null;
+  notFound: boolean;
+  errorText: string;
+  access: GroupAccess | null;
+  busy: boolean;
+  qrOpen: boolean;
+  orders: RecommendedOrder[];
+}
+
+/** The compact search entry of the title bar. */
+export function searchEntry(group: HousekeepingGroup | null): SearchEntrySettings {
+  return { source: 'group-detail', compact: true, scene: 'groups', city: group?.city.trim() || '全国', placeholder: '搜索家政群' };
+}
+
+/** The first orders of the city, then nationwide ones not yet there, `count` in all. */
+export function topUpOrders(local: DispatchOrder[], nationwide: DispatchOrder[], count = RECOMMENDED_COUNT): DispatchOrder[] {
+  const out = local.slice(0, count);
+  const seen = new Set(out.map((o) => o.id));
+  for (const o of nationwide) {
+    if (out.length >= count) break;
+    if (seen.has(o.id)) continue;
+    seen.add(o.id);
+    out.push(o);
+  }
+  return out;
+}
+
+async function fetchOrders(data: Record<string, unknown>): Promise<DispatchOrder[]> {
+  const answer = await request<unknown>('/app/dispatches', { anonymous: true, data });
+  return normaliseOrders(isRecord(answer) ? answer.items : undefined);
+}
+
+export type GroupDetailScreen = ReturnType<typeof createGroupDetailScreen>;
+
+export function createGroupDetailScreen() {
+  const session = useSessionStore();
+  session.restore();
+
+  const state = reactive<GroupDetailState>({
+    id: '',
+    group: null,
+    notFound: false,
+    errorText: '',
+    access: null,
+    busy: false,
+    qrOpen: false,
+    orders: [],
+  });
+
+  let loadSeq = 0;
+  let accessSeq = 0;
+  let disposed = false;
+  /** The page dialog; the view hands in its QzDialog, the queued card serves until then. */
+  let dialog: (opts: ModalOptions) => void = showQueuedModal;
+
+  const toast = (title: string): void => platform().ui.toast({ title, icon: 'none' });
+  const ownPath = (): string => groupDetailUrl(state.id);
+  const joined = (): boolean => state.access?.joinStatus === 'JOINED';
+  const waiting = (): boolean => state.access?.joinStatus === 'PENDING';
+
+  // ---------- loading ----------
+
+  function onLoad(query: Record<string, string | undefined>): void {
+    state.id = (query.id ?? '').trim();
+    if (!state.id) {
+      state.notFound = true;
+      return;
+    }
+    void load();
+  }
+
+  async function load(): Promise<void> {
+    const seq = ++loadSeq;
+    state.errorText = '';
+    state.notFound = false;
+    let group: HousekeepingGroup | null;
+    try {
+      group = await fetchGroup(state.id);
+      if (!group) throw new Error('');
+    } catch (err) {
+      if (disposed || seq !== loadSeq) return;
+      state.group = null;
+      if (err instanceof ApiError && err.status === 404) state.notFound = true;
+      else state.errorText = failureMessage(err) || GROUP_DETAIL_TEXTS.loadFailed;
+      return;
+    }
+    if (disposed || seq !== loadSeq) return;
+    state.group = group;
+    await Promise.all([loadRecommendations(group.city, seq), loadAccess().catch(() => false)]);
+  }
+
+  async function loadRecommendations(city: string, seq: number): Promise<void> {
+    let orders: DispatchOrder[];
+    try {
+      const local = await fetchOrders({ city, page: 1, pageSize: RECOMMENDED_COUNT });
+      orders = local.length >= RECOMMENDED_COUNT ? local.slice(0, RECOMMENDED_COUNT) : topUpOrders(local, await fetchOrders({ page: 1, pageSize: TOP_UP_COUNT }));
+    } catch {
+      orders = [];
+    }
+    if (disposed || seq !== loadSeq) return;
+    const now = platform().clock.now();
+    state.orders = orders.map((o) => ({ ...o, serviceText: serviceTimeText(o, now).text }));
+  }
+
+  /**
+   * True when an answer was stored. Only the newest request under the same token counts:
+   * an older answer, or one that comes back after a logout or another login, is dropped.
+   */
+  async function loadAccess(): Promise<boolean> {
+    const seq = ++accessSeq;
+    const token = readAccessToken();
+    if (!token) {
+      state.access = null;
+      state.qrOpen = false;
+      return false;
+    }
+    const access = await fetchGroupAccess(state.id);
+    if (disposed || seq !== accessSeq || readAccessToken() !== token) return false;
+    state.access = access;
+    if (!waiting()) state.qrOpen = false;
+    return true;
+  }
+
+  // ---------- the QR code and the action ----------
+
+  function showQr(): void {
+    if (state.access?.joinQrCodeUrl) {
+      recordButtonEvent('group_qr_view', { targetType: 'group', targetId: state.id });
+      state.qrOpen = true;
+    } else toast(GROUP_DETAIL_TEXTS.noQr);
+  }
+
+  function closeQr(): void {
+    state.qrOpen = false;
+  }
+
+  async function act(): Promise<void> {
+    if (joined() || state.busy) return;
+    if (waiting()) {
+      state.busy = true;
+      try {
+        if ((await loadAccess()) && waiting()) showQr();
+      } catch {
+        toast(GROUP_DETAIL_TEXTS.qrUnavailable);
+      } finally {
+        state.busy = false;
+      }
+      return;
+    }
+    recordButtonEvent('group_join_click', { targetType: 'group', targetId: state.id });
+    if (!guardAccess(ownPath())) return;
+    const open = purchasesOpen();
+    if ((state.access?.balance ?? 0) <= 0 && !open) {
+      showRightsNotice(GROUP_DETAIL_TEXTS.noCreditsNotice);
+      return;
+    }
+    state.busy = true;
+    try {
+      try {
+        await joinGroup(state.id);
+      } catch (err) {
+        if (!disposed) joinRefused(err);
+        return;
+      }
+      // The unlock stands; only its QR could not be fetched now.
+      try {
+        if ((await loadAccess()) && waiting()) showQr();
+      } catch {
+        if (!disposed) toast(GROUP_DETAIL_TEXTS.qrUnavailable);
+      }
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  function joinRefused(err: unknown): void {
+    const content = failureMessage(err) || GROUP_DETAIL_TEXTS.joinFailedFallback;
+    if (purchasesOpen()) {
+      dialog({
+        title: GROUP_DETAIL_TEXTS.joinFailedTitle,
+        content,
+        confirmText: '购买套餐',
+        showCancel: true,
+        success: (res) => {
+          if (res.confirm) platform().nav.open(PACKAGES_URL).catch(() => undefined);
+        },
+      });
+    } else dialog({ title: GROUP_DETAIL_TEXTS.joinFailedTitle, content, confirmText: '我知道了', showCancel: false });
+  }
+
+  // ---------- leaving the page ----------
+
+  function openOrder(o: DispatchOrder): void {
+    platform().nav.open(routeUrl('order-detail', { id: o.id })).catch(() => undefined);
+  }
+
+  /** A visitor's tap on a masked price. */
+  function priceLogin(): void {
+    guardAccess(ownPath());
+  }
+
+  const moreOrders = (): void => void platform().nav.switchTab(routeUrl('orders')).catch(() => undefined);
+  const browseGroups = (): void => void platform().nav.switchTab(routeUrl('groups')).catch(() => undefined);
+
+  // ---------- sharing ----------
+
+  const shareTitle = (): string => groupShareTitle(state.group);
+
+  function shareToFriend(): ShareContent {
+    return { title: shareTitle(), path: sharePath(routeUrl('group-detail'), { id: state.id }) };
+  }
+
+  function shareToMoments(): ShareContent {
+    const share: ShareContent = { title: shareTitle(), query: momentsShareQuery({ id: state.id }) };
+    if (state.group?.avatarUrl) share.imageUrl = state.group.avatarUrl;
+    return share;
+  }
+
+  // ---------- lifecycle ----------
+
+  /** Back from login, onboarding or a purchase: the access may have changed. */
+  function onShow(): void {
+    session.restore();
+    if (state.group && !state.busy) void loadAccess().catch(() => false);
+  }
+
+  function onUnload(): void {
+    disposed = true;
+  }
+
+  return {
+    state,
+    session,
+    get joined(): boolean {
+      return joined();
+    },
+    get waiting(): boolean {
+      return waiting();
+    },
+    /** Reads the purchases-open rule, so a render that calls it follows the rule. */
+    actionText: (): string => actionText(state.access, purchasesOpen()),
+    stateText: (): string => accessStateText(state.access),
+    balance: (): number => state.access?.balance ?? 0,
+    shareTitle,
+    bindDialog(show: (opts: ModalOptions) => void): void {
+      dialog = show;
+    },
+    onLoad,
+    load,
+    loadAccess,
+    onShow,
+    onUnload,
+    act,
+    showQr,
+    closeQr,
+    openOrder,
+    priceLogin,
+    moreOrders,
+    browseGroups,
+    shareToFriend,
+    shareToMoments,
+  };
+}
