@@ -7,3 +7,4 @@ export * from './account';
 export * from './legal';
 export * from './market';
 export * from './standIns';
+export * from './dispatch';

@@ -17,6 +17,7 @@ import type {
   UserRecord,
   WechatBindTicket,
 } from './types';
+import { emptyDispatch, type DispatchStore } from './dispatch/store';
 
 /** Accounts, sessions and SMS codes. */
 export interface AccountStore {
@@ -53,7 +54,7 @@ export interface MarketStore {
   nonMemberRights: NonMemberRights;
 }
 
-export interface Store extends AccountStore, LegalStore, MarketStore {
+export interface Store extends AccountStore, LegalStore, MarketStore, DispatchStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -94,6 +95,7 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     legalConsentRequired: false,
     legalAcceptedBy: new Set(),
     ...emptyMarket(),
+    ...emptyDispatch(),
   };
 }
 

@@ -4,9 +4,11 @@ import type { Store } from '../store';
 import { createRng } from './rng';
 import seedUsers from './users';
 import seedMarket from './market';
+import seedDispatch from './dispatch';
 
 export function seedAll(store: Store): void {
   const rng = createRng();
   seedUsers(store, rng);
   seedMarket(store, rng);
+  seedDispatch(store);
 }
