@@ -12,5 +12,6 @@ describe('page registry', () => {
       const mod = await PAGE_LOADERS[r.route]();
       expect(mod.default, r.route).toBeTruthy();
     }
-  });
+    // Compiling every page on first import takes several seconds on a loaded machine.
+  }, 30_000);
 });
