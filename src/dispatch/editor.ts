@@ -89,7 +89,9 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     state.position = state.order || state.form.serviceDate ? positionOf(state.dates, state.form.serviceDate, state.form.serviceTime) : initialPosition(t);
   }
 
+  // Without a chosen date and time the picker keeps its place (the next free half hour).
   function movePicker(): void {
+    if (!state.form.serviceDate || !state.form.serviceTime) return;
     state.position = positionOf(state.dates, state.form.serviceDate, state.form.serviceTime);
   }
 
