@@ -1,6 +1,7 @@
 // Dispatching in the browser: the dispatcher pastes a WeChat order, publishes it, finds it
 // in "我的派单", takes it down, changes its price and deletes it; a dispatcher under review
 // meets the guard on the locked editor.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from 'playwright-core';
 import { animationsDone, assert, assertEqual, type E2E } from './harness';
 import { resetService, textedCode } from './service';
@@ -33,6 +34,14 @@ async function signIn(t: E2E, phone: string, route: string): Promise<void> {
   await t.waitForTop(route);
 }
 
+/** No WCAG A/AA violation on the page as it stands (with the cards and the unlocked editor drawn). */
+async function accessible(t: E2E, what: string): Promise<void> {
+  await animationsDone(t.page);
+  const { violations } = await new AxeBuilder({ page: t.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const found = violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  assert(found.length === 0, `${what}: ${found.join('; ')}`);
+}
+
 async function cardOf(mine: Locator, community: string): Promise<Locator> {
   const card = mine.getByTestId('my-dispatch-card').filter({ hasText: community }).first();
   await card.waitFor({ timeout: 8000 });
@@ -47,6 +56,7 @@ export async function dispatcherPublishesManagesAndDeletes(t: E2E): Promise<void
   // The dispatcher card shows the first admitted profile once the list is in.
   await pub.getByTestId('dispatch-chooser').waitFor({ timeout: 8000 });
   await t.screenshot('dispatch-publish-unlocked');
+  await accessible(t, 'unlocked editor');
 
   await t.page.evaluate((text) => navigator.clipboard.writeText(text), ORDER_TEXT);
   await pub.getByTestId('dispatch-parse').click();
@@ -74,6 +84,7 @@ export async function dispatcherPublishesManagesAndDeletes(t: E2E): Promise<void
   let card = await cardOf(todayGroup, '望京花园');
   assert((await card.innerText()).includes('手动派单'), 'new order marked as manual');
   await t.screenshot('dispatch-mine-displaying');
+  await accessible(t, 'own dispatches');
 
   await card.getByTestId('my-dispatch-toggle').click();
   await mine.getByTestId('my-dispatch-tab-HIDDEN').click();
