@@ -3,7 +3,7 @@
 // meets the guard on the locked editor.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from 'playwright-core';
-import { animationsDone, assert, assertEqual, type E2E } from './harness';
+import { animationsDone, assert, assertEqual, followLink, type E2E } from './harness';
 import { resetService, textedCode } from './service';
 
 const DISPATCHER_PHONE = '13800138003';
@@ -124,13 +124,51 @@ export async function freeDispatcherSeesTheClosedVipGuide(t: E2E): Promise<void>
   await t.screenshot('dispatch-mine-vip-guide');
 }
 
-export async function pendingDispatcherMeetsTheGuard(t: E2E): Promise<void> {
-  await signIn(t, PENDING_PHONE, PUBLISH);
+/** The guard's dialog title on the locked publish tab, after `arrive` brought the page up. */
+async function guardTitle(t: E2E, expected: string): Promise<void> {
   const pub = pageOf(t, PUBLISH);
   await pub.locator('[data-locked="true"]').waitFor({ timeout: 8000 });
-  await t.screenshot('dispatch-publish-locked');
   await pub.getByTestId('publish-guard').click();
-  const dialog = pub.getByRole('alertdialog');
-  await dialog.getByText('派单员账号待审核').waitFor();
+  await pub.getByRole('alertdialog').getByText(expected, { exact: true }).waitFor({ timeout: 5000 });
+}
+
+export async function pendingDispatcherMeetsTheGuard(t: E2E): Promise<void> {
+  await signIn(t, PENDING_PHONE, PUBLISH);
+  await pageOf(t, PUBLISH).locator('[data-locked="true"]').waitFor({ timeout: 8000 });
+  await t.screenshot('dispatch-publish-locked');
+  await guardTitle(t, '派单员账号待审核');
+  await animationsDone(t.page);
   await t.screenshot('dispatch-publish-guard');
+}
+
+/** A fresh sign-in (each test has its own browser context) and the guard's dialog. */
+const guardFor = (phone: string, title: string) => async (t: E2E) => {
+  await signIn(t, phone, PUBLISH);
+  await guardTitle(t, title);
+};
+
+export const disabledDispatcherMeetsTheGuard = guardFor('13800138032', '发布权限已停用');
+export const rejectedDispatcherMeetsTheGuard = guardFor('13800138033', '请完善派单员入驻资料');
+export const workerMeetsTheApplyDialog = guardFor('13800138001', '暂无发布权限');
+
+export async function failedStatusRequestShowsTheRetryDialog(t: E2E): Promise<void> {
+  await signIn(t, DISPATCHER_PHONE, 'pages/orders/index');
+  const fault = await fetch(`${t.baseUrl}/api/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/app/rpa-join/mine', status: 500, message: '服务繁忙' }),
+  });
+  assert(fault.ok, `fault refused: ${fault.status}`);
+  await followLink(t, '#/pages/publish/index');
+  await t.waitForTop(PUBLISH);
+  await guardTitle(t, '暂时无法发布');
+  await fetch(`${t.baseUrl}/api/__dev/faults`, { method: 'DELETE' });
+}
+
+export async function visitorIsSentToLoginByTheGuard(t: E2E): Promise<void> {
+  await resetService(t);
+  await t.openApp('#/pages/publish/index');
+  await guardTitle(t, '暂无发布权限');
+  await pageOf(t, PUBLISH).getByRole('alertdialog').getByText('申请加入', { exact: true }).click();
+  await t.waitForTop('pages/login/index');
 }

@@ -104,6 +104,14 @@ describe('paste and recognise', () => {
     expect([lastToast(), editor.state.parsing]).toEqual(['已识别，请核对', false]);
   });
 
+  it('leaves the picker at the next free half hour when neither the form nor the answer has a time', async () => {
+    const before = { ...editor.state.position };
+    m.rec.clipboard = '望京花园';
+    m.http.on('POST', '/app/my-dispatches/ai/parse', { data: { community: '望京花园' } });
+    await editor.pasteAndParse();
+    expect([before, editor.state.position]).toEqual([{ dateIndex: 0, timeIndex: 9 }, { dateIndex: 0, timeIndex: 9 }]);
+  });
+
   it("shows the service's refusal and keeps the form", async () => {
     m.rec.clipboard = '你好';
     m.http.on('POST', '/app/my-dispatches/ai/parse', { status: 422, data: { code: 'PARSE_EMPTY', message: '未识别到派单信息，请手动填写' } });
