@@ -85,6 +85,12 @@ export async function dispatcherPublishesManagesAndDeletes(t: E2E): Promise<void
   assert((await card.innerText()).includes('手动派单'), 'new order marked as manual');
   await t.screenshot('dispatch-mine-displaying');
   await accessible(t, 'own dispatches');
+  await t.page.mouse.move(195, 600);
+  await t.page.mouse.wheel(0, 900);
+  await animationsDone(t.page);
+  await t.screenshot('dispatch-mine-scrolled');
+  await t.page.mouse.wheel(0, -2000);
+  await animationsDone(t.page);
 
   await card.getByTestId('my-dispatch-toggle').click();
   await mine.getByTestId('my-dispatch-tab-HIDDEN').click();
