@@ -10,3 +10,4 @@ export * from './standIns';
 export * from './profile';
 export * from './payments';
 export * from './groups';
+export * from './dispatch';

@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { ROUTES } from '../src/core/routes';
-import { AssertionError, type E2E } from './harness';
+import { animationsDone, AssertionError, type E2E } from './harness';
 import { signInWorker } from './service';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -44,6 +44,8 @@ async function visit(t: E2E, route: string): Promise<void> {
   if (route === FEED) await frame(t.page, FEED).getByTestId('order-card').first().waitFor({ timeout: 8000 });
   await t.page.waitForLoadState('networkidle');
   await t.page.evaluate(() => document.fonts.ready);
+  // A dialog the page opens at once is checked as it stands, not halfway through its fade-in.
+  await animationsDone(t.page);
 }
 
 // Pages opened straight by their address; the order detail needs an order and is checked below.

@@ -22,6 +22,7 @@ import { emptyPayments, type PaymentsStore } from './payments/store';
 import { emptyLegalConsents, type LegalConsentStore } from './legal/consent';
 import { emptyBehaviors, type BehaviorStore } from './behaviors/store';
 import { emptyGroups, type GroupStore } from './groups/unlocks';
+import { emptyDispatch, type DispatchStore } from './dispatch/store';
 
 /** Accounts, sessions and SMS codes. */
 export interface AccountStore {
@@ -56,7 +57,7 @@ export interface MarketStore {
   nonMemberRights: NonMemberRights;
 }
 
-export interface Store extends AccountStore, LegalStore, MarketStore, ProfileStore, PaymentsStore, LegalConsentStore, BehaviorStore, GroupStore {
+export interface Store extends AccountStore, LegalStore, MarketStore, ProfileStore, PaymentsStore, LegalConsentStore, BehaviorStore, GroupStore, DispatchStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -101,6 +102,7 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     ...emptyLegalConsents(),
     ...emptyBehaviors(),
     ...emptyGroups(),
+    ...emptyDispatch(),
   };
 }
 

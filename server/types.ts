@@ -84,6 +84,8 @@ export interface StoredOrder extends DispatchOrder {
 export interface StoredDispatcher extends DispatchOrderDispatcher {
   /** User id behind this dispatcher, when there is one. */
   userId?: string;
+  /** Why a status other than "ENABLED" stands, shown to the account. */
+  statusReason?: string;
   /** City the dispatcher works in. */
   city?: string;
   contact?: DispatcherContact;

@@ -8,6 +8,8 @@ import { incomingOf, parseFault } from '../controls';
 import { isOpenOrder } from '../market/views';
 import { paymentDevRoutes } from '../payments/dev';
 
+const DEV_DISPATCHER_STATUSES = ['NONE', 'ENABLED', 'PENDING', 'DISABLED', 'REJECTED', 'DO_NOT_CONTACT', 'CANDIDATE', 'CONTACTING', 'FRIEND_ADDED', 'INVITED'] as const;
+
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export default function dev(api: Hono, ctx: ServerContext): void {
@@ -80,6 +82,18 @@ export default function dev(api: Hono, ctx: ServerContext): void {
       ctx.store.orders.push({ ...from, id: `${from.id}x${base + i}`, publishedAt: ctx.iso(oldest) });
     }
     return c.json({ ok: true, open: open.length + count });
+  });
+
+  // {phone, status}: sets the account's dispatcher status and its profiles' ("NONE" leaves the profiles).
+  api.post('/__dev/dispatcher-status', async (c) => {
+    const body = await ctx.body(c, ['phone', 'status']);
+    const phone = v.str(body, 'phone', { required: true, pattern: v.PHONE_RE, label: '手机号' });
+    const status = v.oneOf(body, 'status', DEV_DISPATCHER_STATUSES, { required: true, label: 'status' });
+    const user = [...ctx.store.users.values()].find((u) => u.phone === phone);
+    if (!user) return ctx.fail(c, 404, 'USER_NOT_FOUND', '没有该手机号的账号');
+    user.dispatcherStatus = status;
+    if (status !== 'NONE') for (const d of ctx.store.dispatchers) if (d.userId === user.id) d.status = status;
+    return c.json({ ok: true, status });
   });
 
   // {advanceMs} moves the clock forward; {now} (ISO text) sets it.

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { ServerContext } from '../context';
 import auth from './auth';
 import dev from './dev';
+import dispatch from './dispatch';
 import groups from './groups';
 import legal from './legal';
 import market from './market';
@@ -12,7 +13,7 @@ import legalPublish from '../legal/publish';
 
 export type RouteModule = (api: Hono, ctx: ServerContext) => void;
 
-const modules: RouteModule[] = [auth, legal, market, payments, profile, dev];
+const modules: RouteModule[] = [auth, legal, market, payments, profile, dispatch, dev];
 // Dev routes of other modules go after dev, whose loopback guard must run first.
 modules.push(groups, behaviors, behaviorsDev, legalPublish);
 

@@ -7,6 +7,7 @@ import seedMarket from './market';
 import seedPayments from './payments';
 import seedGroups from './groups';
 import { seedLegalConsents } from '../legal/consent';
+import seedDispatch from './dispatch';
 
 export function seedAll(store: Store): void {
   const rng = createRng();
@@ -14,6 +15,7 @@ export function seedAll(store: Store): void {
   seedMarket(store, rng);
   seedPayments(store);
   seedGroups(store);
+  seedDispatch(store);
   // Last: every seeded account, whichever module added it, has accepted the seeded versions.
   seedLegalConsents(store);
 }

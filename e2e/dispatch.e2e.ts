@@ -1,0 +1,180 @@
+// Dispatching in the browser: the dispatcher pastes a WeChat order, publishes it, finds it
+// in "我的派单", takes it down, changes its price and deletes it; a dispatcher under review
+// meets the guard on the locked editor.
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator } from 'playwright-core';
+import { animationsDone, assert, assertEqual, followLink, type E2E } from './harness';
+import { resetService, textedCode } from './service';
+
+const DISPATCHER_PHONE = '13800138003';
+const PENDING_PHONE = '13800138031';
+const PUBLISH = 'pages/publish/index';
+const MINE = 'pages/my-dispatches/index';
+const EDIT = 'pages/dispatch-edit/index';
+const ORDER_TEXT = '朝阳区望京花园 3号楼2单元501室 深度保洁4小时，到手180，好评+5元';
+
+const pageOf = (t: E2E, route: string) => t.page.locator(`[data-route="${route}"]`);
+
+async function toastText(t: E2E, text: string | RegExp): Promise<void> {
+  await t.page.locator('.van-toast').filter({ hasText: text }).last().waitFor({ state: 'visible', timeout: 5000 });
+}
+
+async function signIn(t: E2E, phone: string, route: string): Promise<void> {
+  await resetService(t);
+  await t.openApp(`#/pages/login/index?returnUrl=${encodeURIComponent(`/${route}`)}`);
+  await t.waitForTop('pages/login/index');
+  const l = pageOf(t, 'pages/login/index');
+  await l.getByTestId('login-agree-box').click();
+  await l.getByTestId('login-phone-entry').click();
+  await l.getByTestId('login-phone').fill(phone);
+  await l.getByTestId('login-send-code').click();
+  await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
+  await l.getByTestId('login-code').fill(await textedCode(t, phone));
+  await l.getByTestId('login-submit').click();
+  await t.waitForTop(route);
+}
+
+/** No WCAG A/AA violation on the page as it stands (with the cards and the unlocked editor drawn). */
+async function accessible(t: E2E, what: string): Promise<void> {
+  await animationsDone(t.page);
+  const { violations } = await new AxeBuilder({ page: t.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const found = violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  assert(found.length === 0, `${what}: ${found.join('; ')}`);
+}
+
+async function cardOf(mine: Locator, community: string): Promise<Locator> {
+  const card = mine.getByTestId('my-dispatch-card').filter({ hasText: community }).first();
+  await card.waitFor({ timeout: 8000 });
+  return card;
+}
+
+export async function dispatcherPublishesManagesAndDeletes(t: E2E): Promise<void> {
+  await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
+  await signIn(t, DISPATCHER_PHONE, PUBLISH);
+  const pub = pageOf(t, PUBLISH);
+  await pub.locator('[data-locked="false"]').waitFor();
+  // The dispatcher card shows the first admitted profile once the list is in.
+  await pub.getByTestId('dispatch-chooser').waitFor({ timeout: 8000 });
+  await t.screenshot('dispatch-publish-unlocked');
+  await accessible(t, 'unlocked editor');
+
+  await t.page.evaluate((text) => navigator.clipboard.writeText(text), ORDER_TEXT);
+  await pub.getByTestId('dispatch-parse').click();
+  await toastText(t, '已识别，请核对');
+  assertEqual(await pub.getByTestId('dispatch-community').inputValue(), '望京花园', 'community filled');
+  assertEqual(await pub.getByTestId('dispatch-price').inputValue(), '180', 'price filled');
+  assertEqual(await pub.getByTestId('dispatch-type').innerText().then((s) => s.includes('深度保洁')), true, 'service type filled');
+
+  await pub.getByTestId('dispatch-time').click();
+  const picker = t.page.getByTestId('picker');
+  await picker.locator('.van-picker-column').first().waitFor();
+  await animationsDone(t.page);
+  await picker.locator('.van-picker__confirm').click();
+  await animationsDone(t.page);
+  await pub.getByTestId('dispatch-submit').click();
+  await pub.getByTestId('publish-success').waitFor({ timeout: 8000 });
+  await t.screenshot('dispatch-publish-success');
+  assertEqual(await pub.getByTestId('dispatch-community').inputValue(), '', 'form emptied after publishing');
+
+  await pub.getByTestId('publish-view-mine').click();
+  await t.waitForTop(MINE);
+  const mine = pageOf(t, MINE);
+  const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+  const todayGroup = mine.locator(`[data-testid="my-dispatch-group"][data-day="${today}"]`);
+  let card = await cardOf(todayGroup, '望京花园');
+  assert((await card.innerText()).includes('手动派单'), 'new order marked as manual');
+  await t.screenshot('dispatch-mine-displaying');
+  await accessible(t, 'own dispatches');
+  await t.page.mouse.move(195, 600);
+  await t.page.mouse.wheel(0, 900);
+  await animationsDone(t.page);
+  await t.screenshot('dispatch-mine-scrolled');
+  await t.page.mouse.wheel(0, -2000);
+  await animationsDone(t.page);
+
+  await card.getByTestId('my-dispatch-toggle').click();
+  await mine.getByTestId('my-dispatch-tab-HIDDEN').click();
+  card = await cardOf(mine, '望京花园');
+  assertEqual((await card.getByTestId('my-dispatch-toggle').innerText()).trim(), '重新上架', 'hidden order offers putting up');
+  assertEqual(await card.getByText('刷新', { exact: true }).count(), 0, 'hidden order has no refresh');
+  await t.screenshot('dispatch-mine-hidden');
+
+  await card.getByText('编辑', { exact: true }).click();
+  await t.waitForTop(EDIT);
+  const edit = pageOf(t, EDIT);
+  await edit.getByTestId('dispatch-price').waitFor({ timeout: 8000 });
+  await edit.getByTestId('dispatch-price').fill('260');
+  await t.screenshot('dispatch-edit');
+  await edit.getByTestId('dispatch-submit').click();
+  await toastText(t, '保存成功');
+  await t.waitForTop(MINE);
+  card = await cardOf(mine, '望京花园');
+  await card.getByTestId('my-dispatch-price').filter({ hasText: '¥260' }).waitFor({ timeout: 8000 });
+
+  await card.getByTestId('my-dispatch-delete').click();
+  await mine.getByRole('alertdialog').getByText('确认删除').click();
+  await mine.getByTestId('my-dispatch-card').filter({ hasText: '望京花园' }).waitFor({ state: 'detached', timeout: 8000 });
+
+  await mine.getByTestId('my-dispatch-tab-WAITING_QUOTA').click();
+  await mine.getByTestId('my-dispatch-card').first().waitFor({ timeout: 8000 });
+  await t.screenshot('dispatch-mine-waiting');
+}
+
+export async function freeDispatcherSeesTheClosedVipGuide(t: E2E): Promise<void> {
+  await signIn(t, '13800138034', PUBLISH);
+  await t.openApp('#/pages/my-dispatches/index?displayStatus=WAITING_QUOTA');
+  await t.waitForTop(MINE);
+  const guide = pageOf(t, MINE).getByTestId('my-dispatch-vip-guide');
+  await guide.waitFor({ timeout: 8000 });
+  assert((await guide.innerText()).includes('免费展示额度已用完'), 'closed guide while purchases are closed');
+  await t.screenshot('dispatch-mine-vip-guide');
+}
+
+/** The guard's dialog title on the locked publish tab, after `arrive` brought the page up. */
+async function guardTitle(t: E2E, expected: string): Promise<void> {
+  const pub = pageOf(t, PUBLISH);
+  await pub.locator('[data-locked="true"]').waitFor({ timeout: 8000 });
+  await pub.getByTestId('publish-guard').click();
+  await pub.getByRole('alertdialog').getByText(expected, { exact: true }).waitFor({ timeout: 5000 });
+}
+
+export async function pendingDispatcherMeetsTheGuard(t: E2E): Promise<void> {
+  await signIn(t, PENDING_PHONE, PUBLISH);
+  await pageOf(t, PUBLISH).locator('[data-locked="true"]').waitFor({ timeout: 8000 });
+  await t.screenshot('dispatch-publish-locked');
+  await guardTitle(t, '派单员账号待审核');
+  await animationsDone(t.page);
+  await t.screenshot('dispatch-publish-guard');
+}
+
+/** A fresh sign-in (each test has its own browser context) and the guard's dialog. */
+const guardFor = (phone: string, title: string) => async (t: E2E) => {
+  await signIn(t, phone, PUBLISH);
+  await guardTitle(t, title);
+};
+
+export const disabledDispatcherMeetsTheGuard = guardFor('13800138032', '发布权限已停用');
+export const rejectedDispatcherMeetsTheGuard = guardFor('13800138033', '请完善派单员入驻资料');
+export const workerMeetsTheApplyDialog = guardFor('13800138001', '暂无发布权限');
+
+export async function failedStatusRequestShowsTheRetryDialog(t: E2E): Promise<void> {
+  await signIn(t, DISPATCHER_PHONE, 'pages/orders/index');
+  const fault = await fetch(`${t.baseUrl}/api/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/app/rpa-join/mine', status: 500, message: '服务繁忙' }),
+  });
+  assert(fault.ok, `fault refused: ${fault.status}`);
+  await followLink(t, '#/pages/publish/index');
+  await t.waitForTop(PUBLISH);
+  await guardTitle(t, '暂时无法发布');
+  await fetch(`${t.baseUrl}/api/__dev/faults`, { method: 'DELETE' });
+}
+
+export async function visitorIsSentToLoginByTheGuard(t: E2E): Promise<void> {
+  await resetService(t);
+  await t.openApp('#/pages/publish/index');
+  await guardTitle(t, '暂无发布权限');
+  await pageOf(t, PUBLISH).getByRole('alertdialog').getByText('申请加入', { exact: true }).click();
+  await t.waitForTop('pages/login/index');
+}

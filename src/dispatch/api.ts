@@ -1,0 +1,74 @@
+// The dispatching calls of the service, one small function per endpoint. Answers are
+// normalised here, so a malformed one never reaches a screen.
+import { request } from '@/core/api';
+import { isRecord, MalformedAnswer } from '@/core/fields';
+import { normaliseOrder, normaliseOrders, type DispatchOrder } from '@/market/order';
+import type { DispatchSaveBody, SettableDisplayStatus } from '@contract';
+import { normaliseProfiles, normaliseSyncState, type DispatcherProfile, type GroupSyncState } from './records';
+
+export const fetchSyncState = async (): Promise<GroupSyncState> => normaliseSyncState(await request('/app/rpa-join/mine'));
+
+export const fetchDispatchers = async (): Promise<DispatcherProfile[]> => normaliseProfiles(await request('/app/dispatchers'));
+
+/** The parser's partial dispatch, as answered (the editor merges it field by field). */
+export async function parseDispatchText(text: string): Promise<Record<string, unknown>> {
+  const answer = await request('/app/my-dispatches/ai/parse', { method: 'POST', data: { text } });
+  if (!isRecord(answer)) throw new MalformedAnswer();
+  return answer;
+}
+
+function savedOrder(answer: unknown): DispatchOrder {
+  const order = normaliseOrder(answer);
+  if (!order) throw new MalformedAnswer();
+  return order;
+}
+
+export const createDispatch = async (body: DispatchSaveBody): Promise<DispatchOrder> =>
+  savedOrder(await request('/app/my-dispatches', { method: 'POST', data: body }));
+
+export const updateDispatch = async (id: string, body: DispatchSaveBody): Promise<DispatchOrder> =>
+  savedOrder(await request(`/app/my-dispatches/${encodeURIComponent(id)}`, { method: 'PUT', data: body }));
+
+/** One's own order; an empty answer counts as a missing one. */
+export async function fetchMyDispatch(id: string): Promise<DispatchOrder> {
+  const order = normaliseOrder(await request(`/app/my-dispatches/${encodeURIComponent(id)}`));
+  if (!order) throw new Error('派单不存在或已删除');
+  return order;
+}
+
+export interface MyDispatchQuery {
+  displayStatus: string;
+  dispatcherId: string;
+  page: number;
+  pageSize: number;
+  includeDateCounts?: boolean;
+}
+
+export interface MyDispatchPage {
+  items: DispatchOrder[];
+  total: number;
+  dateCounts: Record<string, number>;
+}
+
+export async function fetchMyDispatches(q: MyDispatchQuery): Promise<MyDispatchPage> {
+  const data: Record<string, unknown> = { displayStatus: q.displayStatus, page: q.page, pageSize: q.pageSize };
+  if (q.dispatcherId) data.dispatcherId = q.dispatcherId;
+  if (q.includeDateCounts) data.includeDateCounts = true;
+  const answer = await request('/app/my-dispatches', { data });
+  const r = isRecord(answer) ? answer : {};
+  const total = typeof r.total === 'number' && Number.isFinite(r.total) && r.total > 0 ? Math.floor(r.total) : 0;
+  const dateCounts: Record<string, number> = {};
+  if (isRecord(r.dateCounts)) {
+    for (const [day, n] of Object.entries(r.dateCounts)) if (typeof n === 'number' && Number.isFinite(n) && n >= 0) dateCounts[day] = n;
+  }
+  return { items: normaliseOrders(r.items), total, dateCounts };
+}
+
+const orderPath = (id: string, tail = '') => `/app/my-dispatches/${encodeURIComponent(id)}${tail}`;
+
+export const refreshDispatch = (id: string): Promise<unknown> => request(orderPath(id, '/refresh'), { method: 'PATCH', data: {} });
+
+export const setDispatchDisplay = (id: string, displayStatus: SettableDisplayStatus): Promise<unknown> =>
+  request(orderPath(id, '/display'), { method: 'PATCH', data: { displayStatus } });
+
+export const deleteDispatch = (id: string): Promise<unknown> => request(orderPath(id), { method: 'DELETE' });

@@ -1,0 +1,285 @@
+// The dispatch editor's state and actions, kept apart from its view so that they run
+// without a DOM. The view (./views/DispatchEditor.vue) creates one per editor and hands
+// its inputs over through `setOrder` and `setCanPublish`.
+import { computed, reactive } from 'vue';
+import { platform, type RegionValue } from '@/platform';
+import { SERVICE_TYPES, type DispatchOrder } from '@/market/order';
+import { createDispatch, fetchDispatchers, parseDispatchText, updateDispatch } from './api';
+import {
+  dateOptions,
+  emptyForm,
+  formFromOrder,
+  FORM_LIMITS,
+  initialPosition,
+  localDateTime,
+  localInstant,
+  mergeParse,
+  positionOf,
+  saveBody,
+  serviceTypeAt,
+  TEXTS,
+  TIME_OPTIONS,
+  timeText,
+  type DateOption,
+  type DispatchForm,
+  type PickerPosition,
+} from './form';
+import { choiceRefusal, isEnabled, type DispatcherProfile } from './records';
+
+export const EDITOR_TEXTS = {
+  clipboardFailed: '读取剪贴板失败，请手动粘贴',
+  clipboardEmpty: '剪贴板中没有可识别文字',
+  parsed: '已识别，请核对',
+  parseFailed: '识别失败',
+  saveFailed: '保存失败',
+} as const;
+
+export interface EditorState {
+  form: DispatchForm;
+  source: string;
+  parsing: boolean;
+  saving: boolean;
+  dispatchers: DispatcherProfile[];
+  chooserOpen: boolean;
+  position: PickerPosition;
+  dates: DateOption[];
+  /** Local day the date options were built on. */
+  datesDay: string;
+  order: DispatchOrder | null;
+  canPublish: boolean;
+}
+
+function messageOf(err: unknown, fallback: string): string {
+  return err instanceof Error && err.message ? err.message : fallback;
+}
+
+export type DispatchEditorModel = ReturnType<typeof createDispatchEditor>;
+
+export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => void }) {
+  const now = () => platform().clock.now();
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => platform().ui.toast({ title, icon });
+  const start = now();
+  const state = reactive<EditorState>({
+    form: emptyForm(),
+    source: '',
+    parsing: false,
+    saving: false,
+    dispatchers: [],
+    chooserOpen: false,
+    position: initialPosition(start),
+    dates: dateOptions(start),
+    datesDay: localDateTime(start).date,
+    order: null,
+    canPublish: false,
+  });
+
+  const creating = computed(() => !state.order?.id);
+  const selected = computed<DispatcherProfile | null>(
+    () => state.dispatchers.find((p) => p.id === state.form.dispatcherId) ?? state.dispatchers[0] ?? null,
+  );
+  const timeLabel = computed(() => timeText(state.dates, state.form));
+
+  /** The date options follow the local calendar: rebuilt when the editor shows on another day. */
+  function refreshDates(): void {
+    const t = now();
+    const day = localDateTime(t).date;
+    if (day === state.datesDay) return;
+    state.dates = dateOptions(t);
+    state.datesDay = day;
+    state.position = state.order || state.form.serviceDate ? positionOf(state.dates, state.form.serviceDate, state.form.serviceTime) : initialPosition(t);
+  }
+
+  // Without a chosen date and time the picker keeps its place (the next free half hour).
+  function movePicker(): void {
+    if (!state.form.serviceDate || !state.form.serviceTime) return;
+    state.position = positionOf(state.dates, state.form.serviceDate, state.form.serviceTime);
+  }
+
+  function setOrder(order: DispatchOrder | null): void {
+    state.order = order;
+    if (!order) return;
+    state.form = formFromOrder(order, state.form);
+    movePicker();
+  }
+
+  async function loadDispatchers(): Promise<void> {
+    if (!state.canPublish) return;
+    try {
+      const list = await fetchDispatchers();
+      state.dispatchers = list;
+      if (!state.form.dispatcherId) state.form.dispatcherId = list.find(isEnabled)?.id ?? '';
+    } catch {
+      // the list stays as it was
+    }
+  }
+
+  function setCanPublish(can: boolean): void {
+    const turnedOn = can && !state.canPublish;
+    state.canPublish = can;
+    if (turnedOn) void loadDispatchers();
+  }
+
+  function pickTime(indices: readonly unknown[]): boolean {
+    const at = (i: unknown, len: number) => (typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < len ? i : 0);
+    const dateIndex = at(indices[0], state.dates.length);
+    const timeIndex = at(indices[1], TIME_OPTIONS.length);
+    const date = state.dates[dateIndex].value;
+    const time = TIME_OPTIONS[timeIndex];
+    const instant = localInstant(date, time);
+    if (instant === null || instant <= now()) {
+      toast(TEXTS.pastTime);
+      return false;
+    }
+    state.position = { dateIndex, timeIndex };
+    state.form.serviceDate = date;
+    state.form.serviceTime = time;
+    state.form.isImmediate = false;
+    return true;
+  }
+
+  function toggleImmediate(): void {
+    state.form.isImmediate = !state.form.isImmediate;
+  }
+
+  function pickServiceType(index: number): void {
+    state.form.serviceType = serviceTypeAt(index);
+  }
+
+  function pickRegion(region: Partial<RegionValue>): void {
+    state.form.province = region.province ?? '';
+    state.form.city = region.city ?? '';
+    state.form.district = region.district ?? '';
+  }
+
+  // The platform pickers reject when dismissed: nothing changes then.
+  async function openTimePicker(): Promise<void> {
+    refreshDates();
+    try {
+      const picked = await platform().ui.pickTwo({
+        range: [state.dates.map((o) => o.label), [...TIME_OPTIONS]],
+        value: [state.position.dateIndex, state.position.timeIndex],
+        title: '选择上门时间',
+      });
+      pickTime(Array.isArray(picked) ? picked : []);
+    } catch {
+      // dismissed
+    }
+  }
+
+  async function openServiceTypePicker(): Promise<void> {
+    const current = Math.max(0, SERVICE_TYPES.indexOf(state.form.serviceType as (typeof SERVICE_TYPES)[number]));
+    try {
+      pickServiceType(await platform().ui.pickOne({ range: [...SERVICE_TYPES], value: current, title: '选择服务类型' }));
+    } catch {
+      // dismissed
+    }
+  }
+
+  async function openRegionPicker(): Promise<void> {
+    const { province, city, district } = state.form;
+    try {
+      pickRegion(await platform().ui.pickRegion({ value: { province, city, district }, title: '选择所在地区' }));
+    } catch {
+      // dismissed
+    }
+  }
+
+  function setSource(value: string): void {
+    state.source = value.slice(0, FORM_LIMITS.source);
+  }
+
+  function clearSource(): void {
+    state.source = '';
+  }
+
+  async function pasteAndParse(): Promise<void> {
+    let clip: string;
+    try {
+      clip = await platform().ui.clipboard.get();
+    } catch {
+      toast(EDITOR_TEXTS.clipboardFailed);
+      return;
+    }
+    if (typeof clip !== 'string' || clip.trim() === '') {
+      toast(EDITOR_TEXTS.clipboardEmpty);
+      return;
+    }
+    setSource(clip);
+    if (state.parsing) return;
+    state.parsing = true;
+    const text = state.source;
+    try {
+      const answer = await parseDispatchText(text);
+      state.form = mergeParse(state.form, answer, text);
+      movePicker();
+      toast(EDITOR_TEXTS.parsed, 'success');
+    } catch (err) {
+      toast(messageOf(err, EDITOR_TEXTS.parseFailed));
+    } finally {
+      state.parsing = false;
+    }
+  }
+
+  function choose(p: DispatcherProfile): void {
+    const refusal = choiceRefusal(p);
+    if (refusal) {
+      toast(refusal);
+      return;
+    }
+    state.form.dispatcherId = p.id;
+    state.chooserOpen = false;
+  }
+
+  function toggleChooser(): void {
+    state.chooserOpen = !state.chooserOpen;
+  }
+
+  async function save(): Promise<void> {
+    if (state.saving) return;
+    const check = saveBody(state.form, now());
+    if (!check.ok) {
+      toast(check.message);
+      return;
+    }
+    state.saving = true;
+    const id = state.order?.id;
+    try {
+      const saved = id ? await updateDispatch(id, check.body) : await createDispatch(check.body);
+      if (!id) {
+        state.form = emptyForm(state.form.dispatcherId);
+        state.source = '';
+        state.chooserOpen = false;
+        state.position = initialPosition(now());
+      }
+      opts.onSaved(saved);
+    } catch (err) {
+      toast(messageOf(err, EDITOR_TEXTS.saveFailed));
+    } finally {
+      state.saving = false;
+    }
+  }
+
+  return {
+    state,
+    creating,
+    selected,
+    timeLabel,
+    refreshDates,
+    setOrder,
+    setCanPublish,
+    loadDispatchers,
+    pickTime,
+    openTimePicker,
+    openServiceTypePicker,
+    openRegionPicker,
+    toggleImmediate,
+    pickServiceType,
+    pickRegion,
+    setSource,
+    clearSource,
+    pasteAndParse,
+    choose,
+    toggleChooser,
+    save,
+  };
+}

@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshApp, signIn } from '@support/app';
+import { overlayQueue } from '@/core/overlay';
+import type { ModalOptions } from '@/core/overlay';
+import { createMyDispatchesScreen, type MyDispatchesScreen } from './myDispatches';
+
+let m: ReturnType<typeof freshApp>;
+let dialogs: ModalOptions[];
+let screen: MyDispatchesScreen;
+
+const order = (id: string, state = 'DISPLAYING', extra: Record<string, unknown> = {}) => ({
+  id, serviceType: '日常保洁', community: '望京花园', publishedAt: '2026-12-23T01:00:00Z', visibilityStatus: state, ...extra,
+});
+const SYNC = { dispatcherStatus: 'ENABLED', bindings: [{ id: 'b1', wechatNickname: '王姐', wechatId: 'hm_1' }], displayQuota: { waitingTotal: 2, dailyLimit: 10 }, dispatchVip: { active: false } };
+let listAnswer: { data: unknown; delayMs: number };
+
+function serveList(items: unknown[], total = items.length, delayMs = 0) {
+  listAnswer = { data: { items, total, dateCounts: {} }, delayMs };
+}
+
+beforeEach(() => {
+  m = freshApp();
+  signIn();
+  dialogs = [];
+  m.http.on('GET', '/app/my-dispatches', (req) =>
+    (req.data as { pageSize: number }).pageSize === 1 ? { data: { items: [], total: 4 } } : listAnswer,
+  );
+  m.http.on('GET', '/app/rpa-join/mine', { data: SYNC });
+  serveList([order('a'), order('b')]);
+  screen = createMyDispatchesScreen({ showDialog: (o) => dialogs.push(o) });
+});
+
+const settle = (ms = 50) => m.clock.advanceAsync(ms);
+const ids = () => screen.state.orders.map((o) => o.id).join(',');
+
+describe('loading', () => {
+  it('asks for the tab, the three counts and the sync state together', async () => {
+    await screen.onShow();
+    expect(ids()).toBe('a,b');
+    expect(screen.state.counts).toEqual({ DISPLAYING: 4, HIDDEN: 4, WAITING_QUOTA: 4 });
+    expect(m.http.calls('GET', '/app/rpa-join/mine')).toHaveLength(1);
+    const pages = m.http.calls('GET', '/app/my-dispatches').map((r) => r.data);
+    expect(pages).toContainEqual({ displayStatus: 'DISPLAYING', page: 1, pageSize: 30, includeDateCounts: true });
+    expect(pages.filter((d) => (d as { pageSize: number }).pageSize === 1).map((d) => (d as { displayStatus: string }).displayStatus)).toEqual(['DISPLAYING', 'HIDDEN', 'WAITING_QUOTA']);
+  });
+
+  it('one failed request fails the load and keeps the orders shown', async () => {
+    await screen.onShow();
+    m.http.on('GET', '/app/rpa-join/mine', { status: 500, data: { code: 'X', message: '服务繁忙' } });
+    await screen.onPullDownRefresh();
+    expect([screen.state.error, ids()]).toEqual(['服务繁忙', 'a,b']);
+  });
+
+  it('switching tab empties the list at once; the same tab keeps it until the answer', async () => {
+    await screen.onShow();
+    serveList([order('c')], 1, 500);
+    const same = screen.onPullDownRefresh();
+    await settle(10);
+    expect(ids()).toBe('a,b');
+    await settle(600);
+    await same;
+    expect(ids()).toBe('c');
+    serveList([order('h', 'HIDDEN')], 1, 500);
+    screen.chooseTab('HIDDEN');
+    await settle(10);
+    expect(ids()).toBe('');
+    await settle(600);
+    expect(ids()).toBe('h');
+  });
+
+  it("drops an older load's late answer", async () => {
+    serveList([order('old')], 1, 800);
+    void screen.onShow();
+    await settle(10);
+    serveList([order('new')], 1, 100);
+    void screen.onPullDownRefresh();
+    await settle(1000);
+    expect([ids(), screen.state.loading]).toEqual(['new', false]);
+  });
+
+  it('loads further pages only while there is more', async () => {
+    serveList(Array.from({ length: 30 }, (_, i) => order(`p${i}`)), 61);
+    await screen.onShow();
+    serveList(Array.from({ length: 30 }, (_, i) => order(`q${i}`)), 61);
+    await screen.onReachBottom();
+    expect([screen.state.orders.length, screen.state.hasMore, screen.state.page]).toEqual([60, true, 2]);
+    serveList([order('r0')], 61);
+    await screen.onReachBottom();
+    serveList([], 61);
+    await screen.onReachBottom();
+    expect([screen.state.orders.length, screen.state.hasMore, screen.state.page]).toEqual([61, false, 3]);
+  });
+
+  it.each([
+    [{ displayStatus: 'WAITING_QUOTA', dispatcherId: 'b1' }, 'WAITING_QUOTA', 'b1'],
+    [{ displayStatus: 'HIDDEN' }, 'DISPLAYING', ''],
+  ])('query %j opens tab %s with filter "%s"', (query, tab, filter) => {
+    screen.onLoad(query);
+    expect([screen.state.tab, screen.state.filter]).toEqual([tab, filter]);
+  });
+});
+
+describe('card actions', () => {
+  it('refreshes once while its request runs, then reloads', async () => {
+    await screen.onShow();
+    m.http.on('PATCH', '/app/my-dispatches/a/refresh', { data: { ok: true }, delayMs: 100 });
+    const o = screen.state.orders[0];
+    void screen.refresh(o);
+    void screen.refresh(o);
+    await settle(200);
+    expect(m.http.calls('PATCH', '/app/my-dispatches/a/refresh')).toHaveLength(1);
+    expect(m.rec.toasts.at(-1)?.title).toBe('已刷新展示时间');
+  });
+
+  it.each([
+    ['DISPLAYING', 'HIDDEN'],
+    ['HIDDEN', 'DISPLAYING'],
+  ])('the display toggle of a %s order sends %s', async (state, next) => {
+    serveList([order('a', state)]);
+    await screen.onShow();
+    m.http.on('PATCH', '/app/my-dispatches/a/display', { data: { ok: true } });
+    await screen.toggleDisplay(screen.state.orders[0]);
+    expect(m.http.calls('PATCH', '/app/my-dispatches/a/display')[0].data).toEqual({ displayStatus: next });
+  });
+
+  it("toasts a refusal's message and keeps the list", async () => {
+    await screen.onShow();
+    m.http.on('PATCH', '/app/my-dispatches/a/refresh', { status: 409, data: { code: 'DISPATCH_STATE_CONFLICT', message: '待展示的派单不能刷新' } });
+    await screen.refresh(screen.state.orders[0]);
+    expect([m.rec.toasts.at(-1)?.title, ids()]).toEqual(['待展示的派单不能刷新', 'a,b']);
+  });
+
+  it('deletes only after the confirmation', async () => {
+    await screen.onShow();
+    m.http.on('DELETE', '/app/my-dispatches/a', { data: { ok: true } });
+    screen.remove(screen.state.orders[0]);
+    expect([dialogs[0].title, dialogs[0].confirmText]).toEqual(['删除派单', '确认删除']);
+    expect(m.http.calls('DELETE', '/app/my-dispatches/a')).toHaveLength(0);
+    dialogs[0].success?.({ confirm: true, cancel: false });
+    await settle();
+    expect(m.http.calls('DELETE', '/app/my-dispatches/a')).toHaveLength(1);
+  });
+
+  it('shows the rights notice in place of the upgrade while purchases are closed', async () => {
+    await screen.onShow();
+    screen.upgrade();
+    expect(overlayQueue.current?.kind === 'modal' && overlayQueue.current.content).toBe(
+      '当前账号已达到免费展示范围。已同步订单会继续保留，今日免费展示额度将在次日恢复。',
+    );
+  });
+});
