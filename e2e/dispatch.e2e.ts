@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from 'playwright-core';
 import { animationsDone, assert, assertEqual, followLink, type E2E } from './harness';
-import { resetService, textedCode } from './service';
+import { resetService, signInWorker } from './service';
 
 const DISPATCHER_PHONE = '13800138003';
 const PENDING_PHONE = '13800138031';
@@ -19,20 +19,7 @@ async function toastText(t: E2E, text: string | RegExp): Promise<void> {
   await t.page.locator('.van-toast').filter({ hasText: text }).last().waitFor({ state: 'visible', timeout: 5000 });
 }
 
-async function signIn(t: E2E, phone: string, route: string): Promise<void> {
-  await resetService(t);
-  await t.openApp(`#/pages/login/index?returnUrl=${encodeURIComponent(`/${route}`)}`);
-  await t.waitForTop('pages/login/index');
-  const l = pageOf(t, 'pages/login/index');
-  await l.getByTestId('login-agree-box').click();
-  await l.getByTestId('login-phone-entry').click();
-  await l.getByTestId('login-phone').fill(phone);
-  await l.getByTestId('login-send-code').click();
-  await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
-  await l.getByTestId('login-code').fill(await textedCode(t, phone));
-  await l.getByTestId('login-submit').click();
-  await t.waitForTop(route);
-}
+const signIn = (t: E2E, phone: string, route: string): Promise<void> => signInWorker(t, route, { phone });
 
 /** No WCAG A/AA violation on the page as it stands (with the cards and the unlocked editor drawn). */
 async function accessible(t: E2E, what: string): Promise<void> {
@@ -120,13 +107,23 @@ export async function dispatcherPublishesManagesAndDeletes(t: E2E): Promise<void
   await t.screenshot('dispatch-mine-waiting');
 }
 
-export async function freeDispatcherSeesTheClosedVipGuide(t: E2E): Promise<void> {
+export async function freeDispatcherSeesTheVipGuideOpenThenClosed(t: E2E): Promise<void> {
   await signIn(t, '13800138034', PUBLISH);
   await t.openApp('#/pages/my-dispatches/index?displayStatus=WAITING_QUOTA');
   await t.waitForTop(MINE);
   const guide = pageOf(t, MINE).getByTestId('my-dispatch-vip-guide');
-  await guide.waitFor({ timeout: 8000 });
-  assert((await guide.innerText()).includes('免费展示额度已用完'), 'closed guide while purchases are closed');
+  await guide.filter({ hasText: '开通 VIP，全量展示' }).waitFor({ timeout: 8000 });
+  await t.screenshot('dispatch-mine-vip-guide-open');
+  const res = await fetch(`${t.baseUrl}/api/__dev/capabilities`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ androidAppPaymentEnabled: false }),
+  });
+  assert(res.ok, `closing sales refused: ${res.status}`);
+  // A fresh start loads the capabilities again.
+  await t.page.reload();
+  await t.waitForTop(MINE);
+  await guide.filter({ hasText: '免费展示额度已用完' }).waitFor({ timeout: 8000 });
   await t.screenshot('dispatch-mine-vip-guide');
 }
 

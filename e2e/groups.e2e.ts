@@ -84,6 +84,17 @@ export async function noCreditsShowTheRightsNotice(t: E2E): Promise<void> {
   await signInWorker(t, GROUPS, NO_CREDITS_PHONE);
   await tab(t.page).getByTestId('groups-balance').filter({ hasText: '0次' }).waitFor({ timeout: 5000 });
   await openFirstGroup(t);
+  // While sales are open the action leads to the packages.
+  await waitForAction(t, '购买套餐后加群');
+  const res = await fetch(`${t.baseUrl}/api/__dev/capabilities`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ androidAppPaymentEnabled: false }),
+  });
+  assert(res.ok, `closing sales refused: ${res.status}`);
+  // A fresh start loads the capabilities again.
+  await t.page.reload();
+  await t.waitForTop(DETAIL);
   await waitForAction(t, '当前暂无可用次数');
   assertEqual((await detail(t.page).getByTestId('group-state').textContent())?.trim(), '余额不足', 'state without credits');
   await t.screenshot('group-detail-no-credits');

@@ -3,7 +3,7 @@
 // account and opens the records.
 import type { Page } from 'playwright-core';
 import { animationsDone, assert, assertEqual, type E2E } from './harness';
-import { resetService, signInWorker, textedCode } from './service';
+import { logInOnPage, resetService, signInWorker, textedCode } from './service';
 
 const INCOMPLETE_PHONE = '13800138005';
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -12,15 +12,7 @@ const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`
 
 async function logIn(t: E2E, phone: string): Promise<void> {
   await t.openApp('#/pages/login/index?returnUrl=%2Fpages%2Fprofile%2Findex');
-  await t.waitForTop('pages/login/index');
-  const l = at(t.page, 'pages/login/index');
-  await l.getByTestId('login-agree-box').click();
-  await l.getByTestId('login-phone-entry').click();
-  await l.getByTestId('login-phone').fill(phone);
-  await l.getByTestId('login-send-code').click();
-  await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
-  await l.getByTestId('login-code').fill(await textedCode(t, phone));
-  await l.getByTestId('login-submit').click();
+  await logInOnPage(t, phone);
 }
 
 /** The service's own view of the account, through a session of its own. */
