@@ -279,3 +279,27 @@ describe('dispatcher status control', () => {
     expect((await s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id))).status).toBe(200);
   });
 });
+
+describe('dispatching membership bought', () => {
+  it('lifts the daily limit and shows the waiting orders, a past one taken down', async () => {
+    const s = service();
+    const me = await s.as(DISPATCH_SEED_PHONES.freeDispatcher);
+    const publish = () => s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id));
+    for (let i = 0; i < 5; i++) expect((await publish()).status).toBe(200);
+    expect((await publish()).status).toBe(403);
+    const waiting = s.ctx.store.orders.filter((o) => o.ownerId === me.userId && o.visibilityStatus === 'WAITING_QUOTA');
+    expect(waiting.length).toBeGreaterThan(1);
+    for (const o of waiting) Object.assign(o, { isImmediate: false, serviceAt: sh('2026-06-03T10:00') });
+    waiting[0].serviceAt = sh('2026-06-01T08:00');
+
+    const bought = await s.call('POST', '/app/payment-orders', me.token, { packageId: 'dispatch-1m', platform: 'ANDROID_APP' });
+    const paid = async () => (await s.call('GET', `/app/payment-orders/${bought.body.order.id}/status`, me.token)).body.order.status;
+    expect([await paid(), await paid()]).toEqual(['PENDING', 'PAID']);
+
+    expect((await publish()).status).toBe(200);
+    const state = (await s.call('GET', '/app/rpa-join/mine', me.token)).body;
+    expect([state.dispatchVip.active, state.displayQuota.waitingTotal]).toEqual([true, 0]);
+    expect(waiting.map((o) => o.visibilityStatus)).toEqual(['HIDDEN', ...waiting.slice(1).map(() => 'DISPLAYING')]);
+    expect((await s.call('GET', `/app/dispatches/${waiting[1].id}`)).status).toBe(200);
+  });
+});

@@ -130,6 +130,19 @@ function conflict(message: string): v.ApiFailure {
   return new v.ApiFailure(409, DISPATCH_STATE_CONFLICT_CODE, message);
 }
 
+const timePassed = (o: StoredOrder, nowMs: number) => !o.isImmediate && !(Date.parse(o.serviceAt ?? '') > nowMs);
+
+/**
+ * The dispatching membership shows every waiting order: the ones still to come go on display,
+ * the ones whose time has passed are taken down, to be changed and put up again.
+ */
+export function showWaitingOrders(store: Store, userId: string, nowMs: number): void {
+  for (const o of store.orders) {
+    if (o.ownerId !== userId || o.deleted || displayStateOf(o) !== 'WAITING_QUOTA') continue;
+    setDisplayState(o, timePassed(o, nowMs) ? 'HIDDEN' : 'DISPLAYING');
+  }
+}
+
 /** Runs an owner's action on an order, or throws the state conflict. */
 export function runOwnerAction(o: StoredOrder, action: OwnerAction, nowMs: number): void {
   const state = displayStateOf(o);
@@ -145,6 +158,6 @@ export function runOwnerAction(o: StoredOrder, action: OwnerAction, nowMs: numbe
   }
   if (state === 'DISPLAYING') return;
   if (state === 'WAITING_QUOTA') throw conflict('免费展示额度已用完，开通发单宝VIP可全量展示');
-  if (!o.isImmediate && !(Date.parse(o.serviceAt ?? '') > nowMs)) throw conflict('上门时间已过，请先编辑派单修改时间');
+  if (timePassed(o, nowMs)) throw conflict('上门时间已过，请先编辑派单修改时间');
   setDisplayState(o, 'DISPLAYING');
 }

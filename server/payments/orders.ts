@@ -17,6 +17,7 @@ import {
 import type { Store } from '../store';
 import type { UserRecord } from '../types';
 import { ApiFailure } from '../validate';
+import { showWaitingOrders } from '../dispatch/rules';
 import { CATALOGUE, findPackage } from './catalogue';
 import type { PaymentSettings, StoredPaymentOrder } from './store';
 
@@ -124,6 +125,7 @@ export function settle(store: Store, order: StoredPaymentOrder, nowMs: number): 
   const expiresAt = new Date(addMonths(from, pkg.durationMonths)).toISOString();
   if (held) held.expiresAt = expiresAt;
   else user.memberships.push({ membershipType: type, expiresAt });
+  if (type === 'DISPATCH_VIP') showWaitingOrders(store, user.id, nowMs);
 }
 
 /** One status call: a real-mode order turns PAID on its N-th call. */
