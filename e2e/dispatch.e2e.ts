@@ -3,7 +3,7 @@
 // meets the guard on the locked editor.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from 'playwright-core';
-import { animationsDone, assert, assertEqual, followLink, type E2E } from './harness';
+import { animationsDone, assert, assertEqual, followLink, goBackHandled, type E2E } from './harness';
 import { resetService, signInWorker } from './service';
 
 const DISPATCHER_PHONE = '13800138003';
@@ -126,6 +126,37 @@ export async function freeDispatcherSeesTheVipGuideOpenThenClosed(t: E2E): Promi
   await guide.filter({ hasText: '免费展示额度已用完' }).waitFor({ timeout: 8000 });
   await t.screenshot('dispatch-mine-vip-guide');
 }
+
+export async function freeDispatcherBuysTheMembershipAndItsWaitingOrdersShow(t: E2E): Promise<void> {
+  await signIn(t, '13800138034', PUBLISH);
+  await t.openApp('#/pages/my-dispatches/index?displayStatus=WAITING_QUOTA');
+  await t.waitForTop(MINE);
+  const mine = pageOf(t, MINE);
+  await mine.getByTestId('my-dispatch-card').first().waitFor({ timeout: 8000 });
+  const waiting = await mine.getByTestId('my-dispatch-card').count();
+  const tabCount = async (tab: string) => Number((await mine.getByTestId(`my-dispatch-tab-${tab}`).innerText()).replace(/\D/g, ''));
+  const before = (await tabCount('DISPLAYING')) + (await tabCount('HIDDEN'));
+  await mine.getByTestId('my-dispatch-vip-guide').getByRole('button').click();
+  await t.waitForTop('pages/membership/index');
+  assert(t.page.url().includes('membershipType=DISPATCH_VIP'), `membership opened on ${t.page.url()}`);
+  const mb = pageOf(t, 'pages/membership/index');
+  await mb.getByTestId('membership-account').filter({ hasText: '发单宝 VIP · 未开通' }).waitFor({ timeout: 8000 });
+  await mb.getByTestId('membership-buy').click();
+  await mb.getByRole('alertdialog').getByRole('button', { name: '确认支付' }).click();
+  await t.page.getByTestId('standin-pay-success').click();
+  await mb.getByRole('alertdialog').getByText('会员开通成功').waitFor({ timeout: 10000 });
+  await mb.getByRole('alertdialog').getByRole('button').click();
+
+  await goBackHandled(t.page);
+  await t.waitForTop(MINE);
+  await mine.getByText('暂无待展示订单').waitFor({ timeout: 8000 });
+  assertEqual(await mine.getByTestId('my-dispatch-vip-guide').count(), 0, 'guide for a member');
+  // The waiting orders to come go on display, those whose time has passed are taken down.
+  await mine.getByTestId('my-dispatch-tab-WAITING_QUOTA').filter({ hasText: /\b0\b/ }).waitFor({ timeout: 5000 });
+  assertEqual((await tabCount('DISPLAYING')) + (await tabCount('HIDDEN')), before + waiting, 'orders shown or taken down');
+  assert((await tabCount('DISPLAYING')) > 0, 'no waiting order went on display');
+}
+(freeDispatcherBuysTheMembershipAndItsWaitingOrdersShow as { timeoutMs?: number }).timeoutMs = 60_000;
 
 /** The guard's dialog title on the locked publish tab, after `arrive` brought the page up. */
 async function guardTitle(t: E2E, expected: string): Promise<void> {
