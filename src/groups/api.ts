@@ -1,7 +1,7 @@
 // The groups endpoints, one small function each.
 import { readAccessToken, request } from '@/core/api';
-import { isRecord, MalformedAnswer, toFiniteNumber } from '@/core/fields';
 import { readListPage, type PagedResult } from '@/core/pagedList';
+import { refreshSessionUser } from '@/membership/api';
 import { readAccess, readGroup, type GroupAccess, type HousekeepingGroup } from './group';
 
 const groupPath = (id: string): string => `/app/groups/${encodeURIComponent(id)}`;
@@ -26,10 +26,13 @@ export async function joinGroup(id: string): Promise<void> {
   await request<unknown>(`${groupPath(id)}/join`, { method: 'POST', data: {} });
 }
 
-/** The signed-in user's group-join credits (0 when the record has none); an answer that is no user record fails. */
-export async function fetchJoinBalance(): Promise<number> {
-  const user = await request<unknown>('/auth/wechat/me');
-  if (!isRecord(user)) throw new MalformedAnswer();
-  const n = toFiniteNumber(user.joinGroupBalance);
-  return n === null || n < 0 ? 0 : Math.floor(n);
+/**
+ * The signed-in user's group-join credits (0 when the record has none), read with the user
+ * record, which the session keeps too; null when it could not be read.
+ */
+export async function fetchJoinBalance(): Promise<number | null> {
+  const user = await refreshSessionUser();
+  if (!user) return null;
+  const n = user.joinGroupBalance ?? 0;
+  return n < 0 ? 0 : Math.floor(n);
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/memory';
 import { drawPages, type PageHarness } from '@support/pageHarness';
-import { freshApp, signIn } from '@support/app';
+import { completeUser, freshApp, signIn } from '@support/app';
 import { buttonEventRecorder } from '@/core/behaviorSeam';
 import { purchasesOpenRule } from '@/membership/capabilities';
+import { useSessionStore } from '@/core/session';
 import GroupsPage from './index.vue';
 
 type M = ReturnType<typeof freshApp>;
@@ -37,7 +38,7 @@ beforeEach(() => {
   m = freshApp();
   clicks = [];
   buttonEventRecorder.provide((key, extra) => void clicks.push([key, extra]));
-  m.http.on('GET', '/auth/wechat/me', { data: { id: 'c' + 'a'.repeat(24), joinGroupBalance: 5 } });
+  m.http.on('GET', '/auth/wechat/me', { data: completeUser({ joinGroupBalance: 5 }) });
 });
 afterEach(() => ui?.dispose());
 
@@ -56,6 +57,8 @@ describe('the groups tab', () => {
     serveGroups(3, [group(1, { unlocked: true, avatarUrl: '/assets/groups/g1.svg' }), group(2, { avatarUrl: 'https://cdn.example.com/g2.png' }), group(3)]);
     const page = await openTab();
     expect(page.get('[data-testid="groups-balance"]').text()).toBe('5次');
+    // The user record read for the count is the session's too.
+    expect(useSessionStore().user?.joinGroupBalance).toBe(5);
     expect(listCalls()[0].header.authorization).toBe('Bearer at-1');
     const cards = page.findAll('[data-testid="group-card"]');
     expect(cards.map((c) => c.get('.group-card__state').text())).toEqual(['已查看', '查看', '查看']);
@@ -100,7 +103,7 @@ describe('the groups tab', () => {
     m = freshApp();
     purchasesOpenRule.provide(() => true);
     signIn();
-    m.http.on('GET', '/auth/wechat/me', { data: { id: 'c' + 'a'.repeat(24), joinGroupBalance: 0 } });
+    m.http.on('GET', '/auth/wechat/me', { data: completeUser({ joinGroupBalance: 0 }) });
     serveGroups(0);
     const again = await openTab();
     await again.get('.groups-credit__buy').trigger('click');

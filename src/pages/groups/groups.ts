@@ -51,12 +51,8 @@ export function createGroupsScreen(opts: { instanceId?: number } = {}) {
       state.balance = 0;
       return;
     }
-    try {
-      const balance = await fetchJoinBalance();
-      if (readAccessToken() === token) state.balance = balance;
-    } catch {
-      // keep the shown count
-    }
+    const balance = await fetchJoinBalance();
+    if (balance !== null && readAccessToken() === token) state.balance = balance;
   }
 
   function reload(): Promise<void> {
