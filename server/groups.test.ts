@@ -110,6 +110,12 @@ describe('the join QR image', () => {
 });
 
 describe('join records', () => {
+  it('seeds each group in the district its description names', () => {
+    const described = service().ctx.store.groups.filter((g) => g.description);
+    expect(described.length).toBeGreaterThan(0);
+    for (const g of described) expect(g.description).toContain(`${g.district}及周边`);
+  });
+
   it('pages the seeded joins of the worker by status, newest first, with the group fields', async () => {
     const s = service();
     const { accessToken } = await s.login(SEED_PHONES.staff);

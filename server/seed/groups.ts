@@ -26,7 +26,11 @@ export default function seedGroups(store: Store): void {
 
   for (const g of store.groups) {
     const geo = GEO_CITIES.find((x) => x.city === g.city);
-    if (geo && geo.districts.length > 0) g.district = rng.pick(geo.districts).name;
+    if (!geo || geo.districts.length === 0) continue;
+    // The draw is kept so that the later seeded ids stay as they were.
+    const drawn = rng.pick(geo.districts).name;
+    // A description names the group's district: the records show the same one.
+    g.district = geo.districts.find((d) => g.description?.includes(d.name))?.name ?? drawn;
   }
 
   const delisted: StoredGroup = {
