@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from 'playwright-core';
 import { animationsDone, assert, assertEqual, followLink, goBackHandled, type E2E } from './harness';
-import { resetService, signInWorker } from './service';
+import { closeSales, resetService, signInWorker } from './service';
 
 const DISPATCHER_PHONE = '13800138003';
 const PENDING_PHONE = '13800138031';
@@ -114,12 +114,7 @@ export async function freeDispatcherSeesTheVipGuideOpenThenClosed(t: E2E): Promi
   const guide = pageOf(t, MINE).getByTestId('my-dispatch-vip-guide');
   await guide.filter({ hasText: '开通 VIP，全量展示' }).waitFor({ timeout: 8000 });
   await t.screenshot('dispatch-mine-vip-guide-open');
-  const res = await fetch(`${t.baseUrl}/api/__dev/capabilities`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ androidAppPaymentEnabled: false }),
-  });
-  assert(res.ok, `closing sales refused: ${res.status}`);
+  await closeSales(t);
   // A fresh start loads the capabilities again.
   await t.page.reload();
   await t.waitForTop(MINE);

@@ -3,7 +3,7 @@
 // back, and the seeded worker's waiting and joined groups. Screenshots of each state.
 import type { Page } from 'playwright-core';
 import { animationsDone, assert, assertEqual, goBackHandled, type E2E } from './harness';
-import { logInOnPage, resetService, signInWorker } from './service';
+import { closeSales, logInOnPage, resetService, signInWorker } from './service';
 
 const GROUPS = 'pages/groups/index';
 const DETAIL = 'pages/group-detail/index';
@@ -86,12 +86,7 @@ export async function noCreditsShowTheRightsNotice(t: E2E): Promise<void> {
   await openFirstGroup(t);
   // While sales are open the action leads to the packages.
   await waitForAction(t, '购买套餐后加群');
-  const res = await fetch(`${t.baseUrl}/api/__dev/capabilities`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ androidAppPaymentEnabled: false }),
-  });
-  assert(res.ok, `closing sales refused: ${res.status}`);
+  await closeSales(t);
   // A fresh start loads the capabilities again.
   await t.page.reload();
   await t.waitForTop(DETAIL);

@@ -11,6 +11,16 @@ export async function resetService(t: E2E): Promise<void> {
   assert(res.ok, `service reset refused: ${res.status}`);
 }
 
+/** Closes sales, as on a phone where they are not open; a reload loads the capabilities again. */
+export async function closeSales(t: E2E): Promise<void> {
+  const res = await fetch(`${t.baseUrl}/api/__dev/capabilities`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ androidAppPaymentEnabled: false }),
+  });
+  assert(res.ok, `closing sales refused: ${res.status}`);
+}
+
 /** The code the local service texted to this phone. */
 export async function textedCode(t: E2E, phone: string): Promise<string> {
   const res = await fetch(`${t.baseUrl}/api/__dev/sms/latest?phone=${phone}`);
