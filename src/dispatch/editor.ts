@@ -53,6 +53,13 @@ function messageOf(err: unknown, fallback: string): string {
   return err instanceof Error && err.message ? err.message : fallback;
 }
 
+/** The dispatcher an order carries, as a profile to show; null when it names nobody. */
+export function orderDispatcher(order: DispatchOrder | null): DispatcherProfile | null {
+  const d = order?.dispatcher;
+  if (!d || !(d.wechatNickname || d.name)) return null;
+  return { id: d.id, name: d.name, wechatNickname: d.wechatNickname, wechatId: d.wechatId, phone: '', status: d.status, statusReason: '' };
+}
+
 export type DispatchEditorModel = ReturnType<typeof createDispatchEditor>;
 
 export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => void }) {
@@ -74,8 +81,9 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
   });
 
   const creating = computed(() => !state.order?.id);
+  // Without the list (changing an order), the order's own dispatcher is the one shown.
   const selected = computed<DispatcherProfile | null>(
-    () => state.dispatchers.find((p) => p.id === state.form.dispatcherId) ?? state.dispatchers[0] ?? null,
+    () => state.dispatchers.find((p) => p.id === state.form.dispatcherId) ?? state.dispatchers[0] ?? orderDispatcher(state.order),
   );
   const timeLabel = computed(() => timeText(state.dates, state.form));
 
