@@ -11,7 +11,7 @@ import {
   readPaidPackages,
   readPaymentOrder,
   type JoinRecord,
-  type JoinStatus,
+  type JoinRecordStatus,
   type MembershipHeld,
   type PaidPackage,
   type PaymentOrderRow,
@@ -83,7 +83,7 @@ export async function fetchPaymentOrders(page: number, pageSize: number): Promis
   return readListPage(await request<unknown>('/app/me/payment-orders', { data: { page, pageSize } }), readPaymentOrder);
 }
 
-export async function fetchJoinRecords(status: JoinStatus, page: number, pageSize: number): Promise<PagedResult<JoinRecord>> {
+export async function fetchJoinRecords(status: JoinRecordStatus, page: number, pageSize: number): Promise<PagedResult<JoinRecord>> {
   return readListPage(await request<unknown>('/app/me/join-records', { data: { page, pageSize, status } }), readJoinRecord);
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/memory';
 import { freshApp, signIn } from '@support/app';
-import type { JoinRecord } from '@/membership/records';
+import type { JoinRecord } from '@contract';
 import { createJoinRecordsScreen, joinPlaceLine } from './joinRecords';
 
 let m: ReturnType<typeof freshApp>;
@@ -46,6 +46,13 @@ describe('join records', () => {
     expect(s.listState.items).toEqual([]);
     await flushMicrotasks();
     expect(s.listState.items).toHaveLength(7);
+  });
+
+  it('drops records without an id or with a status the tabs do not list', async () => {
+    m.http.on('GET', '/app/me/join-records', () => ({ data: { items: [record('a', 'PENDING'), record('b', 'LOST'), { ...record('', 'PENDING') }, null], total: 4 } }));
+    const s = createJoinRecordsScreen();
+    await s.onShow();
+    expect(s.listState.items.map((r) => r.id)).toEqual(['a']);
   });
 
   it.each([
