@@ -12,6 +12,7 @@ import { routeUrl } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
 import { shareToWeChat } from '@/core/shareSeam';
 import { slots } from '@/core/slot';
+import { runQuietly } from '@/core/tasks';
 import { fetchAccessSummary, fetchDispatcherStatus, fetchMemberships, type MembershipEntry } from './api';
 
 export const MEMBERSHIP_NAMES: Record<string, string> = { RECEIVE_VIP: '揽单宝 VIP', DISPATCH_VIP: '发单宝 VIP' };
@@ -119,11 +120,7 @@ export function createHub() {
     void loadMemberships();
     void loadDispatcherStatus();
     void loadAccessSummary();
-    try {
-      void shellSteps.loadPaymentCapabilities.use()();
-    } catch {
-      // capabilities keep their last state
-    }
+    runQuietly(() => shellSteps.loadPaymentCapabilities.use()());
   }
 
   function openFeature(destination: string, check = true): void {

@@ -1,7 +1,7 @@
 // Storing a service answer as the session user, by the launch refresh's rule: only a
 // record of the session user's own id, and only while the token is the one the request
 // went out with. Anything else keeps the session user and refreshes it instead.
-import { request } from '@/core/api';
+import { refreshSessionUser } from '@/membership/api';
 import { useSessionStore } from '@/core/session';
 import { readUser } from '@/core/user';
 
@@ -16,12 +16,5 @@ function storeIfSame(raw: unknown, token: string): boolean {
 /** `token` is the access token noted before the request that answered `raw`. */
 export async function storeAnswerAsSessionUser(raw: unknown, token: string): Promise<void> {
   if (storeIfSame(raw, token)) return;
-  const session = useSessionStore();
-  if (!session.loggedIn) return;
-  const now = session.accessToken;
-  try {
-    storeIfSame(await request<unknown>('/auth/wechat/me'), now);
-  } catch {
-    // the next launch refresh tries again
-  }
+  if (useSessionStore().loggedIn) await refreshSessionUser();
 }
