@@ -82,10 +82,8 @@ export function readNearby(raw: unknown): NearbyAnswer {
   return { province: text(r.province), city: text(r.city), district: text(r.district), places: readPlaces(r.places) };
 }
 
-export type MembershipEntry = MembershipHeld;
-
 /** The memberships the user holds, as the membership page reads them. */
-export const fetchMemberships = async (): Promise<MembershipEntry[]> => (await fetchMembershipsData()).memberships;
+export const fetchMemberships = async (): Promise<MembershipHeld[]> => (await fetchMembershipsData()).memberships;
 
 /** The dispatcher status of the user's group-order sync state ("NONE" when missing). */
 export const fetchDispatcherStatus = async (): Promise<string> => (await fetchSyncState()).dispatcherStatus;

@@ -13,7 +13,8 @@ import { useSessionStore } from '@/core/session';
 import { shareToWeChat } from '@/core/shareSeam';
 import { slots } from '@/core/slot';
 import { runQuietly } from '@/core/tasks';
-import { fetchAccessSummary, fetchDispatcherStatus, fetchMemberships, type MembershipEntry } from './api';
+import { fetchAccessSummary, fetchDispatcherStatus, fetchMemberships } from './api';
+import type { MembershipHeld } from '@/membership/records';
 
 export const MEMBERSHIP_NAMES: Record<string, string> = { RECEIVE_VIP: '揽单宝 VIP', DISPATCH_VIP: '发单宝 VIP' };
 const UNTRACKED = ['membership', 'access-dashboard', 'my-dispatches', 'dispatcher-apply'] as const;
@@ -48,7 +49,7 @@ export function createHub() {
     summary: null as AccessSummary | null,
     accessLoading: false,
     accessFailed: false,
-    memberships: null as MembershipEntry[] | null,
+    memberships: null as MembershipHeld[] | null,
     membershipsToken: '',
     membershipsFailed: false,
   });
