@@ -9,7 +9,7 @@ export type { JoinRecord, JoinRecordStatus, PaidPackage, VipType };
 export interface PaymentOrderRow {
   id: string;
   orderNo: string;
-  /** As it came ("¥" + amount on rows). */
+  /** As it came ("¥" + amount on rows); '' when it does not read as a number. */
   amount: number | string;
   status: string;
   createdAt: string;
@@ -85,7 +85,8 @@ export function readPaymentOrder(raw: unknown): PaymentOrderRow | null {
   if (!isRecord(raw)) return null;
   const id = text(raw.id).trim();
   if (!id) return null;
-  const amount = typeof raw.amount === 'number' || typeof raw.amount === 'string' ? raw.amount : '';
+  // Kept as it came when it reads as a number; anything else is unknown ('').
+  const amount = (typeof raw.amount === 'number' || typeof raw.amount === 'string') && toFiniteNumber(raw.amount) !== null ? raw.amount : '';
   return {
     id,
     orderNo: text(raw.orderNo),

@@ -48,11 +48,16 @@ describe('join records', () => {
     expect(s.listState.items).toHaveLength(7);
   });
 
-  it('drops records without an id or with a status the tabs do not list', async () => {
-    m.http.on('GET', '/app/me/join-records', () => ({ data: { items: [record('a', 'PENDING'), record('b', 'LOST'), { ...record('', 'PENDING') }, null], total: 4 } }));
+  it('drops records without an id or with a status the tabs do not list, and counts only a whole total', async () => {
+    const totals: Record<string, unknown> = { PENDING: 4, JOINED: -3, REJECTED: 1.5 };
+    m.http.on('GET', '/app/me/join-records', (req) => {
+      const status = (req.data as { status: string }).status;
+      return { data: { items: [record('a', status), record('b', 'LOST'), record('', status), null], total: totals[status] } };
+    });
     const s = createJoinRecordsScreen();
     await s.onShow();
     expect(s.listState.items.map((r) => r.id)).toEqual(['a']);
+    expect(s.state.counts).toEqual({ PENDING: 4, JOINED: null, REJECTED: null });
   });
 
   it.each([

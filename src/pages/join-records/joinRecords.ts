@@ -36,7 +36,8 @@ export function createJoinRecordsScreen(opts: { pageInstanceId?: number } = {}) 
     const mine = ++seq;
     latest[status] = mine;
     const result = await fetchJoinRecords(status, page, pageSize);
-    if (latest[status] === mine) state.counts[status] = result.total;
+    // A count that is not a whole number of records stays unknown.
+    if (latest[status] === mine) state.counts[status] = Number.isInteger(result.total) && result.total >= 0 ? result.total : null;
     return result;
   }
 
