@@ -117,3 +117,31 @@ export async function profileScreensScreenshots(t: E2E): Promise<void> {
   await animationsDone(t.page);
   await t.screenshot('profile-region-sheet');
 }
+
+/**
+ * The hub reads the dispatcher status and the memberships from their own endpoints: an
+ * admitted dispatcher with a dispatching membership reaches "我的派单", a dispatcher under
+ * review the application; closing sales takes the membership banner away on the next show.
+ */
+export async function theHubFollowsTheDispatcherStatusAndTheSales(t: E2E): Promise<void> {
+  const cases = [
+    { phone: '13800138003', row: /^发单宝 VIP \d{4}\.\d{2}\.\d{2} 到期$/, opens: 'pages/my-dispatches/index' },
+    { phone: '13800138031', row: null, opens: 'pages/dispatcher-apply/index' },
+  ];
+  const hub = at(t.page, 'pages/profile/index');
+  for (const c of cases) {
+    await signInWorker(t, 'pages/profile/index', c.phone);
+    await hub.getByTestId('hub-membership').filter({ hasText: c.row ? '会员权益已开通' : '去选会员' }).waitFor();
+    const rows = (await hub.getByTestId('hub-membership-row').allInnerTexts()).map((r) => r.replace(/\s+/g, ' ').trim());
+    assert(c.row ? rows.length === 1 && c.row.test(rows[0]) : rows.length === 0, `${c.phone} membership rows ${JSON.stringify(rows)}`);
+    await hub.getByTestId('hub-dispatcher').click();
+    await t.waitForTop(c.opens);
+  }
+
+  const res = await fetch(`${t.baseUrl}/api/__dev/capabilities`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ androidAppPaymentEnabled: false }) });
+  assert(res.ok, `closing sales refused: ${res.status}`);
+  await t.page.goBack();
+  await t.waitForTop('pages/profile/index');
+  await hub.getByTestId('hub-membership').waitFor({ state: 'detached' });
+}
+(theHubFollowsTheDispatcherStatusAndTheSales as { timeoutMs?: number }).timeoutMs = 45_000;

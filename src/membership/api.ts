@@ -11,7 +11,7 @@ import {
   readPaidPackages,
   readPaymentOrder,
   type JoinRecord,
-  type JoinStatus,
+  type JoinRecordStatus,
   type MembershipHeld,
   type PaidPackage,
   type PaymentOrderRow,
@@ -83,18 +83,28 @@ export async function fetchPaymentOrders(page: number, pageSize: number): Promis
   return readListPage(await request<unknown>('/app/me/payment-orders', { data: { page, pageSize } }), readPaymentOrder);
 }
 
-export async function fetchJoinRecords(status: JoinStatus, page: number, pageSize: number): Promise<PagedResult<JoinRecord>> {
+export async function fetchJoinRecords(status: JoinRecordStatus, page: number, pageSize: number): Promise<PagedResult<JoinRecord>> {
   return readListPage(await request<unknown>('/app/me/join-records', { data: { page, pageSize, status } }), readJoinRecord);
 }
 
-/** Re-reads the signed-in user and stores it when the session is still the same; null on failure. */
-export async function refreshSessionUser(): Promise<User | null> {
+/**
+ * Stores an answer as the session user, by the launch refresh's rule: only a record of the
+ * session user's own id, and only while the token is `token`, the one the request went out
+ * with. Gives the stored user, or null when the answer was kept out.
+ */
+export function storeSessionUser(raw: unknown, token: string): User | null {
   const session = useSessionStore();
-  const token = session.accessToken;
+  const user = readUser(raw);
+  if (!user || !token || session.accessToken !== token || !session.user || user.id !== session.user.id) return null;
+  session.updateUser(user);
+  return user;
+}
+
+/** Re-reads the signed-in user and stores it by that rule; null on failure or when kept out. */
+export async function refreshSessionUser(): Promise<User | null> {
+  const token = useSessionStore().accessToken;
   try {
-    const user = readUser(await request<unknown>('/auth/wechat/me'));
-    if (user && token && session.accessToken === token) session.updateUser(user);
-    return user;
+    return storeSessionUser(await request<unknown>('/auth/wechat/me'), token);
   } catch {
     return null;
   }

@@ -1,15 +1,15 @@
 // Readers for the payment records the service sends: anything missing or of the wrong
 // type is filled in or dropped here, so screens never meet a malformed record.
-import type { MembershipType, PaidPackage, VipType } from '@contract';
+import { JOIN_RECORD_STATUSES, type JoinRecord, type JoinRecordStatus, type MembershipType, type PaidPackage, type VipType } from '@contract';
 import { isRecord, text, toFiniteNumber } from '@/core/fields';
 
-export type { PaidPackage, VipType };
+export type { JoinRecord, JoinRecordStatus, PaidPackage, VipType };
 
 /** A payment order as screens read it. */
 export interface PaymentOrderRow {
   id: string;
   orderNo: string;
-  /** As it came ("¥" + amount on rows). */
+  /** As it came ("¥" + amount on rows); '' when it does not read as a number. */
   amount: number | string;
   status: string;
   createdAt: string;
@@ -22,16 +22,6 @@ export interface MembershipHeld {
   active: boolean;
   expiresAt: string;
   subscriptionLimit: number | null;
-}
-
-export type JoinStatus = 'PENDING' | 'JOINED' | 'REJECTED';
-export const JOIN_STATUSES: readonly JoinStatus[] = ['PENDING', 'JOINED', 'REJECTED'];
-
-export interface JoinRecord {
-  id: string;
-  status: string;
-  createdAt: string;
-  group: { id: string; name: string; city: string; district: string };
 }
 
 const MEMBERSHIP_TYPES: readonly MembershipType[] = ['GROUP_CREDITS', 'RECEIVE_VIP', 'DISPATCH_VIP'];
@@ -95,7 +85,8 @@ export function readPaymentOrder(raw: unknown): PaymentOrderRow | null {
   if (!isRecord(raw)) return null;
   const id = text(raw.id).trim();
   if (!id) return null;
-  const amount = typeof raw.amount === 'number' || typeof raw.amount === 'string' ? raw.amount : '';
+  // Kept as it came when it reads as a number; anything else is unknown ('').
+  const amount = (typeof raw.amount === 'number' || typeof raw.amount === 'string') && toFiniteNumber(raw.amount) !== null ? raw.amount : '';
   return {
     id,
     orderNo: text(raw.orderNo),
@@ -122,14 +113,16 @@ export function readMemberships(raw: unknown): MembershipHeld[] {
   return out;
 }
 
+/** A join record, or null without an id or with a status the records do not list. */
 export function readJoinRecord(raw: unknown): JoinRecord | null {
   if (!isRecord(raw)) return null;
   const id = text(raw.id).trim();
-  if (!id) return null;
+  const status = raw.status as JoinRecordStatus;
+  if (!id || !JOIN_RECORD_STATUSES.includes(status)) return null;
   const g = isRecord(raw.group) ? raw.group : {};
   return {
     id,
-    status: text(raw.status),
+    status,
     createdAt: text(raw.createdAt),
     group: { id: text(g.id).trim(), name: text(g.name), city: text(g.city), district: text(g.district) },
   };

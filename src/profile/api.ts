@@ -1,5 +1,6 @@
 // The profile's service calls, one small function each, and the readers of their answers.
 import { platform } from '@/platform';
+import { fetchSyncState } from '@/dispatch/api';
 import { fetchMemberships as fetchMembershipsData } from '@/membership/api';
 import type { MembershipHeld } from '@/membership/records';
 import { apiClient, clientHeaders, readAccessToken, request, type User } from '@/core/api';
@@ -81,15 +82,11 @@ export function readNearby(raw: unknown): NearbyAnswer {
   return { province: text(r.province), city: text(r.city), district: text(r.district), places: readPlaces(r.places) };
 }
 
-export type MembershipEntry = MembershipHeld;
-
 /** The memberships the user holds, as the membership page reads them. */
-export const fetchMemberships = async (): Promise<MembershipEntry[]> => (await fetchMembershipsData()).memberships;
+export const fetchMemberships = async (): Promise<MembershipHeld[]> => (await fetchMembershipsData()).memberships;
 
-export async function fetchDispatcherStatus(): Promise<string> {
-  const raw = await request<unknown>('/app/rpa-join/mine');
-  return (isRecord(raw) && text(raw.dispatcherStatus)) || 'NONE';
-}
+/** The dispatcher status of the user's group-order sync state ("NONE" when missing). */
+export const fetchDispatcherStatus = async (): Promise<string> => (await fetchSyncState()).dispatcherStatus;
 
 const whole = (v: unknown): number => {
   const n = toFiniteNumber(v);

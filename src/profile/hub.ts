@@ -12,7 +12,9 @@ import { routeUrl } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
 import { shareToWeChat } from '@/core/shareSeam';
 import { slots } from '@/core/slot';
-import { fetchAccessSummary, fetchDispatcherStatus, fetchMemberships, type MembershipEntry } from './api';
+import { runQuietly } from '@/core/tasks';
+import { fetchAccessSummary, fetchDispatcherStatus, fetchMemberships } from './api';
+import type { MembershipHeld } from '@/membership/records';
 
 export const MEMBERSHIP_NAMES: Record<string, string> = { RECEIVE_VIP: '揽单宝 VIP', DISPATCH_VIP: '发单宝 VIP' };
 const UNTRACKED = ['membership', 'access-dashboard', 'my-dispatches', 'dispatcher-apply'] as const;
@@ -47,7 +49,7 @@ export function createHub() {
     summary: null as AccessSummary | null,
     accessLoading: false,
     accessFailed: false,
-    memberships: null as MembershipEntry[] | null,
+    memberships: null as MembershipHeld[] | null,
     membershipsToken: '',
     membershipsFailed: false,
   });
@@ -119,11 +121,7 @@ export function createHub() {
     void loadMemberships();
     void loadDispatcherStatus();
     void loadAccessSummary();
-    try {
-      void shellSteps.loadPaymentCapabilities.use()();
-    } catch {
-      // capabilities keep their last state
-    }
+    runQuietly(() => shellSteps.loadPaymentCapabilities.use()());
   }
 
   function openFeature(destination: string, check = true): void {

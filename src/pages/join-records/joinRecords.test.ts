@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/memory';
 import { freshApp, signIn } from '@support/app';
-import type { JoinRecord } from '@/membership/records';
+import type { JoinRecord } from '@contract';
 import { createJoinRecordsScreen, joinPlaceLine } from './joinRecords';
 
 let m: ReturnType<typeof freshApp>;
@@ -46,6 +46,18 @@ describe('join records', () => {
     expect(s.listState.items).toEqual([]);
     await flushMicrotasks();
     expect(s.listState.items).toHaveLength(7);
+  });
+
+  it('drops records without an id or with a status the tabs do not list, and counts only a whole total', async () => {
+    const totals: Record<string, unknown> = { PENDING: 4, JOINED: -3, REJECTED: 1.5 };
+    m.http.on('GET', '/app/me/join-records', (req) => {
+      const status = (req.data as { status: string }).status;
+      return { data: { items: [record('a', status), record('b', 'LOST'), record('', status), null], total: totals[status] } };
+    });
+    const s = createJoinRecordsScreen();
+    await s.onShow();
+    expect(s.listState.items.map((r) => r.id)).toEqual(['a']);
+    expect(s.state.counts).toEqual({ PENDING: 4, JOINED: null, REJECTED: null });
   });
 
   it.each([

@@ -6,13 +6,13 @@ import { routeUrl } from '@/core/routes';
 import { readAccessToken } from '@/core/api';
 import { createPagedList } from '@/core/pagedList';
 import { fetchJoinRecords } from '@/membership/api';
-import { JOIN_STATUSES, type JoinRecord, type JoinStatus } from '@/membership/records';
+import { JOIN_RECORD_STATUSES, type JoinRecord, type JoinRecordStatus } from '@contract';
 
 export const PAGE_SIZE = 20;
-export const JOIN_STATUS_LABELS: Record<JoinStatus, string> = { PENDING: '待加群', JOINED: '已加群', REJECTED: '作废回退' };
+export const JOIN_STATUS_LABELS: Record<JoinRecordStatus, string> = { PENDING: '待加群', JOINED: '已加群', REJECTED: '作废回退' };
 
 export function joinStatusLabel(status: string): string {
-  return JOIN_STATUS_LABELS[status as JoinStatus] ?? status;
+  return JOIN_STATUS_LABELS[status as JoinRecordStatus] ?? status;
 }
 
 /** "城市 区县 · 状态"; without a district, "城市 · 状态". */
@@ -25,18 +25,19 @@ export type JoinRecordsScreen = ReturnType<typeof createJoinRecordsScreen>;
 
 export function createJoinRecordsScreen(opts: { pageInstanceId?: number } = {}) {
   const state = reactive({
-    current: 'PENDING' as JoinStatus,
-    counts: { PENDING: null, JOINED: null, REJECTED: null } as Record<JoinStatus, number | null>,
+    current: 'PENDING' as JoinRecordStatus,
+    counts: { PENDING: null, JOINED: null, REJECTED: null } as Record<JoinRecordStatus, number | null>,
   });
-  const latest: Record<JoinStatus, number> = { PENDING: 0, JOINED: 0, REJECTED: 0 };
+  const latest: Record<JoinRecordStatus, number> = { PENDING: 0, JOINED: 0, REJECTED: 0 };
   let seq = 0;
 
   /** One request; its total becomes the status's count while it is the latest of its status. */
-  async function statusRequest(status: JoinStatus, page: number, pageSize: number) {
+  async function statusRequest(status: JoinRecordStatus, page: number, pageSize: number) {
     const mine = ++seq;
     latest[status] = mine;
     const result = await fetchJoinRecords(status, page, pageSize);
-    if (latest[status] === mine) state.counts[status] = result.total;
+    // A count that is not a whole number of records stays unknown.
+    if (latest[status] === mine) state.counts[status] = Number.isInteger(result.total) && result.total >= 0 ? result.total : null;
     return result;
   }
 
@@ -49,11 +50,11 @@ export function createJoinRecordsScreen(opts: { pageInstanceId?: number } = {}) 
   });
 
   async function refreshAll(): Promise<void> {
-    const others = JOIN_STATUSES.filter((s) => s !== state.current).map((s) => statusRequest(s, 1, 1).catch(() => undefined));
+    const others = JOIN_RECORD_STATUSES.filter((s) => s !== state.current).map((s) => statusRequest(s, 1, 1).catch(() => undefined));
     await Promise.all([list.load(), ...others]);
   }
 
-  function chooseTab(status: JoinStatus): void {
+  function chooseTab(status: JoinRecordStatus): void {
     if (status === state.current) return;
     state.current = status;
     void list.load();

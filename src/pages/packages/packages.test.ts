@@ -4,6 +4,7 @@ import type { ModalOptions } from '@/core/overlay';
 import { drawPages, type PageHarness } from '@support/pageHarness';
 import { freshApp, signIn, completeUser } from '@support/app';
 import { usePaymentCapabilities } from '@/membership/capabilities';
+import { useSessionStore } from '@/core/session';
 import type { PaidPackage } from '@/membership/records';
 import { createPackagesScreen } from './packages';
 import PackagesPage from './index.vue';
@@ -13,6 +14,7 @@ let ui: PageHarness | undefined;
 beforeEach(() => {
   m = freshApp();
   signIn(completeUser({ joinGroupBalance: 2 }));
+  useSessionStore().restore();
 });
 afterEach(() => ui?.dispose());
 
@@ -73,12 +75,15 @@ describe('packages screen', () => {
   it.each([
     ['a failed product load', { status: 500, data: { code: 'X', message: '服务繁忙' } }, { status: 200, data: completeUser({ joinGroupBalance: 4 }) }, '服务繁忙', 4],
     ['a failed user call', { data: [C3] }, { status: 500, data: {} }, '', null],
+    ["another account's answer", { data: [C3] }, { status: 200, data: completeUser({ id: 'someone-else', joinGroupBalance: 9 }) }, '', null],
   ])('%s', async (_n, products, me, error, balance) => {
     m.http.on('GET', '/app/packages', products);
     m.http.on('GET', '/auth/wechat/me', me);
+    const before = useSessionStore().user;
     const { s } = screen();
     await s.load();
     expect([s.state.error, s.state.balance, s.state.loading]).toEqual([error, balance, false]);
+    expect(useSessionStore().user?.id).toBe(before?.id);
   });
 
   it('a purchase shows the new balance from the refreshed user', async () => {

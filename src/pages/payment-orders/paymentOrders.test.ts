@@ -47,6 +47,18 @@ describe('payment records', () => {
   });
 
   it.each([
+    [{}, '¥--'],
+    ['九块九', '¥--'],
+    ['19.90', '¥19.90'],
+  ])('a row with the amount %j shows %s', async (amount, shown) => {
+    m.http.on('GET', LIST, { data: { items: [{ ...order('a', 'PAID'), amount }], total: 1 } });
+    ui = drawPages(m, { 'pages/payment-orders/index': PaymentOrdersPage });
+    await m.launch('/pages/payment-orders/index');
+    await flushMicrotasks();
+    expect(ui.top().find('[data-testid="payment-order"] .po-row__amount').text()).toBe(shown);
+  });
+
+  it.each([
     ['GROUP_CREDITS', 'pages/packages/index', []],
     ['DISPATCH_VIP', 'pages/membership/index', [['membershipType', 'DISPATCH_VIP']]],
     ['RECEIVE_VIP', 'pages/membership/index', [['membershipType', 'RECEIVE_VIP']]],
