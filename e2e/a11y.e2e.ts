@@ -159,3 +159,38 @@ export async function groupDetailAndQrSheet(t: E2E): Promise<void> {
     t.page,
   );
 }
+
+export async function legalConsentDialog(t: E2E): Promise<void> {
+  await signInWorker(t, FEED);
+  const res = await fetch(`${t.baseUrl}/api/__dev/legal/publish`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ document: 'privacy' }),
+  });
+  if (!res.ok) throw new AssertionError(`publish refused: ${res.status}`);
+  const d = frame(t.page, FEED).getByTestId('legal-dialog');
+  await expectNone(
+    [
+      [
+        'consent overview',
+        async () => {
+          // A reload asks for the consent status at launch.
+          await t.page.reload();
+          await t.waitForTop(FEED);
+          await d.getByTestId('legal-entry').waitFor({ timeout: 8000 });
+          await t.page.evaluate(() => document.fonts.ready);
+          await animationsDone(t.page);
+        },
+      ],
+      [
+        'consent reading view',
+        async () => {
+          await d.getByTestId('legal-entry').click();
+          await d.getByTestId('legal-reading').waitFor();
+          await animationsDone(t.page);
+        },
+      ],
+    ],
+    t.page,
+  );
+}
