@@ -1,6 +1,6 @@
 // Accessibility: axe's WCAG 2.0/2.1 A and AA rules over every page of the route table (as a
 // visitor and as the signed-in worker), the login page's views, a loaded order detail and its
-// contact sheet. Any violation fails, listed with the elements it was found on.
+// contact sheet, the group detail, the dispatcher's own pages and the consent dialog. Any violation fails, listed with the elements it was found on.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { ROUTES } from '../src/core/routes';
@@ -187,6 +187,34 @@ export async function legalConsentDialog(t: E2E): Promise<void> {
         async () => {
           await d.getByTestId('legal-entry').click();
           await d.getByTestId('legal-reading').waitFor();
+          await animationsDone(t.page);
+        },
+      ],
+    ],
+    t.page,
+  );
+}
+
+/** The enabled dispatcher sees the editor, the list and the edit page that a worker is kept from. */
+export async function dispatcherPages(t: E2E): Promise<void> {
+  const mine = frame(t.page, 'pages/my-dispatches/index');
+  const edit = frame(t.page, 'pages/dispatch-edit/index');
+  await signInWorker(t, FEED, '13800138003');
+  await expectNone(
+    [
+      ['publish', () => visit(t, 'pages/publish/index')],
+      [
+        'my dispatches',
+        async () => {
+          await visit(t, 'pages/my-dispatches/index');
+          await mine.getByText('编辑', { exact: true }).first().waitFor({ timeout: 8000 });
+        },
+      ],
+      [
+        'dispatch edit',
+        async () => {
+          await mine.getByText('编辑', { exact: true }).first().click();
+          await edit.getByTestId('dispatch-price').waitFor({ timeout: 8000 });
           await animationsDone(t.page);
         },
       ],
