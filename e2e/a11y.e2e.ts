@@ -1,6 +1,7 @@
 // Accessibility: axe's WCAG 2.0/2.1 A and AA rules over every page of the route table (as a
 // visitor and as the signed-in worker), the login page's views, a loaded order detail and its
-// contact sheet, the group detail, the dispatcher's own pages and the consent dialog. Any violation fails, listed with the elements it was found on.
+// contact sheet, the group detail, the dispatcher's own pages and the consent dialog. Any
+// violation fails, listed with the elements it was found on.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { ROUTES } from '../src/core/routes';
