@@ -629,6 +629,25 @@ const MY_DISPATCHES_SUITE = listSuite({
   endpoints: [rowsAt('GET /app/my-dispatches', /^\/app\/my-dispatches$/, ['items', 0, 'community'])],
 });
 
+const PROFILE = 'pages/profile/index';
+const hubShown = async (t: E2E) => {
+  await frame(t.page, PROFILE).getByTestId('hub-account').getByText(WORKER_PHONE).waitFor({ timeout: 6000 });
+};
+
+/** The profile hub draws the account whatever its side requests answer; each part fails on its own. */
+const PROFILE_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, PROFILE),
+  act: (t) => reopen(t, `#/${PROFILE}`),
+  shown: hubShown,
+  failed: async () => undefined,
+  retry: async () => undefined,
+  endpoints: [
+    { name: 'GET /app/memberships', method: 'GET', path: /^\/app\/memberships$/, key: ['memberships'], broken: 'silent' },
+    { name: 'GET /app/rpa-join/mine', method: 'GET', path: /^\/app\/rpa-join\/mine$/, key: ['dispatcherStatus'], broken: 'silent' },
+    { name: 'GET /app/me/access-dashboard/summary', method: 'GET', path: /^\/app\/me\/access-dashboard\/summary$/, key: ['browse'], broken: 'silent' },
+  ],
+};
+
 /** Pages and the endpoints they call: a new page adds its line here. */
 export const PAGES = {
   feed: FEED_SUITE,
@@ -643,6 +662,7 @@ export const PAGES = {
   paymentOrders: PAYMENT_ORDERS_SUITE,
   joinRecords: JOIN_RECORDS_SUITE,
   myDispatches: MY_DISPATCHES_SUITE,
+  profile: PROFILE_SUITE,
 } satisfies Record<string, PageSuite>;
 
 const test = (name: keyof typeof PAGES, timeoutMs = 60000) => Object.assign((t: E2E) => runSuite(t, PAGES[name], name), { timeoutMs });
@@ -659,3 +679,4 @@ export const groupDetailUnderBrokenAnswers = test('groupDetail', 90000);
 export const paymentOrdersUnderBrokenAnswers = test('paymentOrders');
 export const joinRecordsUnderBrokenAnswers = test('joinRecords');
 export const myDispatchesUnderBrokenAnswers = test('myDispatches');
+export const profileUnderBrokenAnswers = test('profile');
