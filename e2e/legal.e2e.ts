@@ -114,7 +114,9 @@ export async function consentDialogFromTheProfileTab(t: E2E): Promise<void> {
   const profile = 'pages/profile/index';
   await signInWorker(t, profile);
   const hub = t.page.locator(`[data-route="${profile}"]`);
-  await hub.getByTestId('hub-membership').waitFor();
+  // The hub's own requests have been answered, so that the tap makes the first refused one.
+  await hub.locator('[data-testid="hub-membership"][aria-busy="false"]').waitFor();
+  await t.page.waitForLoadState('networkidle');
   await publish(t, 'privacy');
   // The membership page's personal request is refused, and the dialog takes over on the orders tab.
   const refused = t.page.waitForResponse((r) => r.url().includes('/app/memberships'));
