@@ -1,6 +1,7 @@
 // Accessibility: axe's WCAG 2.0/2.1 A and AA rules over every page of the route table (as a
 // visitor and as the signed-in worker), the login page's views, a loaded order detail and its
-// contact sheet. Any violation fails, listed with the elements it was found on.
+// contact sheet, the group detail, the dispatcher's own pages and the consent dialog. Any
+// violation fails, listed with the elements it was found on.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { ROUTES } from '../src/core/routes';
@@ -153,6 +154,69 @@ export async function groupDetailAndQrSheet(t: E2E): Promise<void> {
           await d.getByTestId('group-action').click();
           await d.getByTestId('group-qr-image').waitFor({ state: 'visible', timeout: 5000 });
           await d.locator('.qz-sheet-enter-active').waitFor({ state: 'detached' });
+        },
+      ],
+    ],
+    t.page,
+  );
+}
+
+export async function legalConsentDialog(t: E2E): Promise<void> {
+  await signInWorker(t, FEED);
+  const res = await fetch(`${t.baseUrl}/api/__dev/legal/publish`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ document: 'privacy' }),
+  });
+  if (!res.ok) throw new AssertionError(`publish refused: ${res.status}`);
+  const d = frame(t.page, FEED).getByTestId('legal-dialog');
+  await expectNone(
+    [
+      [
+        'consent overview',
+        async () => {
+          // A reload asks for the consent status at launch.
+          await t.page.reload();
+          await t.waitForTop(FEED);
+          await d.getByTestId('legal-entry').waitFor({ timeout: 8000 });
+          await t.page.evaluate(() => document.fonts.ready);
+          await animationsDone(t.page);
+        },
+      ],
+      [
+        'consent reading view',
+        async () => {
+          await d.getByTestId('legal-entry').click();
+          await d.getByTestId('legal-reading').waitFor();
+          await animationsDone(t.page);
+        },
+      ],
+    ],
+    t.page,
+  );
+}
+
+/** The enabled dispatcher sees the editor, the list and the edit page that a worker is kept from. */
+export async function dispatcherPages(t: E2E): Promise<void> {
+  const mine = frame(t.page, 'pages/my-dispatches/index');
+  const edit = frame(t.page, 'pages/dispatch-edit/index');
+  await signInWorker(t, FEED, '13800138003');
+  await expectNone(
+    [
+      ['publish', () => visit(t, 'pages/publish/index')],
+      [
+        'my dispatches',
+        async () => {
+          await visit(t, 'pages/my-dispatches/index');
+          await mine.getByText('编辑', { exact: true }).first().waitFor({ timeout: 8000 });
+        },
+      ],
+      [
+        'dispatch edit',
+        async () => {
+          await mine.getByText('编辑', { exact: true }).first().click();
+          await edit.getByTestId('dispatch-price').waitFor({ timeout: 8000 });
+          await animationsDone(t.page);
         },
       ],
     ],

@@ -109,3 +109,29 @@ export async function legalUpdatePageHandsOverToTheDialog(t: E2E): Promise<void>
   await dialog(t.page).getByTestId('legal-entry').getByText('禾沐派单用户协议').waitFor({ timeout: 5000 });
   assert((await t.page.locator('[data-route="pages/legal-update/index"]').count()) === 0, 'the hand-over page is still open');
 }
+
+export async function consentDialogFromTheProfileTab(t: E2E): Promise<void> {
+  const profile = 'pages/profile/index';
+  await signInWorker(t, profile);
+  const hub = t.page.locator(`[data-route="${profile}"]`);
+  // The hub's own requests have been answered, so that the tap makes the first refused one.
+  await hub.locator('[data-testid="hub-membership"][aria-busy="false"]').waitFor();
+  await t.page.waitForLoadState('networkidle');
+  await publish(t, 'privacy');
+  // The membership page's personal request is refused, and the dialog takes over on the orders tab.
+  const refused = t.page.waitForResponse((r) => r.url().includes('/app/memberships'));
+  await hub.getByTestId('hub-membership').click();
+  assert((await refused).status() === 428, 'the memberships were not refused for the missing consent');
+  await t.waitForTop(FEED);
+  const d = dialog(t.page);
+  await d.getByTestId('legal-entry').getByText('禾沐派单隐私政策').waitFor({ timeout: 5000 });
+  await d.getByTestId('legal-accept').click();
+  await d.waitFor({ state: 'detached' });
+  // After accepting, the same action goes through.
+  await feed(t.page).locator('nav').getByText('我的').click();
+  await t.waitForTop(profile);
+  const again = t.page.waitForResponse((r) => r.url().includes('/app/memberships'));
+  await hub.getByTestId('hub-membership').click();
+  assert((await again).status() === 200, 'the memberships are still refused after accepting');
+  await t.waitForTop('pages/membership/index');
+}

@@ -247,20 +247,33 @@ const QUOTA: Endpoint = {
   broken: 'silent',
 };
 
-const FEED_SUITE: PageSuite = {
-  prepare: (t) => signInWorker(t, FEED),
-  act: (t) => reopen(t, `#/${FEED}`),
+/**
+ * A list page: its rows drawn from the real answer, a broken list said in Chinese by the list
+ * state (never an empty list in its place), and the list state's retry.
+ */
+function listSuite(o: { route: string; shown(t: E2E): Promise<void>; empty: string; phone?: string; endpoints: Endpoint[] }): PageSuite {
+  const state = (t: E2E) => frame(t.page, o.route).locator('.qz-list-state.is-error');
+  return {
+    prepare: (t) => signInWorker(t, o.route, o.phone ?? WORKER_PHONE),
+    act: (t) => reopen(t, `#/${o.route}`),
+    shown: o.shown,
+    async failed(t) {
+      await state(t).waitFor({ timeout: 4000 });
+      assert(CHINESE.test(await state(t).innerText()), 'list error without a Chinese message');
+      assert(!(await frame(t.page, o.route).getByText(o.empty).count()), 'an empty list drawn for a broken answer');
+    },
+    async retry(t) {
+      await state(t).getByRole('button', { name: '点击重试' }).click();
+      await o.shown(t);
+    },
+    endpoints: o.endpoints,
+  };
+}
+
+const FEED_SUITE = listSuite({
+  route: FEED,
   shown: feedShown,
-  async failed(t) {
-    const state = frame(t.page, FEED).locator('.qz-list-state.is-error');
-    await state.waitFor({ timeout: 4000 });
-    assert(CHINESE.test(await state.innerText()), 'list error without a Chinese message');
-    assert(!(await frame(t.page, FEED).getByText('暂无符合条件的订单').count()), 'an empty market drawn for a broken list');
-  },
-  async retry(t) {
-    await frame(t.page, FEED).locator('.qz-list-state.is-error').getByRole('button', { name: '点击重试' }).click();
-    await feedShown(t);
-  },
+  empty: '暂无符合条件的订单',
   endpoints: [
     {
       name: 'GET /app/dispatches',
@@ -275,7 +288,7 @@ const FEED_SUITE: PageSuite = {
     QUOTA,
     { name: 'GET /app/non-member-rights', method: 'GET', path: /^\/app\/non-member-rights$/, key: ['dailyContactLimit'], broken: 'silent' },
   ],
-};
+});
 
 let detailId = '';
 const detailFrame = (t: E2E) => frame(t.page, DETAIL);
@@ -513,20 +526,10 @@ async function groupsShown(t: E2E): Promise<void> {
   await groupCards(t).first().waitFor({ timeout: 6000 });
 }
 
-const GROUPS_SUITE: PageSuite = {
-  prepare: (t) => signInWorker(t, GROUPS),
-  act: (t) => reopen(t, `#/${GROUPS}`),
+const GROUPS_SUITE = listSuite({
+  route: GROUPS,
   shown: groupsShown,
-  async failed(t) {
-    const state = frame(t.page, GROUPS).locator('.qz-list-state.is-error');
-    await state.waitFor({ timeout: 4000 });
-    assert(CHINESE.test(await state.innerText()), 'list error without a Chinese message');
-    assert(!(await frame(t.page, GROUPS).getByText('暂无符合条件的社群').count()), 'an empty directory drawn for a broken list');
-  },
-  async retry(t) {
-    await frame(t.page, GROUPS).locator('.qz-list-state.is-error').getByRole('button', { name: '点击重试' }).click();
-    await groupsShown(t);
-  },
+  empty: '暂无符合条件的社群',
   endpoints: [
     {
       name: 'GET /app/groups',
@@ -539,7 +542,7 @@ const GROUPS_SUITE: PageSuite = {
     },
     { name: 'GET /auth/wechat/me (credits)', method: 'GET', path: /^\/auth\/wechat\/me$/, key: ['joinGroupBalance'], broken: 'silent' },
   ],
-};
+});
 
 let groupId = '';
 const groupFrame = (t: E2E) => frame(t.page, GROUP_DETAIL);
@@ -588,6 +591,63 @@ const GROUP_DETAIL_SUITE: PageSuite = {
   ],
 };
 
+const PAYMENT_ORDERS = 'pages/payment-orders/index';
+const JOIN_RECORDS = 'pages/join-records/index';
+const MY_DISPATCHES = 'pages/my-dispatches/index';
+const firstRow = (route: string, testId: string) => async (t: E2E) => {
+  await frame(t.page, route).getByTestId(testId).first().waitFor({ timeout: 6000 });
+};
+const rowsAt = (name: string, path: RegExp, text: Path): Endpoint => ({
+  name,
+  method: 'GET',
+  path,
+  key: ['items'],
+  long: { at: text, outcome: 'shown' },
+  html: { at: text, outcome: 'shown' },
+  broken: 'failed',
+});
+
+const PAYMENT_ORDERS_SUITE = listSuite({
+  route: PAYMENT_ORDERS,
+  shown: firstRow(PAYMENT_ORDERS, 'payment-order'),
+  empty: '暂无记录',
+  endpoints: [rowsAt('GET /app/me/payment-orders', /^\/app\/me\/payment-orders$/, ['items', 0, 'packageName'])],
+});
+
+const JOIN_RECORDS_SUITE = listSuite({
+  route: JOIN_RECORDS,
+  shown: firstRow(JOIN_RECORDS, 'join-record'),
+  empty: '暂无记录',
+  endpoints: [rowsAt('GET /app/me/join-records', /^\/app\/me\/join-records$/, ['items', 0, 'group', 'name'])],
+});
+
+const MY_DISPATCHES_SUITE = listSuite({
+  route: MY_DISPATCHES,
+  phone: '13800138003',
+  shown: firstRow(MY_DISPATCHES, 'my-dispatch-group'),
+  empty: '暂无派单记录',
+  endpoints: [rowsAt('GET /app/my-dispatches', /^\/app\/my-dispatches$/, ['items', 0, 'community'])],
+});
+
+const PROFILE = 'pages/profile/index';
+const hubShown = async (t: E2E) => {
+  await frame(t.page, PROFILE).getByTestId('hub-account').getByText(WORKER_PHONE).waitFor({ timeout: 6000 });
+};
+
+/** The profile hub draws the account whatever its side requests answer; each part fails on its own. */
+const PROFILE_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, PROFILE),
+  act: (t) => reopen(t, `#/${PROFILE}`),
+  shown: hubShown,
+  failed: async () => undefined,
+  retry: async () => undefined,
+  endpoints: [
+    { name: 'GET /app/memberships', method: 'GET', path: /^\/app\/memberships$/, key: ['memberships'], broken: 'silent' },
+    { name: 'GET /app/rpa-join/mine', method: 'GET', path: /^\/app\/rpa-join\/mine$/, key: ['dispatcherStatus'], broken: 'silent' },
+    { name: 'GET /app/me/access-dashboard/summary', method: 'GET', path: /^\/app\/me\/access-dashboard\/summary$/, key: ['browse'], broken: 'silent' },
+  ],
+};
+
 /** Pages and the endpoints they call: a new page adds its line here. */
 export const PAGES = {
   feed: FEED_SUITE,
@@ -599,6 +659,10 @@ export const PAGES = {
   shell: SHELL_SUITE,
   groups: GROUPS_SUITE,
   groupDetail: GROUP_DETAIL_SUITE,
+  paymentOrders: PAYMENT_ORDERS_SUITE,
+  joinRecords: JOIN_RECORDS_SUITE,
+  myDispatches: MY_DISPATCHES_SUITE,
+  profile: PROFILE_SUITE,
 } satisfies Record<string, PageSuite>;
 
 const test = (name: keyof typeof PAGES, timeoutMs = 60000) => Object.assign((t: E2E) => runSuite(t, PAGES[name], name), { timeoutMs });
@@ -612,3 +676,7 @@ export const sendCodeUnderBrokenAnswers = test('sendCode');
 export const shellUnderBrokenAnswers = test('shell');
 export const groupsUnderBrokenAnswers = test('groups');
 export const groupDetailUnderBrokenAnswers = test('groupDetail', 90000);
+export const paymentOrdersUnderBrokenAnswers = test('paymentOrders');
+export const joinRecordsUnderBrokenAnswers = test('joinRecords');
+export const myDispatchesUnderBrokenAnswers = test('myDispatches');
+export const profileUnderBrokenAnswers = test('profile');

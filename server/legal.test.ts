@@ -51,6 +51,32 @@ describe('legal versions per user', () => {
     expect((await status(s, accessToken)).body.pendingDocuments).toEqual([]);
   });
 
+  it('every personal endpoint of dispatching, groups, payments and the profile answers 428 while a version is pending', async () => {
+    const s = startService();
+    const { accessToken } = await s.login();
+    const group = s.ctx.store.groups[0].id;
+    const calls: [string, string, unknown?][] = [
+      ['GET', '/api/app/rpa-join/mine'],
+      ['GET', '/api/app/my-dispatches'],
+      ['POST', '/api/app/my-dispatches', {}],
+      ['GET', `/api/app/groups/${group}/access`],
+      ['POST', `/api/app/groups/${group}/join`, {}],
+      ['GET', '/api/app/me/join-records'],
+      ['GET', '/api/app/memberships'],
+      ['POST', '/api/app/payment-orders', {}],
+      ['GET', '/api/app/me/payment-orders'],
+      ['PUT', '/api/auth/wechat/profile', {}],
+      ['GET', '/api/app/me/access-dashboard/summary'],
+    ];
+    const statuses = async () => Promise.all(calls.map(async ([m, p, body]) => (await s.call(m, p, { token: accessToken, body })).status));
+    expect((await statuses()).filter((st) => st === 428)).toEqual([]);
+    await publish(s, { document: 'privacy' });
+    expect(await statuses()).toEqual(calls.map(() => 428));
+    // The visitor endpoints of those screens still answer.
+    expect((await s.call('GET', `/api/app/groups/${group}`, { token: accessToken })).status).toBe(200);
+    expect((await s.call('GET', '/api/app/packages', { token: accessToken })).status).toBe(200);
+  });
+
   it('refuses ids no longer in force, and a consent without the flag', async () => {
     const s = startService();
     const { accessToken } = await s.login();

@@ -7,9 +7,9 @@ function sec(title: string, ...paragraphs: string[]): LegalSection {
 }
 
 /**
- * The rich text of a document: what this version changed. Screens draw it above the
- * introduction and the sections (which hold the full text), and the consent dialog's
- * reading view shows it in their place, so it is not a second copy of them.
+ * The rich text of a document: what this version changed. Screens and the consent dialog's
+ * reading view draw it above the introduction and the sections (which hold the full text),
+ * so it is not a second copy of them.
  */
 export function legalHtml(doc: Omit<LegalDocument, 'html'>): string {
   const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -55,7 +55,9 @@ export async function fetchMyDispatches(q: MyDispatchQuery): Promise<MyDispatchP
   if (q.dispatcherId) data.dispatcherId = q.dispatcherId;
   if (q.includeDateCounts) data.includeDateCounts = true;
   const answer = await request('/app/my-dispatches', { data });
-  const r = isRecord(answer) ? answer : {};
+  // An answer without its list is a failure, not an empty list: the orders must not look gone.
+  if (!isRecord(answer) || !Array.isArray(answer.items)) throw new MalformedAnswer();
+  const r = answer;
   const total = typeof r.total === 'number' && Number.isFinite(r.total) && r.total > 0 ? Math.floor(r.total) : 0;
   const dateCounts: Record<string, number> = {};
   if (isRecord(r.dateCounts)) {

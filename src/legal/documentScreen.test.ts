@@ -65,15 +65,6 @@ describe('document body', () => {
     expect(w.find('.legal-body__intro').text()).toBe('引言');
     expect(w.findAll('.legal-body__title').map((t) => t.text())).toEqual(['1. 处理者']);
   });
-
-  it.each([
-    [rich, true, 0],
-    [doc({ intro: '引言' }), true, 1],
-  ])('in the reading view the rich text stands in for the rest (%#)', (d, richOrPlain, sections) => {
-    freshApp();
-    const w = mount(LegalBody, { props: { doc: d, richOrPlain } });
-    expect(w.findAll('.legal-body__section')).toHaveLength(sections);
-  });
 });
 
 it('the dispatch rules are sections 4, 7 and 8 of the built-in agreement, numbered 01 to 03', () => {

@@ -53,15 +53,15 @@ describe('LegalUpdateDialog', () => {
   });
 
   it.each([
-    ['without rich text', AGREEMENT, ['1. 范围'], false],
-    ['with rich text', PRIVACY, [], true],
-  ])('reading a document %s', async (_name, d, sections, rich) => {
+    ['without rich text', AGREEMENT, false],
+    ['with rich text', PRIVACY, true],
+  ])('reading a document %s: the update note when there is one, then the full text', async (_name, d, rich) => {
     show([d]);
     await tick();
     await dialog().find('[data-testid="legal-entry"]').trigger('click');
     const reading = dialog().find('[data-testid="legal-reading"]');
     expect(reading.find('.legal-reading__version').text()).toBe('版本 3.1');
-    expect(reading.findAll('.legal-body__title').map((t) => t.text())).toEqual(sections);
+    expect(reading.findAll('.legal-body__title').map((t) => t.text())).toEqual(['1. 范围']);
     expect(reading.find('[data-testid="legal-rich"]').exists()).toBe(rich);
     await dialog().find('[data-testid="legal-back"]').trigger('click');
     expect(dialog().find('[data-testid="legal-count"]').text()).toBe('请重新同意以下协议');

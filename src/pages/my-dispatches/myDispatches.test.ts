@@ -51,6 +51,13 @@ describe('loading', () => {
     expect([screen.state.error, ids()]).toEqual(['服务繁忙', 'a,b']);
   });
 
+  it.each([null, {}, { items: 'x', total: 3 }])('an unreadable list answer (%j) fails the load instead of showing no orders', async (data) => {
+    await screen.onShow();
+    listAnswer = { data, delayMs: 0 };
+    await screen.onPullDownRefresh();
+    expect([screen.state.error !== '', ids()]).toEqual([true, 'a,b']);
+  });
+
   it('switching tab empties the list at once; the same tab keeps it until the answer', async () => {
     await screen.onShow();
     serveList([order('c')], 1, 500);
