@@ -213,3 +213,10 @@ export function toOrderCard(order: DispatchOrder, now: number): OrderCard {
     extraReward: readText(order, 'extraReward'),
   };
 }
+
+/** An order of a short recommendation list, its service-time text worked out once. */
+export type RecommendedOrder = DispatchOrder & { serviceText: string };
+
+export function withServiceText(orders: readonly DispatchOrder[], now: number): RecommendedOrder[] {
+  return orders.map((o) => ({ ...o, serviceText: serviceTimeText(o, now).text }));
+}

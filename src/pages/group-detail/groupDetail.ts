@@ -13,7 +13,7 @@ import type { SearchEntrySettings } from '@/core/search';
 import { useSessionStore } from '@/core/session';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
 import { failureMessage } from '@/market/contact';
-import { normaliseOrders, serviceTimeText, type DispatchOrder } from '@/market/order';
+import { normaliseOrders, withServiceText, type DispatchOrder, type RecommendedOrder } from '@/market/order';
 import { fetchGroup, fetchGroupAccess, joinGroup } from '@/groups/api';
 import {
   accessStateText,
@@ -47,8 +47,6 @@ export const JOIN_RULES = [
 export const RECOMMENDED_COUNT = 3;
 export const TOP_UP_COUNT = 6;
 const PACKAGES_URL = routeUrl('packages');
-
-export type RecommendedOrder = DispatchOrder & { serviceText: string };
 
 export interface GroupDetailState {
   id: string;
@@ -153,7 +151,7 @@ export function createGroupDetailScreen() {
     }
     if (disposed || seq !== loadSeq) return;
     const now = platform().clock.now();
-    state.orders = orders.map((o) => ({ ...o, serviceText: serviceTimeText(o, now).text }));
+    state.orders = withServiceText(orders, now);
   }
 
   /**

@@ -27,10 +27,11 @@ import {
   normaliseOrder,
   normaliseOrders,
   orderLocationText,
-  serviceTimeText,
   straightDistanceText,
   toFiniteNumber,
+  withServiceText,
   type DispatchOrder,
+  type RecommendedOrder,
 } from '@/market/order';
 import { isRecord } from '@/core/fields';
 import { routeUrl } from '@/core/routes';
@@ -87,8 +88,6 @@ export interface RecommendedGroup {
   /** Absolute image address, "" when none. */
   avatarUrl: string;
 }
-
-export type RecommendedOrder = DispatchOrder & { serviceText: string };
 
 export interface FeedbackSheet {
   open: boolean;
@@ -317,10 +316,12 @@ export function createDetailScreen() {
     if (!live(seq)) return;
     state.groups = normaliseGroups(itemsOf(groupsAnswer)).filter((g) => !city || g.city === city);
     const now = clock().now();
-    state.orders = normaliseOrders(itemsOf(ordersAnswer))
-      .filter((o) => (!city || o.city === city) && !exclude.has(o.id))
-      .slice(0, 3)
-      .map((o) => ({ ...o, serviceText: serviceTimeText(o, now).text }));
+    state.orders = withServiceText(
+      normaliseOrders(itemsOf(ordersAnswer))
+        .filter((o) => (!city || o.city === city) && !exclude.has(o.id))
+        .slice(0, 3),
+      now,
+    );
   }
 
   function openRecommendedOrder(o: RecommendedOrder): void {
