@@ -25,7 +25,10 @@ export default tseslint.config(
       // TypeScript's own checks cover these
       'no-undef': 'off',
       'no-redeclare': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       // formatting is not linted
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

@@ -19,7 +19,9 @@ const frame = (page: Page, route: string) => page.locator(`[data-route="${route}
 async function violations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   return violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n').slice(1).join('; ').trim() ?? v.help})`),
+    v.nodes.map(
+      (n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n').slice(1).join('; ').trim() ?? v.help})`,
+    ),
   );
 }
 
@@ -39,8 +41,10 @@ async function expectNone(checks: Array<[string, () => Promise<void>]>, page: Pa
 /** Opens a page of the table by its address and waits until it is on top and drawn. */
 async function visit(t: E2E, route: string): Promise<void> {
   await t.openApp(`#/${route}`);
-  await t.page.waitForFunction(
-    () => [...document.querySelectorAll<HTMLElement>('[data-route]')].some((el) => getComputedStyle(el).visibility === 'visible' && el.childElementCount > 0),
+  await t.page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-route]')].some(
+      (el) => getComputedStyle(el).visibility === 'visible' && el.childElementCount > 0,
+    ),
   );
   if (route === FEED) await frame(t.page, FEED).getByTestId('order-card').first().waitFor({ timeout: 8000 });
   await t.page.waitForLoadState('networkidle');
@@ -101,7 +105,10 @@ export async function orderDetailAndContactSheet(t: E2E): Promise<void> {
         'order detail',
         async () => {
           await frame(t.page, FEED).getByTestId('order-card').first().click();
-          await d.getByTestId('detail-quota').getByText(/^今日剩余/).waitFor({ timeout: 8000 });
+          await d
+            .getByTestId('detail-quota')
+            .getByText(/^今日剩余/)
+            .waitFor({ timeout: 8000 });
         },
       ],
       [

@@ -38,14 +38,28 @@ export async function feedEventsArriveAnonymousThenOwned(t: E2E): Promise<void> 
   await tapChip(t.page);
   // The launch's foreground flush may send the page view before the tap.
   await waitForBatch(t, (b) => b.userId === null && actions(b).includes('浏览找订单页面'), 'the anonymous page view');
-  await waitForBatch(t, (b) => b.userId === null && actions(b).includes('点击选择快捷筛选按钮'), 'the anonymous chip tap');
+  await waitForBatch(
+    t,
+    (b) => b.userId === null && actions(b).includes('点击选择快捷筛选按钮'),
+    'the anonymous chip tap',
+  );
   const all = await batches(t);
-  assert(all.filter((b) => b.userId === null).every((b) => b.events.every((e) => e.userIdAtEvent === undefined)), 'an anonymous event names a user');
+  assert(
+    all.filter((b) => b.userId === null).every((b) => b.events.every((e) => e.userIdAtEvent === undefined)),
+    'an anonymous event names a user',
+  );
 
   await signInWorker(t, FEED, { keepService: true });
   await tapChip(t.page);
-  const owned = await waitForBatch(t, (b) => b.userId !== null && actions(b).includes('点击选择快捷筛选按钮'), 'the signed-in chip tap');
-  assert(owned.events.every((e) => e.userIdAtEvent === owned.userId), `owned batch: ${JSON.stringify(owned)}`);
+  const owned = await waitForBatch(
+    t,
+    (b) => b.userId !== null && actions(b).includes('点击选择快捷筛选按钮'),
+    'the signed-in chip tap',
+  );
+  assert(
+    owned.events.every((e) => e.userIdAtEvent === owned.userId),
+    `owned batch: ${JSON.stringify(owned)}`,
+  );
 }
 // Two flushes of 5 s each and a login.
 feedEventsArriveAnonymousThenOwned.timeoutMs = 60000;
@@ -56,24 +70,41 @@ export async function aWalkThroughGroupsAndTheProfileArrivesOwned(t: E2E): Promi
   await signInWorker(t, groups);
   await t.page.locator(`[data-route="${groups}"]`).getByTestId('group-card').first().click();
   await t.waitForTop('pages/group-detail/index');
-  await t.page.locator('[data-route="pages/group-detail/index"]').getByTestId('group-action').waitFor({ timeout: 8000 });
+  await t.page
+    .locator('[data-route="pages/group-detail/index"]')
+    .getByTestId('group-action')
+    .waitFor({ timeout: 8000 });
   await followLink(t, `#/${profile}`);
   await t.waitForTop(profile);
   await t.page.locator(`[data-route="${profile}"]`).getByTestId('hub-membership').click();
   await t.waitForTop('pages/membership/index');
 
-  const wanted = ['浏览家政群列表页面', '点击加群查看按钮', '浏览家政群详情页面', '浏览我的页面', '点击查看会员中心按钮', '浏览会员中心页面'];
+  const wanted = [
+    '浏览家政群列表页面',
+    '点击加群查看按钮',
+    '浏览家政群详情页面',
+    '浏览我的页面',
+    '点击查看会员中心按钮',
+    '浏览会员中心页面',
+  ];
   const seen = async () => (await batches(t)).filter((b) => b.userId !== null).flatMap(actions);
   const until = Date.now() + 15000;
   for (;;) {
     const got = await seen();
     if (wanted.every((a) => got.includes(a))) break;
-    if (Date.now() > until) throw new Error(`missing ${wanted.filter((a) => !got.includes(a)).join('、')} in ${got.join('、')}`);
+    if (Date.now() > until)
+      throw new Error(`missing ${wanted.filter((a) => !got.includes(a)).join('、')} in ${got.join('、')}`);
     await new Promise((r) => setTimeout(r, 250));
   }
   const owned = (await batches(t)).filter((b) => b.userId !== null);
-  assert(owned.every((b) => b.events.every((e) => e.userIdAtEvent === b.userId)), 'an owned batch carries another user');
+  assert(
+    owned.every((b) => b.events.every((e) => e.userIdAtEvent === b.userId)),
+    'an owned batch carries another user',
+  );
   const detailView = owned.flatMap((b) => b.events).find((e) => e.action === '浏览家政群详情页面');
-  assert(detailView?.pageKey === 'group_detail' && detailView.targetType === 'group' && !!detailView.targetId, `group detail view: ${JSON.stringify(detailView)}`);
+  assert(
+    detailView?.pageKey === 'group_detail' && detailView.targetType === 'group' && !!detailView.targetId,
+    `group detail view: ${JSON.stringify(detailView)}`,
+  );
 }
 aWalkThroughGroupsAndTheProfileArrivesOwned.timeoutMs = 60000;

@@ -29,7 +29,12 @@ const arg = (name: string, fallback: number) => {
 };
 const RATE = arg('--rate', 4);
 const VIEWPORT = { width: 390, height: 844 };
-const COLD_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
+const COLD_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (0.75e6 / 8) | 0,
+};
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const median = (xs: number[]) => {
@@ -64,7 +69,9 @@ function build(origin: string | null): void {
  */
 async function serveBench(port: number): Promise<{ url: string; close(): Promise<void> }> {
   type Fetcher = { fetch: (req: Request) => Response | Promise<Response> };
-  const { createServer } = (await import(pathToFileURL(path.join(ROOT, 'server', 'app.ts')).href)) as { createServer: (o: { dev: boolean }) => { app: Fetcher } };
+  const { createServer } = (await import(pathToFileURL(path.join(ROOT, 'server', 'app.ts')).href)) as {
+    createServer: (o: { dev: boolean }) => { app: Fetcher };
+  };
   const { createFront } = (await import(pathToFileURL(path.join(ROOT, 'server', 'front.ts')).href)) as {
     createFront: (service: Fetcher, dist: string) => { app: import('hono').Hono };
   };
@@ -140,7 +147,13 @@ fetch(${JSON.stringify(req.url)}, { headers: ${JSON.stringify(req.headers)} })
 }
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
   await context.addInitScript(FIRST_CARD_PROBE);
   return context;
 }
@@ -158,8 +171,11 @@ async function slowDown(page: Page, network: typeof COLD_NETWORK | null): Promis
 
 async function firstCardMs(page: Page): Promise<number> {
   await page.waitForFunction(() => '__firstCard' in window);
-  const r = await page.evaluate(
-    () => Promise.race([(window as unknown as { __firstCard: Promise<{ ms: number }> }).__firstCard, new Promise<null>((res) => setTimeout(() => res(null), 60000))]),
+  const r = await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __firstCard: Promise<{ ms: number }> }).__firstCard,
+      new Promise<null>((res) => setTimeout(() => res(null), 60000)),
+    ]),
   );
   if (!r) throw new Error(`no order card on ${page.url()}`);
   return r.ms;
@@ -173,7 +189,9 @@ async function captureFeedRequest(browser: Browser, base: string): Promise<FeedR
   await page.goto(`${base}/#/${ORDERS}`);
   const req = await seen;
   const all = await req.allHeaders();
-  const headers = Object.fromEntries(Object.entries(all).filter(([k]) => k.startsWith('x-') || k === 'content-type' || k === 'authorization'));
+  const headers = Object.fromEntries(
+    Object.entries(all).filter(([k]) => k.startsWith('x-') || k === 'content-type' || k === 'authorization'),
+  );
   await firstCardMs(page);
   await context.close();
   return { url: req.url(), headers };
@@ -251,7 +269,10 @@ interface ManifestChunk {
 
 /** gzip JS + CSS of the entry and the feed page's chunk with their static imports. */
 function entryBytes() {
-  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
   const feed = Object.keys(manifest).find((k) => k.endsWith(`${ORDERS}.vue`) || k.endsWith('pages/orders/index.vue'));
   if (!entry || !feed) throw new Error(`manifest without ${entry ? 'the feed page' : 'an entry'}`);
@@ -310,7 +331,11 @@ async function thousandCards(browser: Browser, base: string) {
   // published before the seeded ones, so the feed can hold 1,000 distinct cards.
   const seeded = (await (await fetch(`${base}/api/app/dispatches?page=1&pageSize=1`)).json()) as { total: number };
   if (seeded.total < TOTAL) {
-    const res = await fetch(`${base}/api/__dev/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: TOTAL - seeded.total }) });
+    const res = await fetch(`${base}/api/__dev/orders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: TOTAL - seeded.total }),
+    });
     if (!res.ok) throw new Error(`could not add orders: ${res.status}`);
   }
   await page.goto(`${base}/#/${ORDERS}`);
@@ -323,7 +348,7 @@ async function thousandCards(browser: Browser, base: string) {
   const clientMs: number[] = [];
   const sentAtMs: number[] = [];
   let touched = 0;
-  for (let shown = 20; shown < TOTAL; ) {
+  for (let shown = 20; shown < TOTAL;) {
     const r = await feed.evaluate(async (el, before) => {
       // The list says how many cards it holds; only those near the view are drawn.
       const loaded = () => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? 0);
@@ -347,12 +372,21 @@ async function thousandCards(browser: Browser, base: string) {
       await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
       mo.disconnect();
       // of which the page's request, from sent to its last byte
-      const sent = performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/dispatches') && e.startTime >= t0);
+      const sent = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/app/dispatches') && e.startTime >= t0);
       const wait = sent.length ? (sent[0] as PerformanceResourceTiming).responseEnd - sent[0].startTime : NaN;
       const now = performance.now();
       // the client's own part: from the answer's last byte to the frame with the new cards
       const client = sent.length ? now - (sent[0] as PerformanceResourceTiming).responseEnd : NaN;
-      return { ms: now - t0, count: loaded(), touchedOld, wait, client, sentAt: sent.length ? sent[0].startTime - t0 : NaN };
+      return {
+        ms: now - t0,
+        count: loaded(),
+        touchedOld,
+        wait,
+        client,
+        sentAt: sent.length ? sent[0].startTime - t0 : NaN,
+      };
     }, shown);
     if (r.count <= shown) throw new Error(`no page came after ${shown} cards`);
     appendMs.push(r.ms);
@@ -393,7 +427,11 @@ async function thousandCards(browser: Browser, base: string) {
   const sorted = [...appendMs].sort((a, b) => a - b);
   const appendMedian = Math.round(median(appendMs));
   return {
-    scroll: { ...scroll, goal: 'p95 ≤ 16.7 ms, no frame over 33 ms', met: scroll.p95Ms <= 16.7 && scroll.over33ms === 0 },
+    scroll: {
+      ...scroll,
+      goal: 'p95 ≤ 16.7 ms, no frame over 33 ms',
+      met: scroll.p95Ms <= 16.7 && scroll.over33ms === 0,
+    },
     domNodes: { count: nodes, goal: '< 4000', met: nodes < 4000, cards, drawnCards },
     jsHeap: { usedMB: round1(heap.usedSize / 2 ** 20), goal: null, met: null, note: 'after a garbage collection' },
     append: {
@@ -436,7 +474,8 @@ async function main(): Promise<void> {
     const entry = await part('entry bytes', entryBytes);
     const first = await part('first card', () => firstCard(browser, base));
     const feed = await part('1,000 cards', () => thousandCards(browser, base));
-    const split = <K extends string>(r: unknown, key: K) => (r && typeof r === 'object' && key in r ? (r as Record<K, unknown>)[key] : r);
+    const split = <K extends string>(r: unknown, key: K) =>
+      r && typeof r === 'object' && key in r ? (r as Record<K, unknown>)[key] : r;
     const report = {
       bench: 'first order card, entry bytes, the feed at 1,000 cards',
       at: new Date().toISOString(),
@@ -452,8 +491,19 @@ async function main(): Promise<void> {
       appendAt1000: split(feed, 'append'),
       firstPageRequest: split(first, 'request'),
     };
-    const goals = Object.values(report).filter((v): v is { met: boolean | null } => !!v && typeof v === 'object' && 'met' in v);
-    console.log(JSON.stringify({ ...report, goalsMet: `${goals.filter((g) => g.met === true).length} of ${goals.filter((g) => g.met !== null).length}` }, null, 2));
+    const goals = Object.values(report).filter(
+      (v): v is { met: boolean | null } => !!v && typeof v === 'object' && 'met' in v,
+    );
+    console.log(
+      JSON.stringify(
+        {
+          ...report,
+          goalsMet: `${goals.filter((g) => g.met === true).length} of ${goals.filter((g) => g.met !== null).length}`,
+        },
+        null,
+        2,
+      ),
+    );
   } finally {
     await browser.close();
     await served.close();

@@ -57,7 +57,10 @@ export async function contactCopiesTheFullIdUntilTheDailyLimit(t: E2E): Promise<
   const cards = await signInToFeed(t);
   await openFromFeed(t, cards, 0);
   const d = detail(t.page);
-  await d.getByTestId('detail-quota').getByText(/^今日剩余 \d+ 次免费联系$/).waitFor({ timeout: 5000 });
+  await d
+    .getByTestId('detail-quota')
+    .getByText(/^今日剩余 \d+ 次免费联系$/)
+    .waitFor({ timeout: 5000 });
   await d.getByTestId('detail-distance').filter({ hasNotText: '正在获取位置' }).waitFor({ timeout: 5000 });
   await animationsDone(t.page);
   await t.screenshot('detail-loaded');

@@ -24,7 +24,9 @@ const signIn = (t: E2E, phone: string, route: string): Promise<void> => signInWo
 /** No WCAG A/AA violation on the page as it stands (with the cards and the unlocked editor drawn). */
 async function accessible(t: E2E, what: string): Promise<void> {
   await animationsDone(t.page);
-  const { violations } = await new AxeBuilder({ page: t.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const { violations } = await new AxeBuilder({ page: t.page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
   const found = violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
   assert(found.length === 0, `${what}: ${found.join('; ')}`);
 }
@@ -50,7 +52,14 @@ export async function dispatcherPublishesManagesAndDeletes(t: E2E): Promise<void
   await toastText(t, '已识别，请核对');
   assertEqual(await pub.getByTestId('dispatch-community').inputValue(), '望京花园', 'community filled');
   assertEqual(await pub.getByTestId('dispatch-price').inputValue(), '180', 'price filled');
-  assertEqual(await pub.getByTestId('dispatch-type').innerText().then((s) => s.includes('深度保洁')), true, 'service type filled');
+  assertEqual(
+    await pub
+      .getByTestId('dispatch-type')
+      .innerText()
+      .then((s) => s.includes('深度保洁')),
+    true,
+    'service type filled',
+  );
 
   await pub.getByTestId('dispatch-time').click();
   const picker = t.page.getByTestId('picker');
@@ -82,7 +91,11 @@ export async function dispatcherPublishesManagesAndDeletes(t: E2E): Promise<void
   await card.getByTestId('my-dispatch-toggle').click();
   await mine.getByTestId('my-dispatch-tab-HIDDEN').click();
   card = await cardOf(mine, '望京花园');
-  assertEqual((await card.getByTestId('my-dispatch-toggle').innerText()).trim(), '重新上架', 'hidden order offers putting up');
+  assertEqual(
+    (await card.getByTestId('my-dispatch-toggle').innerText()).trim(),
+    '重新上架',
+    'hidden order offers putting up',
+  );
   assertEqual(await card.getByText('刷新', { exact: true }).count(), 0, 'hidden order has no refresh');
   await t.screenshot('dispatch-mine-hidden');
 
@@ -100,7 +113,10 @@ export async function dispatcherPublishesManagesAndDeletes(t: E2E): Promise<void
 
   await card.getByTestId('my-dispatch-delete').click();
   await mine.getByRole('alertdialog').getByText('确认删除').click();
-  await mine.getByTestId('my-dispatch-card').filter({ hasText: '望京花园' }).waitFor({ state: 'detached', timeout: 8000 });
+  await mine
+    .getByTestId('my-dispatch-card')
+    .filter({ hasText: '望京花园' })
+    .waitFor({ state: 'detached', timeout: 8000 });
 
   await mine.getByTestId('my-dispatch-tab-WAITING_QUOTA').click();
   await mine.getByTestId('my-dispatch-card').first().waitFor({ timeout: 8000 });
@@ -129,7 +145,8 @@ export async function freeDispatcherBuysTheMembershipAndItsWaitingOrdersShow(t: 
   const mine = pageOf(t, MINE);
   await mine.getByTestId('my-dispatch-card').first().waitFor({ timeout: 8000 });
   const waiting = await mine.getByTestId('my-dispatch-card').count();
-  const tabCount = async (tab: string) => Number((await mine.getByTestId(`my-dispatch-tab-${tab}`).innerText()).replace(/\D/g, ''));
+  const tabCount = async (tab: string) =>
+    Number((await mine.getByTestId(`my-dispatch-tab-${tab}`).innerText()).replace(/\D/g, ''));
   const before = (await tabCount('DISPLAYING')) + (await tabCount('HIDDEN'));
   await mine.getByTestId('my-dispatch-vip-guide').getByRole('button').click();
   await t.waitForTop('pages/membership/index');
@@ -148,7 +165,11 @@ export async function freeDispatcherBuysTheMembershipAndItsWaitingOrdersShow(t: 
   assertEqual(await mine.getByTestId('my-dispatch-vip-guide').count(), 0, 'guide for a member');
   // The waiting orders to come go on display, those whose time has passed are taken down.
   await mine.getByTestId('my-dispatch-tab-WAITING_QUOTA').filter({ hasText: /\b0\b/ }).waitFor({ timeout: 5000 });
-  assertEqual((await tabCount('DISPLAYING')) + (await tabCount('HIDDEN')), before + waiting, 'orders shown or taken down');
+  assertEqual(
+    (await tabCount('DISPLAYING')) + (await tabCount('HIDDEN')),
+    before + waiting,
+    'orders shown or taken down',
+  );
   assert((await tabCount('DISPLAYING')) > 0, 'no waiting order went on display');
 }
 (freeDispatcherBuysTheMembershipAndItsWaitingOrdersShow as { timeoutMs?: number }).timeoutMs = 60_000;

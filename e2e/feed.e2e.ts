@@ -21,7 +21,8 @@ const titles = (t: E2E) => cards(t.page).locator('h3').allInnerTexts();
 
 async function waitForCount(t: E2E, atLeast: number): Promise<number> {
   await t.page.waitForFunction(
-    ([route, n]) => document.querySelectorAll(`[data-route="${route}"] [data-testid="order-card"]`).length >= (n as number),
+    ([route, n]) =>
+      document.querySelectorAll(`[data-route="${route}"] [data-testid="order-card"]`).length >= (n as number),
     [ORDERS, atLeast] as const,
     { timeout: 8000 },
   );
@@ -29,11 +30,14 @@ async function waitForCount(t: E2E, atLeast: number): Promise<number> {
 }
 
 /** How many cards the feed holds (drawn or not). */
-const loadedCount = (f: Locator) => f.evaluate((el) => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? 0));
+const loadedCount = (f: Locator) =>
+  f.evaluate((el) => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? 0));
 
 async function waitForLoaded(t: E2E, atLeast: number): Promise<number> {
   await t.page.waitForFunction(
-    ([route, n]) => Number(document.querySelector(`[data-route="${route}"] [data-count]`)?.getAttribute('data-count') ?? 0) >= (n as number),
+    ([route, n]) =>
+      Number(document.querySelector(`[data-route="${route}"] [data-count]`)?.getAttribute('data-count') ?? 0) >=
+      (n as number),
     [ORDERS, atLeast] as const,
     { timeout: 8000 },
   );
@@ -53,7 +57,10 @@ export async function firstPageShowsTwentyCards(t: E2E) {
   assertEqual((await f.locator('.qz-list-state').innerText()).trim(), '上拉或点击加载更多', 'footer under page 1');
   const first = cards(t.page).first();
   assert(/ · \d+(\.\d+)?小时$/.test(await first.locator('h3').innerText()), 'title line with the hours');
-  assert((await first.innerText()).includes('加微信') && (await first.innerText()).includes('打电话'), 'contact buttons on the card');
+  assert(
+    (await first.innerText()).includes('加微信') && (await first.innerText()).includes('打电话'),
+    'contact buttons on the card',
+  );
 }
 
 export async function scrollingLoadsMoreUntilAll(t: E2E) {
@@ -78,7 +85,8 @@ export async function scrollingLoadsMoreUntilAll(t: E2E) {
       for (const block of el.querySelectorAll<HTMLElement>('[data-block]')) {
         const size = block.parentElement?.dataset.blockSize ?? '0';
         const drawn = block.querySelectorAll('[data-testid="order-card"]');
-        for (let j = 0; j < drawn.length; j++) seen.set(Number(block.dataset.block) * Number(size) + j, drawn[j].querySelector('h3')?.textContent ?? '');
+        for (let j = 0; j < drawn.length; j++)
+          seen.set(Number(block.dataset.block) * Number(size) + j, drawn[j].querySelector('h3')?.textContent ?? '');
       }
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
       el.scrollTop += el.clientHeight;
@@ -117,7 +125,10 @@ export async function appendedPageLeavesShownCardsUntouched(t: E2E) {
 export async function chipChangesTheList(t: E2E) {
   const f = await openFeed(t);
   const before = await titles(t);
-  assert(before.some((s) => !s.startsWith('深度保洁')), 'the unfiltered list mixes service types');
+  assert(
+    before.some((s) => !s.startsWith('深度保洁')),
+    'the unfiltered list mixes service types',
+  );
   await f.getByRole('button', { name: '深度保洁', exact: true }).click();
   await t.page.waitForFunction(
     (route) => {
@@ -127,11 +138,18 @@ export async function chipChangesTheList(t: E2E) {
     ORDERS,
     { timeout: 8000 },
   );
-  assertEqual(await f.getByRole('button', { name: '深度保洁', exact: true }).getAttribute('aria-pressed'), 'true', 'chip highlighted');
+  assertEqual(
+    await f.getByRole('button', { name: '深度保洁', exact: true }).getAttribute('aria-pressed'),
+    'true',
+    'chip highlighted',
+  );
   // and off again: the mixed list returns
   await f.getByRole('button', { name: '深度保洁', exact: true }).click();
   await t.page.waitForFunction(
-    (route) => [...document.querySelectorAll(`[data-route="${route}"] [data-testid="order-card"] h3`)].some((h) => !h.textContent?.startsWith('深度保洁')),
+    (route) =>
+      [...document.querySelectorAll(`[data-route="${route}"] [data-testid="order-card"] h3`)].some(
+        (h) => !h.textContent?.startsWith('深度保洁'),
+      ),
     ORDERS,
     { timeout: 8000 },
   );
@@ -141,7 +159,12 @@ export async function chipChangesTheList(t: E2E) {
 async function pickHour(t: E2E, hour: string) {
   const picker = t.page.getByTestId('picker');
   await picker.locator('.van-picker-column').first().waitFor();
-  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: hour }).first().evaluate((el) => (el as HTMLElement).click());
+  await picker
+    .locator('.van-picker-column')
+    .first()
+    .locator('.van-picker-column__item', { hasText: hour })
+    .first()
+    .evaluate((el) => (el as HTMLElement).click());
   await animationsDone(t.page); // the column has stopped on the hour
   await picker.locator('.van-picker__confirm').click();
   await t.page.locator('.van-picker').waitFor({ state: 'hidden' });
@@ -153,7 +176,11 @@ export async function filterSheetRefusesEndBeforeStart(t: E2E) {
   const sheet = t.page.getByRole('dialog', { name: '更多筛选' });
   await sheet.waitFor();
   await sheet.getByRole('button', { name: '明天', exact: true }).click();
-  assertEqual(await sheet.getByRole('button', { name: '明天', exact: true }).getAttribute('aria-pressed'), 'true', 'day button highlighted');
+  assertEqual(
+    await sheet.getByRole('button', { name: '明天', exact: true }).getAttribute('aria-pressed'),
+    'true',
+    'day button highlighted',
+  );
 
   await sheet.locator('[data-field="startTime"]').click();
   await t.page.getByTestId('picker').waitFor();
@@ -179,9 +206,16 @@ export async function filterSheetRefusesEndBeforeStart(t: E2E) {
   await sheet.getByRole('button', { name: '擦玻璃', exact: true }).click();
   await sheet.getByRole('button', { name: '确定', exact: true }).click();
   await sheet.waitFor({ state: 'hidden' });
-  assertEqual((await f.getByTestId('feed-filter').innerText()).replace(/\s+/g, ''), '筛选2', 'filter count on the trigger');
+  assertEqual(
+    (await f.getByTestId('feed-filter').innerText()).replace(/\s+/g, ''),
+    '筛选2',
+    'filter count on the trigger',
+  );
   await t.page.waitForFunction(() => true);
-  assert(sent.some((u) => decodeURIComponent(u).includes('serviceTypes=擦玻璃')), `filtered request sent: ${sent.join(' ')}`);
+  assert(
+    sent.some((u) => decodeURIComponent(u).includes('serviceTypes=擦玻璃')),
+    `filtered request sent: ${sent.join(' ')}`,
+  );
 }
 
 export async function visitorSeesMaskedPrices(t: E2E) {
@@ -200,7 +234,10 @@ export async function visitorSeesMaskedPrices(t: E2E) {
   await f.evaluate((el) => (el.scrollTop = 0));
   await cards(t.page).first().getByTestId('order-price').click();
   await t.waitForTop('pages/login/index');
-  assert(decodeURIComponent(t.page.url()).includes('returnUrl=/pages/orders/index'), `login returns to the feed: ${t.page.url()}`);
+  assert(
+    decodeURIComponent(t.page.url()).includes('returnUrl=/pages/orders/index'),
+    `login returns to the feed: ${t.page.url()}`,
+  );
 }
 
 /** Top and bottom of an element in the viewport. */
@@ -217,9 +254,17 @@ export async function feedScreenshots(t: E2E) {
   // A visitor: the search bar in place, the login guide, masked prices on the first screen.
   const search = f.locator('.feed-search');
   const guide = f.locator('.feed-guide');
-  assertEqual(await search.evaluate((el) => el.classList.contains('is-pinned')), false, 'search bar pinned before any scroll');
+  assertEqual(
+    await search.evaluate((el) => el.classList.contains('is-pinned')),
+    false,
+    'search bar pinned before any scroll',
+  );
   assert(await guide.getByText('登录后，发现更多合适订单').isVisible(), 'login guide shown to a visitor');
-  assertEqual((await cards(t.page).first().getByTestId('order-price').innerText()).replace(/\s+/g, ''), '￥**到手', 'first card price masked');
+  assertEqual(
+    (await cards(t.page).first().getByTestId('order-price').innerText()).replace(/\s+/g, ''),
+    '￥**到手',
+    'first card price masked',
+  );
   assert((await span(cards(t.page).first())).top < 844, 'first card on the first screen');
   await t.screenshot('feed-visitor');
 
@@ -236,7 +281,10 @@ export async function feedScreenshots(t: E2E) {
   const searchAt = await span(search);
   const guideAt = await span(guide);
   assert(searchAt.top >= 0 && searchAt.top < 120, `pinned search bar near the top: ${JSON.stringify(searchAt)}`);
-  assert(guideAt.top >= searchAt.bottom - 1, `login guide under the search bar: ${JSON.stringify({ searchAt, guideAt })}`);
+  assert(
+    guideAt.top >= searchAt.bottom - 1,
+    `login guide under the search bar: ${JSON.stringify({ searchAt, guideAt })}`,
+  );
   await t.screenshot('feed-visitor-scrolled');
 
   await f.evaluate((el) => (el.scrollTop = 0));
@@ -247,7 +295,11 @@ export async function feedScreenshots(t: E2E) {
   await animationsDone(t.page);
   // The sheet with the two choices highlighted, fully on screen.
   for (const choice of ['今天', '日常保洁']) {
-    assertEqual(await sheet.getByRole('button', { name: choice, exact: true }).getAttribute('aria-pressed'), 'true', `${choice} highlighted`);
+    assertEqual(
+      await sheet.getByRole('button', { name: choice, exact: true }).getAttribute('aria-pressed'),
+      'true',
+      `${choice} highlighted`,
+    );
   }
   const sheetAt = await span(sheet);
   assert(sheetAt.top >= 0 && sheetAt.bottom <= 845, `filter sheet within the screen: ${JSON.stringify(sheetAt)}`);

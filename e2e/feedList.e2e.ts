@@ -8,7 +8,8 @@ import { signInWorker } from './service';
 const ORDERS = 'pages/orders/index';
 const feed = (page: Page) => page.locator(`[data-route="${ORDERS}"]`);
 const cards = (page: Page) => feed(page).getByTestId('order-card');
-const loaded = (f: Locator) => f.evaluate((el) => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? 0));
+const loaded = (f: Locator) =>
+  f.evaluate((el) => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? 0));
 
 /** Scrolls to the end until the feed holds at least `n` cards. */
 async function loadAtLeast(t: E2E, n: number): Promise<void> {
@@ -17,7 +18,9 @@ async function loadAtLeast(t: E2E, n: number): Promise<void> {
     const before = await loaded(f);
     await f.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await t.page.waitForFunction(
-      ([route, b]) => Number(document.querySelector(`[data-route="${route}"] [data-count]`)?.getAttribute('data-count') ?? 0) > (b as number),
+      ([route, b]) =>
+        Number(document.querySelector(`[data-route="${route}"] [data-count]`)?.getAttribute('data-count') ?? 0) >
+        (b as number),
       [ORDERS, before] as const,
       { timeout: 8000 },
     );
@@ -25,7 +28,8 @@ async function loadAtLeast(t: E2E, n: number): Promise<void> {
   assert((await loaded(f)) >= n, `the feed holds ${n} cards`);
 }
 
-const frames = (t: E2E) => t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+const frames = (t: E2E) =>
+  t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** The title and screen top of the first card whose top is on screen. */
 async function firstOnScreen(t: E2E): Promise<{ title: string; top: number }> {
@@ -66,7 +70,11 @@ export async function aCardDrawnAgainContactsItsOwnOrder(t: E2E) {
   await signInWorker(t, ORDERS);
   const f = feed(t.page);
   await cards(t.page).first().getByText(/￥\d/).waitFor({ timeout: 8000 });
-  const first = ((await (await fetch(`${t.baseUrl}/api/app/dispatches?page=1&pageSize=1`)).json()) as { items: Array<{ id: string }> }).items[0];
+  const first = (
+    (await (await fetch(`${t.baseUrl}/api/app/dispatches?page=1&pageSize=1`)).json()) as {
+      items: Array<{ id: string }>;
+    }
+  ).items[0];
   const title = await cards(t.page).first().locator('h3').innerText();
   await loadAtLeast(t, 100);
   // far down: the first cards have left the page; back up, they are drawn anew
@@ -76,7 +84,9 @@ export async function aCardDrawnAgainContactsItsOwnOrder(t: E2E) {
   await f.evaluate((el) => (el.scrollTop = 0));
   await f.locator('[data-block="0"]').waitFor();
   assertEqual(await cards(t.page).first().locator('h3').innerText(), title, 'the first card again');
-  const contact = t.page.waitForRequest((r) => r.method() === 'POST' && /\/app\/dispatches\/[^/]+\/contact$/.test(new URL(r.url()).pathname));
+  const contact = t.page.waitForRequest(
+    (r) => r.method() === 'POST' && /\/app\/dispatches\/[^/]+\/contact$/.test(new URL(r.url()).pathname),
+  );
   await cards(t.page).first().getByRole('button', { name: '加微信' }).click();
   const req = await contact;
   assertEqual(new URL(req.url()).pathname.split('/').at(-2), encodeURIComponent(first.id), 'the order contacted');
@@ -85,7 +95,8 @@ export async function aCardDrawnAgainContactsItsOwnOrder(t: E2E) {
 
 export async function theEndOfALongListShowsTheFooterUnderTheLastCard(t: E2E) {
   const f = await openLongFeed(t, 1);
-  const total = ((await (await fetch(`${t.baseUrl}/api/app/dispatches?page=1&pageSize=1`)).json()) as { total: number }).total;
+  const total = ((await (await fetch(`${t.baseUrl}/api/app/dispatches?page=1&pageSize=1`)).json()) as { total: number })
+    .total;
   await loadAtLeast(t, total);
   await f.evaluate((el) => (el.scrollTop = el.scrollHeight));
   const footer = f.locator('.qz-list-state');
@@ -107,7 +118,9 @@ export async function pullDownAtTheTopOfALongListLoadsTheFirstPageAgain(t: E2E) 
   await f.evaluate((el) => (el.scrollTop = 0));
   await frames(t);
   const firstTitle = await cards(t.page).first().locator('h3').innerText();
-  const sent = t.page.waitForRequest((r) => r.url().includes('/api/app/dispatches?') && new URL(r.url()).searchParams.get('page') === '1');
+  const sent = t.page.waitForRequest(
+    (r) => r.url().includes('/api/app/dispatches?') && new URL(r.url()).searchParams.get('page') === '1',
+  );
   // a touch pull of 200 px on the list
   const box = await cards(t.page).first().boundingBox();
   assert(box, 'first card has a box');
@@ -115,7 +128,8 @@ export async function pullDownAtTheTopOfALongListLoadsTheFirstPageAgain(t: E2E) 
   const x = box.x + box.width / 2;
   const y0 = box.y + 10;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 20 }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 20 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await sent;
   await t.page.waitForFunction(

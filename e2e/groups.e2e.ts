@@ -76,7 +76,9 @@ export async function joiningSpendsOneCreditAndShowsTheQr(t: E2E): Promise<void>
   // The listing comes in a new order: look for the group through all the pages.
   await tab(t.page).getByTestId('group-card').first().waitFor();
   await loadWholeDirectory(t);
-  const card = tab(t.page).getByTestId('group-card').filter({ has: t.page.locator('.group-card__name', { hasText: name }) });
+  const card = tab(t.page)
+    .getByTestId('group-card')
+    .filter({ has: t.page.locator('.group-card__name', { hasText: name }) });
   assertEqual((await card.first().locator('.group-card__state').textContent())?.trim(), '已查看', `card of ${name}`);
 }
 
@@ -91,7 +93,11 @@ export async function noCreditsShowTheRightsNotice(t: E2E): Promise<void> {
   await t.page.reload();
   await t.waitForTop(DETAIL);
   await waitForAction(t, '当前暂无可用次数');
-  assertEqual((await detail(t.page).getByTestId('group-state').textContent())?.trim(), '余额不足', 'state without credits');
+  assertEqual(
+    (await detail(t.page).getByTestId('group-state').textContent())?.trim(),
+    '余额不足',
+    'state without credits',
+  );
   await t.screenshot('group-detail-no-credits');
   await detail(t.page).getByTestId('group-action').click();
   const modal = t.page.locator('.qz-overlay__modal').filter({ visible: true });
@@ -111,7 +117,11 @@ export async function aVisitorLogsInAndComesBackToTheGroup(t: E2E): Promise<void
   await t.waitForTop(DETAIL);
   assertEqual(t.page.url(), url, 'the page after login');
   await waitForAction(t, '选择加群');
-  assertEqual((await detail(t.page).locator('.gd-summary__name').filter({ visible: true }).textContent())?.trim(), name, 'group after login');
+  assertEqual(
+    (await detail(t.page).locator('.gd-summary__name').filter({ visible: true }).textContent())?.trim(),
+    name,
+    'group after login',
+  );
 }
 
 export async function theSeededWorkerSeesItsWaitingAndJoinedGroups(t: E2E): Promise<void> {
@@ -119,13 +129,19 @@ export async function theSeededWorkerSeesItsWaitingAndJoinedGroups(t: E2E): Prom
   await tab(t.page).getByTestId('groups-balance').filter({ hasText: '2次' }).waitFor({ timeout: 5000 });
   await tab(t.page).getByTestId('group-card').first().waitFor();
   await loadWholeDirectory(t);
-  const seen = tab(t.page).getByTestId('group-card').filter({ has: t.page.locator('.group-card__state', { hasText: '已查看' }) });
+  const seen = tab(t.page)
+    .getByTestId('group-card')
+    .filter({ has: t.page.locator('.group-card__state', { hasText: '已查看' }) });
   assertEqual(await seen.count(), 2, 'cards marked "已查看"');
   const names = await seen.locator('.group-card__name').allTextContents();
 
   const states: string[] = [];
   for (const name of names) {
-    await tab(t.page).getByTestId('group-card').filter({ has: t.page.locator('.group-card__name', { hasText: name }) }).first().click();
+    await tab(t.page)
+      .getByTestId('group-card')
+      .filter({ has: t.page.locator('.group-card__name', { hasText: name }) })
+      .first()
+      .click();
     await t.waitForTop(DETAIL);
     const action = detail(t.page).getByTestId('group-action').filter({ visible: true });
     await action.filter({ hasText: /您已加入本群|查看客服二维码/ }).waitFor({ timeout: 5000 });

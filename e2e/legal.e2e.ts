@@ -107,7 +107,10 @@ export async function legalUpdatePageHandsOverToTheDialog(t: E2E): Promise<void>
   await followLink(t, '#/pages/legal-update/index');
   await t.waitForTop(FEED);
   await dialog(t.page).getByTestId('legal-entry').getByText('禾沐派单用户协议').waitFor({ timeout: 5000 });
-  assert((await t.page.locator('[data-route="pages/legal-update/index"]').count()) === 0, 'the hand-over page is still open');
+  assert(
+    (await t.page.locator('[data-route="pages/legal-update/index"]').count()) === 0,
+    'the hand-over page is still open',
+  );
 }
 
 export async function consentDialogFromTheProfileTab(t: E2E): Promise<void> {

@@ -26,7 +26,10 @@ async function phoneCodeLogin(t: E2E, phone: string): Promise<void> {
   await l.getByTestId('login-phone').fill(`${phone.slice(0, 3)}-${phone.slice(3, 7)} ${phone.slice(7)}x`);
   assertEqual(await l.getByTestId('login-phone').inputValue(), phone, 'phone field');
   await l.getByTestId('login-send-code').click();
-  await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
+  await l
+    .getByTestId('login-send-code')
+    .filter({ hasText: /^\s*\d+s\s*$/ })
+    .waitFor();
   await l.getByTestId('login-code').fill(await textedCode(t, phone));
   await l.getByTestId('login-submit').click();
 }
@@ -82,8 +85,15 @@ export async function loginViewsScreenshots(t: E2E): Promise<void> {
   await l.getByTestId('login-phone-entry').click();
   await l.getByTestId('login-phone').fill('13800138003');
   await l.getByTestId('login-send-code').click();
-  await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
-  await t.page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((el) => !el.checkVisibility()), null, { timeout: 5000 });
+  await l
+    .getByTestId('login-send-code')
+    .filter({ hasText: /^\s*\d+s\s*$/ })
+    .waitFor();
+  await t.page.waitForFunction(
+    () => [...document.querySelectorAll('.van-toast')].every((el) => !el.checkVisibility()),
+    null,
+    { timeout: 5000 },
+  );
   await animationsDone(t.page);
   await t.screenshot('login-phone');
 
@@ -93,7 +103,10 @@ export async function loginViewsScreenshots(t: E2E): Promise<void> {
     const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
     // continue() skips the context's rerouting, so aim it at the served service here
     const url = new URL(route.request().url());
-    await route.continue({ url: t.baseUrl + url.pathname + url.search, postData: JSON.stringify({ ...body, code: 'mock-wx-nophone-e2e' }) });
+    await route.continue({
+      url: t.baseUrl + url.pathname + url.search,
+      postData: JSON.stringify({ ...body, code: 'mock-wx-nophone-e2e' }),
+    });
   });
   // A fresh page: the send-code countdown of the phone view would still run in the binding view.
   await t.page.goto('about:blank');
@@ -105,14 +118,23 @@ export async function loginViewsScreenshots(t: E2E): Promise<void> {
   await t.page.getByTestId('standin-allow').click();
   await l.getByTestId('login-form-binding').waitFor();
   // The stand-in sheet's dimmed backdrop fades out first.
-  await t.page.waitForFunction(() => [...document.querySelectorAll('.van-overlay')].every((e) => getComputedStyle(e).display === 'none'));
-  assertEqual(await l.getByTestId('login-back-start').count(), 0, 'the binding view offers no way back to the start view');
+  await t.page.waitForFunction(() =>
+    [...document.querySelectorAll('.van-overlay')].every((e) => getComputedStyle(e).display === 'none'),
+  );
+  assertEqual(
+    await l.getByTestId('login-back-start').count(),
+    0,
+    'the binding view offers no way back to the start view',
+  );
   await t.screenshot('login-binding');
 
   // The binding completes the login with the texted code.
   await l.getByTestId('login-phone').fill('13800138002');
   await l.getByTestId('login-send-code').click();
-  await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
+  await l
+    .getByTestId('login-send-code')
+    .filter({ hasText: /^\s*\d+s\s*$/ })
+    .waitFor();
   await l.getByTestId('login-code').fill(await textedCode(t, '13800138002'));
   await l.getByTestId('login-submit').click();
   await t.waitForTop('pages/orders/index');

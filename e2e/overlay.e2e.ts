@@ -25,7 +25,10 @@ async function openWithHooks(t: E2E): Promise<void> {
   await t.openApp();
   await t.waitForTop(ORDERS);
   const has = await t.page.evaluate(() => typeof (window as QzWindow).__qz?.showQueuedModal === 'function');
-  assert(has, 'window.__qz is missing: the entry point must expose createDevHooks() from src/core/devHooks.ts in dev and test builds');
+  assert(
+    has,
+    'window.__qz is missing: the entry point must expose createDevHooks() from src/core/devHooks.ts in dev and test builds',
+  );
 }
 
 const answers = (t: E2E) => t.page.evaluate(() => (window as QzWindow).__qz!.answers.map((a) => ({ ...a })));
@@ -35,7 +38,12 @@ export async function threeQueuedModalsAnsweredInOrder(t: E2E) {
   await openWithHooks(t);
   await t.page.evaluate(() => {
     const qz = (window as QzWindow).__qz!;
-    qz.showQueuedModal({ title: '今日免费联系次数已用完', content: '分享给好友可再获得 3 次免费联系机会，或开通揽单宝VIP不限次数联系。', confirmText: '去分享', cancelText: '暂不' });
+    qz.showQueuedModal({
+      title: '今日免费联系次数已用完',
+      content: '分享给好友可再获得 3 次免费联系机会，或开通揽单宝VIP不限次数联系。',
+      confirmText: '去分享',
+      cancelText: '暂不',
+    });
     qz.showQueuedModal({ title: '第二条通知', content: '排在第一条之后' });
     qz.showQueuedModal({ title: '第三条通知', showCancel: false, confirmText: '我知道了' });
   });
@@ -93,9 +101,11 @@ export async function shareSheetDrawnAndCancelledByTheMask(t: E2E) {
   const sheet = overlayIn(t, ORDERS).locator('.qz-overlay__sheet');
   await sheet.waitFor();
   assertEqual((await sheet.locator('.qz-overlay__sheet-title').innerText()).trim(), '分享到', 'sheet heading');
-  const icons = await sheet.locator('.qz-overlay__item img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).map((i) => [new URL(i.src).pathname, i.complete && i.naturalWidth > 0]),
-  );
+  const icons = await sheet
+    .locator('.qz-overlay__item img')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((i) => [new URL(i.src).pathname, i.complete && i.naturalWidth > 0]),
+    );
   assertEqual(
     icons,
     [
@@ -122,7 +132,10 @@ export async function tabBarSwitchesAndTheSelectedTabChangesNothing(t: E2E) {
   await t.waitForTop(ORDERS);
   const bar = t.page.locator(`[data-route="${ORDERS}"] .qz-tabbar`);
   const box = await bar.boundingBox();
-  assert(box && Math.round(box.y + box.height) === 844 && box.width === 390, `tab bar along the bottom: ${JSON.stringify(box)}`);
+  assert(
+    box && Math.round(box.y + box.height) === 844 && box.width === 390,
+    `tab bar along the bottom: ${JSON.stringify(box)}`,
+  );
   const icons = await bar.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.naturalWidth));
   assertEqual(icons, [81, 81, 81, 81], 'tab icons loaded');
   await animationsDone(t.page);
@@ -138,7 +151,9 @@ export async function tabBarSwitchesAndTheSelectedTabChangesNothing(t: E2E) {
   for (const [index, route] of steps) {
     await t.page.locator(`[data-route="${from}"] [data-testid="tab-${index}"]`).click();
     await t.waitForTop(route);
-    const selected = await t.page.locator(`[data-route="${route}"] .qz-tabbar [aria-current="page"]`).getAttribute('data-testid');
+    const selected = await t.page
+      .locator(`[data-route="${route}"] .qz-tabbar [aria-current="page"]`)
+      .getAttribute('data-testid');
     assertEqual(selected, `tab-${index}`, `selected tab on ${route}`);
     from = route;
   }

@@ -16,7 +16,11 @@ const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`
 const dialog = (page: Page, route: string) => at(page, route).locator('[role="alertdialog"]');
 
 async function dev(t: E2E, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${t.baseUrl}/api/__dev/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${t.baseUrl}/api/__dev/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   assert(res.ok, `dev ${path} refused: ${res.status}`);
 }
 
@@ -100,8 +104,13 @@ export async function aBoughtMembershipLiftsTheContactLimit(t: E2E): Promise<voi
   await t.screenshot('membership-dispatch');
 
   // Beyond the daily free contacts (3), every contact still answers.
-  const list = (await (await fetch(`${t.baseUrl}/api/app/dispatches?page=1&pageSize=20`)).json()) as { items: Array<{ id: string; contactMode?: string }> };
-  const ids = list.items.filter((o) => o.contactMode !== 'PLATFORM_ASSISTED').map((o) => o.id).slice(0, 5);
+  const list = (await (await fetch(`${t.baseUrl}/api/app/dispatches?page=1&pageSize=20`)).json()) as {
+    items: Array<{ id: string; contactMode?: string }>;
+  };
+  const ids = list.items
+    .filter((o) => o.contactMode !== 'PLATFORM_ASSISTED')
+    .map((o) => o.id)
+    .slice(0, 5);
   assert(ids.length === 5, `open orders to contact: ${ids.length}`);
   for (const id of ids) {
     await t.openApp(`#/${DETAIL}?id=${encodeURIComponent(id)}`);

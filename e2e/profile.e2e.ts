@@ -6,7 +6,10 @@ import { animationsDone, assert, assertEqual, type E2E } from './harness';
 import { logInOnPage, resetService, signInWorker, textedCode } from './service';
 
 const INCOMPLETE_PHONE = '13800138005';
-const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
@@ -18,12 +21,20 @@ async function logIn(t: E2E, phone: string): Promise<void> {
 /** The service's own view of the account, through a session of its own. */
 async function serviceUser(t: E2E, phone: string): Promise<Record<string, unknown>> {
   const post = (path: string, body: unknown) =>
-    fetch(`${t.baseUrl}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${t.baseUrl}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   // The browser's code is spent and the resend wait not over: move the service clock past it.
   await post('/__dev/clock', { advanceMs: 61_000 });
   await post('/auth/phone/send-code', { phone });
-  const login = (await (await post('/auth/phone/login', { phone, code: await textedCode(t, phone) })).json()) as { accessToken?: string };
-  const me = await fetch(`${t.baseUrl}/api/auth/wechat/me`, { headers: { authorization: `Bearer ${login.accessToken}` } });
+  const login = (await (await post('/auth/phone/login', { phone, code: await textedCode(t, phone) })).json()) as {
+    accessToken?: string;
+  };
+  const me = await fetch(`${t.baseUrl}/api/auth/wechat/me`, {
+    headers: { authorization: `Bearer ${login.accessToken}` },
+  });
   return (await me.json()) as Record<string, unknown>;
 }
 
@@ -72,7 +83,11 @@ export async function incompleteProfileIsCompletedAfterLogin(t: E2E): Promise<vo
   await t.waitForTop('pages/profile/index');
 
   const user = await serviceUser(t, INCOMPLETE_PHONE);
-  assertEqual([user.nickname, user.profileComplete, user.serviceTypes], ['周阿姨', true, ['深度保洁']], 'saved profile');
+  assertEqual(
+    [user.nickname, user.profileComplete, user.serviceTypes],
+    ['周阿姨', true, ['深度保洁']],
+    'saved profile',
+  );
   assert(String(user.avatarUrl).startsWith('/assets/uploads/'), `avatar not uploaded: ${user.avatarUrl}`);
   assert(String(user.detailAddress).includes(title), `address ${user.detailAddress} does not name ${title}`);
 }
@@ -81,7 +96,10 @@ export async function workerHubShowsTheAccountAndOpensRecords(t: E2E): Promise<v
   await signInWorker(t, 'pages/profile/index');
   const hub = at(t.page, 'pages/profile/index');
   await hub.getByTestId('hub-account').filter({ hasText: '李秀兰' }).waitFor();
-  await hub.getByTestId('hub-counter-browse').filter({ hasText: /^\s*\d+/ }).waitFor();
+  await hub
+    .getByTestId('hub-counter-browse')
+    .filter({ hasText: /^\s*\d+/ })
+    .waitFor();
   await animationsDone(t.page);
   await t.screenshot('profile-hub-worker');
   await hub.getByTestId('hub-payment-records').click();
@@ -131,14 +149,26 @@ export async function theHubFollowsTheDispatcherStatusAndTheSales(t: E2E): Promi
   const hub = at(t.page, 'pages/profile/index');
   for (const c of cases) {
     await signInWorker(t, 'pages/profile/index', c.phone);
-    await hub.getByTestId('hub-membership').filter({ hasText: c.row ? '会员权益已开通' : '去选会员' }).waitFor();
-    const rows = (await hub.getByTestId('hub-membership-row').allInnerTexts()).map((r) => r.replace(/\s+/g, ' ').trim());
-    assert(c.row ? rows.length === 1 && c.row.test(rows[0]) : rows.length === 0, `${c.phone} membership rows ${JSON.stringify(rows)}`);
+    await hub
+      .getByTestId('hub-membership')
+      .filter({ hasText: c.row ? '会员权益已开通' : '去选会员' })
+      .waitFor();
+    const rows = (await hub.getByTestId('hub-membership-row').allInnerTexts()).map((r) =>
+      r.replace(/\s+/g, ' ').trim(),
+    );
+    assert(
+      c.row ? rows.length === 1 && c.row.test(rows[0]) : rows.length === 0,
+      `${c.phone} membership rows ${JSON.stringify(rows)}`,
+    );
     await hub.getByTestId('hub-dispatcher').click();
     await t.waitForTop(c.opens);
   }
 
-  const res = await fetch(`${t.baseUrl}/api/__dev/capabilities`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ androidAppPaymentEnabled: false }) });
+  const res = await fetch(`${t.baseUrl}/api/__dev/capabilities`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ androidAppPaymentEnabled: false }),
+  });
   assert(res.ok, `closing sales refused: ${res.status}`);
   await t.page.goBack();
   await t.waitForTop('pages/profile/index');

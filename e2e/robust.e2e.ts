@@ -52,7 +52,10 @@ interface PageSuite {
 // ---------- mutations ----------
 
 function getAt(obj: unknown, path: Path): unknown {
-  return path.reduce<unknown>((o, k) => (o && typeof o === 'object' ? (o as Record<string | number, unknown>)[k] : undefined), obj);
+  return path.reduce<unknown>(
+    (o, k) => (o && typeof o === 'object' ? (o as Record<string | number, unknown>)[k] : undefined),
+    obj,
+  );
 }
 
 function setAt(obj: unknown, path: Path, value: unknown, remove = false): unknown {
@@ -74,15 +77,28 @@ interface Mutation {
 
 const json = (v: unknown) => JSON.stringify(v);
 const MUTATIONS: Mutation[] = [
-  { name: 'missing field', body: (r, ep) => json(setAt(JSON.parse(r), ep.key, undefined, true)), outcome: (ep) => ep.broken },
+  {
+    name: 'missing field',
+    body: (r, ep) => json(setAt(JSON.parse(r), ep.key, undefined, true)),
+    outcome: (ep) => ep.broken,
+  },
   {
     name: 'wrong type',
-    body: (r, ep) => json(setAt(JSON.parse(r), ep.key, typeof getAt(JSON.parse(r), ep.key) === 'string' ? { x: 1 } : 'oops')),
+    body: (r, ep) =>
+      json(setAt(JSON.parse(r), ep.key, typeof getAt(JSON.parse(r), ep.key) === 'string' ? { x: 1 } : 'oops')),
     outcome: (ep) => ep.broken,
   },
   { name: 'null', body: () => 'null', outcome: (ep) => ep.broken },
-  { name: '100 KB string', body: (r, ep) => (ep.long ? json(setAt(JSON.parse(r), ep.long.at, LONG)) : null), outcome: (ep) => ep.long!.outcome },
-  { name: 'HTML with onerror', body: (r, ep) => (ep.html ? json(setAt(JSON.parse(r), ep.html.at, HTML)) : null), outcome: (ep) => ep.html!.outcome },
+  {
+    name: '100 KB string',
+    body: (r, ep) => (ep.long ? json(setAt(JSON.parse(r), ep.long.at, LONG)) : null),
+    outcome: (ep) => ep.long!.outcome,
+  },
+  {
+    name: 'HTML with onerror',
+    body: (r, ep) => (ep.html ? json(setAt(JSON.parse(r), ep.html.at, HTML)) : null),
+    outcome: (ep) => ep.html!.outcome,
+  },
   { name: 'empty body', body: () => '', outcome: (ep) => ep.broken },
   { name: 'non-JSON', body: () => '<!doctype html><p>502 Bad Gateway</p>', outcome: (ep) => ep.broken },
   { name: 'truncated JSON', body: (r) => r.slice(0, Math.floor(r.length / 2)), outcome: (ep) => ep.broken },
@@ -101,9 +117,11 @@ async function spinnersGone(t: E2E): Promise<void> {
   try {
     await t.page.waitForFunction(
       () =>
-        ![...document.querySelectorAll('.qz-list-state.is-loading, .d-pending__loading, .van-toast--loading, .van-loading')].some(
-          (el) => (el as HTMLElement).offsetParent !== null && getComputedStyle(el).visibility === 'visible',
-        ),
+        ![
+          ...document.querySelectorAll(
+            '.qz-list-state.is-loading, .d-pending__loading, .van-toast--loading, .van-loading',
+          ),
+        ].some((el) => (el as HTMLElement).offsetParent !== null && getComputedStyle(el).visibility === 'visible'),
       undefined,
       { timeout: 3000 },
     );
@@ -130,8 +148,14 @@ async function longTextContained(t: E2E): Promise<void> {
 
 async function visibleText(t: E2E): Promise<string> {
   return t.page.evaluate(() => {
-    const top = [...document.querySelectorAll<HTMLElement>('[data-route]')].find((el) => getComputedStyle(el).visibility === 'visible');
-    return (top?.innerText ?? '') + '\n' + [...document.querySelectorAll<HTMLElement>('.van-toast, .qz-overlay__modal')].map((e) => e.innerText).join('\n');
+    const top = [...document.querySelectorAll<HTMLElement>('[data-route]')].find(
+      (el) => getComputedStyle(el).visibility === 'visible',
+    );
+    return (
+      (top?.innerText ?? '') +
+      '\n' +
+      [...document.querySelectorAll<HTMLElement>('.van-toast, .qz-overlay__modal')].map((e) => e.innerText).join('\n')
+    );
   });
 }
 
@@ -143,7 +167,11 @@ interface CaseResult {
 }
 
 /** Answers matching calls with the mutated real answer until the returned function is called. */
-async function mutate(t: E2E, ep: Endpoint, m: Mutation): Promise<{ hit: Promise<void>; stop(): Promise<void>; skipped: () => boolean }> {
+async function mutate(
+  t: E2E,
+  ep: Endpoint,
+  m: Mutation,
+): Promise<{ hit: Promise<void>; stop(): Promise<void>; skipped: () => boolean }> {
   let resolveHit!: () => void;
   const hit = new Promise<void>((r) => (resolveHit = r));
   let skipped = false;
@@ -154,7 +182,11 @@ async function mutate(t: E2E, ep: Endpoint, m: Mutation): Promise<{ hit: Promise
     const real = await res.text();
     const body = m.body(real, ep);
     skipped = body === null;
-    await route.fulfill({ response: res, body: body ?? real, headers: { ...res.headers(), 'content-type': 'application/json' } });
+    await route.fulfill({
+      response: res,
+      body: body ?? real,
+      headers: { ...res.headers(), 'content-type': 'application/json' },
+    });
     resolveHit();
   };
   await t.page.route(matcher, handler);
@@ -184,8 +216,14 @@ async function runCase(t: E2E, suite: PageSuite, ep: Endpoint, m: Mutation): Pro
     const text = await visibleText(t);
     const leaked = LEAKED.exec(text);
     assert(!leaked, `"${leaked?.[0]}" on screen`);
-    assert(!/[A-Za-z]{3,} [A-Za-z]{3,} [A-Za-z]{3,}/.test(text.replace(/A{20,}/g, '')), `English text on screen: ${text.slice(0, 200)}`);
-    assert((await t.page.evaluate(() => (window as { __pwned?: unknown }).__pwned)) === undefined, 'the HTML ran: window.__pwned set');
+    assert(
+      !/[A-Za-z]{3,} [A-Za-z]{3,} [A-Za-z]{3,}/.test(text.replace(/A{20,}/g, '')),
+      `English text on screen: ${text.slice(0, 200)}`,
+    );
+    assert(
+      (await t.page.evaluate(() => (window as { __pwned?: unknown }).__pwned)) === undefined,
+      'the HTML ran: window.__pwned set',
+    );
     await mut.stop();
     if (outcome === 'failed') await suite.retry(t);
   } finally {
@@ -251,7 +289,13 @@ const QUOTA: Endpoint = {
  * A list page: its rows drawn from the real answer, a broken list said in Chinese by the list
  * state (never an empty list in its place), and the list state's retry.
  */
-function listSuite(o: { route: string; shown(t: E2E): Promise<void>; empty: string; phone?: string; endpoints: Endpoint[] }): PageSuite {
+function listSuite(o: {
+  route: string;
+  shown(t: E2E): Promise<void>;
+  empty: string;
+  phone?: string;
+  endpoints: Endpoint[];
+}): PageSuite {
   const state = (t: E2E) => frame(t.page, o.route).locator('.qz-list-state.is-error');
   return {
     prepare: (t) => signInWorker(t, o.route, o.phone ?? WORKER_PHONE),
@@ -284,9 +328,21 @@ const FEED_SUITE = listSuite({
       html: { at: ['items', 0, 'community'], outcome: 'shown' },
       broken: 'failed',
     },
-    { name: 'GET /app/subscriptions/unread-count', method: 'GET', path: /^\/app\/subscriptions\/unread-count$/, key: ['unreadCount'], broken: 'silent' },
+    {
+      name: 'GET /app/subscriptions/unread-count',
+      method: 'GET',
+      path: /^\/app\/subscriptions\/unread-count$/,
+      key: ['unreadCount'],
+      broken: 'silent',
+    },
     QUOTA,
-    { name: 'GET /app/non-member-rights', method: 'GET', path: /^\/app\/non-member-rights$/, key: ['dailyContactLimit'], broken: 'silent' },
+    {
+      name: 'GET /app/non-member-rights',
+      method: 'GET',
+      path: /^\/app\/non-member-rights$/,
+      key: ['dailyContactLimit'],
+      broken: 'silent',
+    },
   ],
 });
 
@@ -366,7 +422,10 @@ async function contactFailed(t: E2E, expected: string): Promise<void> {
   const text = await toastText(t);
   assert(text === expected, `failure text: expected ${expected}, got ${text}`);
   await animationsDone(t.page);
-  assert(!(await t.page.getByTestId('contact-sheet').filter({ visible: true }).count()), 'a contact sheet opened for a failed contact');
+  assert(
+    !(await t.page.getByTestId('contact-sheet').filter({ visible: true }).count()),
+    'a contact sheet opened for a failed contact',
+  );
 }
 
 /** Closes an open contact sheet and the feedback prompt after it. */
@@ -374,7 +433,10 @@ async function closeSheet(t: E2E): Promise<void> {
   const close = t.page.getByTestId('contact-sheet-close').filter({ visible: true });
   if (await close.count()) await close.click();
   const skip = t.page.locator('.qz-overlay__modal').filter({ visible: true }).getByRole('button', { name: '暂不反馈' });
-  await skip.waitFor({ timeout: 1500 }).then(() => skip.click(), () => undefined);
+  await skip.waitFor({ timeout: 1500 }).then(
+    () => skip.click(),
+    () => undefined,
+  );
   await animationsDone(t.page);
 }
 
@@ -423,7 +485,9 @@ async function openPhoneLogin(t: E2E): Promise<void> {
   await loginFrame(t).getByTestId('login-phone').fill(WORKER_PHONE);
 }
 async function submitCode(t: E2E): Promise<void> {
-  await loginFrame(t).getByTestId('login-code').fill(await textedCode(t, WORKER_PHONE));
+  await loginFrame(t)
+    .getByTestId('login-code')
+    .fill(await textedCode(t, WORKER_PHONE));
   await loginFrame(t).getByTestId('login-submit').click();
 }
 /** Local storage holds a session when it grew keys beyond the anonymous ones. */
@@ -436,7 +500,10 @@ const LOGIN_SUITE: PageSuite = {
     await openPhoneLogin(t);
     anonymousKeys = await storedKeys(t);
     await loginFrame(t).getByTestId('login-send-code').click();
-    await loginFrame(t).getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor({ timeout: 4000 });
+    await loginFrame(t)
+      .getByTestId('login-send-code')
+      .filter({ hasText: /^\s*\d+s\s*$/ })
+      .waitFor({ timeout: 4000 });
     await submitCode(t);
   },
   async shown(t) {
@@ -540,7 +607,13 @@ const GROUPS_SUITE = listSuite({
       html: { at: ['items', 0, 'name'], outcome: 'shown' },
       broken: 'failed',
     },
-    { name: 'GET /auth/wechat/me (credits)', method: 'GET', path: /^\/auth\/wechat\/me$/, key: ['joinGroupBalance'], broken: 'silent' },
+    {
+      name: 'GET /auth/wechat/me (credits)',
+      method: 'GET',
+      path: /^\/auth\/wechat\/me$/,
+      key: ['joinGroupBalance'],
+      broken: 'silent',
+    },
   ],
 });
 
@@ -578,7 +651,13 @@ const GROUP_DETAIL_SUITE: PageSuite = {
       html: { at: ['name'], outcome: 'shown' },
       broken: 'failed',
     },
-    { name: 'GET /app/groups/{id}/access', method: 'GET', path: /^\/app\/groups\/[^/]+\/access$/, key: ['joinStatus'], broken: 'silent' },
+    {
+      name: 'GET /app/groups/{id}/access',
+      method: 'GET',
+      path: /^\/app\/groups\/[^/]+\/access$/,
+      key: ['joinStatus'],
+      broken: 'silent',
+    },
     {
       name: 'GET /app/dispatches (group recommendations)',
       method: 'GET',
@@ -642,9 +721,27 @@ const PROFILE_SUITE: PageSuite = {
   failed: async () => undefined,
   retry: async () => undefined,
   endpoints: [
-    { name: 'GET /app/memberships', method: 'GET', path: /^\/app\/memberships$/, key: ['memberships'], broken: 'silent' },
-    { name: 'GET /app/rpa-join/mine', method: 'GET', path: /^\/app\/rpa-join\/mine$/, key: ['dispatcherStatus'], broken: 'silent' },
-    { name: 'GET /app/me/access-dashboard/summary', method: 'GET', path: /^\/app\/me\/access-dashboard\/summary$/, key: ['browse'], broken: 'silent' },
+    {
+      name: 'GET /app/memberships',
+      method: 'GET',
+      path: /^\/app\/memberships$/,
+      key: ['memberships'],
+      broken: 'silent',
+    },
+    {
+      name: 'GET /app/rpa-join/mine',
+      method: 'GET',
+      path: /^\/app\/rpa-join\/mine$/,
+      key: ['dispatcherStatus'],
+      broken: 'silent',
+    },
+    {
+      name: 'GET /app/me/access-dashboard/summary',
+      method: 'GET',
+      path: /^\/app\/me\/access-dashboard\/summary$/,
+      key: ['browse'],
+      broken: 'silent',
+    },
   ],
 };
 
@@ -665,7 +762,8 @@ export const PAGES = {
   profile: PROFILE_SUITE,
 } satisfies Record<string, PageSuite>;
 
-const test = (name: keyof typeof PAGES, timeoutMs = 60000) => Object.assign((t: E2E) => runSuite(t, PAGES[name], name), { timeoutMs });
+const test = (name: keyof typeof PAGES, timeoutMs = 60000) =>
+  Object.assign((t: E2E) => runSuite(t, PAGES[name], name), { timeoutMs });
 
 export const feedUnderBrokenAnswers = test('feed', 90000);
 export const detailUnderBrokenAnswers = test('detail', 90000);

@@ -5,7 +5,16 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { makeE2E, type E2ETest } from './harness';
-import { builtApiOrigin, DIST, findChromium, launch, routeBuiltApi, serveDistOnly, serveWithService, type Served } from './serve';
+import {
+  builtApiOrigin,
+  DIST,
+  findChromium,
+  launch,
+  routeBuiltApi,
+  serveDistOnly,
+  serveWithService,
+  type Served,
+} from './serve';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const TEST_TIMEOUT_MS = 30000;
@@ -13,7 +22,12 @@ const TEST_TIMEOUT_MS = 30000;
 async function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   try {
-    return await Promise.race([p, new Promise<never>((_, rej) => (timer = setTimeout(() => rej(new Error(`${what} timed out after ${ms} ms`)), ms)))]);
+    return await Promise.race([
+      p,
+      new Promise<never>(
+        (_, rej) => (timer = setTimeout(() => rej(new Error(`${what} timed out after ${ms} ms`)), ms)),
+      ),
+    ]);
   } finally {
     clearTimeout(timer);
   }
@@ -32,7 +46,9 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const files = readdirSync(HERE).filter((f) => f.endsWith('.e2e.ts')).sort();
+  const files = readdirSync(HERE)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .sort();
   const tests: Array<{ file: string; name: string; fn: E2ETest }> = [];
   for (const f of files) {
     const mod = (await import(pathToFileURL(path.join(HERE, f)).href)) as Record<string, unknown>;
@@ -80,7 +96,13 @@ async function main(): Promise<number> {
     } catch (err) {
       failures.push(label);
       console.log(`  ✗ ${label} (${Date.now() - started} ms)`);
-      console.log('      ' + String((err as Error)?.stack ?? err).split('\n').slice(0, 6).join('\n      '));
+      console.log(
+        '      ' +
+          String((err as Error)?.stack ?? err)
+            .split('\n')
+            .slice(0, 6)
+            .join('\n      '),
+      );
       try {
         await page.screenshot({ path: path.join(HERE, 'screenshots', `FAILED-${t.file}-${t.name}.png`) });
       } catch {
@@ -93,7 +115,11 @@ async function main(): Promise<number> {
   await browser.close();
   await served.close();
 
-  console.log(failures.length ? `\n${failures.length} of ${tests.length} browser tests failed:\n  ${failures.join('\n  ')}` : `\nall ${tests.length} browser tests passed`);
+  console.log(
+    failures.length
+      ? `\n${failures.length} of ${tests.length} browser tests failed:\n  ${failures.join('\n  ')}`
+      : `\nall ${tests.length} browser tests passed`,
+  );
   return failures.length || !tests.length ? 1 : 0;
 }
 

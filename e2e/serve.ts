@@ -61,7 +61,11 @@ export async function serveDistOnly(): Promise<Served> {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as AddressInfo).port;
-  return { url: `http://127.0.0.1:${port}`, kind: 'static dist/', close: () => new Promise((r) => server.close(() => r())) };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    kind: 'static dist/',
+    close: () => new Promise((r) => server.close(() => r())),
+  };
 }
 
 /** The local service on a free port, with the built app in front of it. */
@@ -69,17 +73,30 @@ export async function serveWithService(): Promise<Served | null> {
   const appFile = path.join(ROOT, 'server', 'app.ts');
   if (!existsSync(appFile)) return null;
   type Fetcher = { fetch: (req: Request) => Response | Promise<Response> };
-  const { createServer } = (await import(pathToFileURL(appFile).href)) as { createServer: (o: { dev: boolean }) => { app: Fetcher } };
+  const { createServer } = (await import(pathToFileURL(appFile).href)) as {
+    createServer: (o: { dev: boolean }) => { app: Fetcher };
+  };
   const { Hono } = await import('hono');
-  const { listen } = (await import(pathToFileURL(path.join(ROOT, 'server', 'listen.ts')).href)) as typeof import('../server/listen');
+  const { listen } = (await import(
+    pathToFileURL(path.join(ROOT, 'server', 'listen.ts')).href
+  )) as typeof import('../server/listen');
   const { serveStatic } = await import('@hono/node-server/serve-static');
   const service = createServer({ dev: true }).app;
   const outer = new Hono();
   // Files of the built app first; anything else (the API, its images) goes to the service.
-  outer.use('*', async (c, next) => (c.req.path.startsWith('/api/') || c.req.path === '/api' ? next() : serveStatic({ root: path.relative(process.cwd(), DIST) || '.' })(c, next)));
+  outer.use('*', async (c, next) =>
+    c.req.path.startsWith('/api/') || c.req.path === '/api'
+      ? next()
+      : serveStatic({ root: path.relative(process.cwd(), DIST) || '.' })(c, next),
+  );
   outer.all('*', async (c) => {
     const res = await service.fetch(c.req.raw);
-    if (res.status === 404 && c.req.method === 'GET' && !c.req.path.startsWith('/api') && (c.req.header('accept') ?? '').includes('text/html')) {
+    if (
+      res.status === 404 &&
+      c.req.method === 'GET' &&
+      !c.req.path.startsWith('/api') &&
+      (c.req.header('accept') ?? '').includes('text/html')
+    ) {
       return c.html(await readFile(path.join(DIST, 'index.html'), 'utf8'));
     }
     return res;
@@ -88,7 +105,11 @@ export async function serveWithService(): Promise<Served | null> {
     const s = listen({ fetch: outer.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
   });
   const port = (server.address() as AddressInfo).port;
-  return { url: `http://127.0.0.1:${port}`, kind: 'local service + dist/', close: () => new Promise((r) => server.close(() => r())) };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    kind: 'local service + dist/',
+    close: () => new Promise((r) => server.close(() => r())),
+  };
 }
 
 /** Origin of the service address the build was made with (`VITE_API_BASE` of .env.dev). */
@@ -104,7 +125,13 @@ export function builtApiOrigin(): string | null {
 
 export async function launch(executablePath: string): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+  ];
   if (isRoot) args.push('--no-sandbox');
   try {
     return await chromium.launch({ executablePath, headless: true, args, chromiumSandbox: !isRoot });

@@ -54,7 +54,10 @@ export async function logInOnPage(t: E2E, phone: string): Promise<void> {
   await l.getByTestId('login-phone-entry').click();
   await l.getByTestId('login-phone').fill(phone);
   await l.getByTestId('login-send-code').click();
-  await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
+  await l
+    .getByTestId('login-send-code')
+    .filter({ hasText: /^\s*\d+s\s*$/ })
+    .waitFor();
   await l.getByTestId('login-code').fill(await textedCode(t, phone));
   await l.getByTestId('login-submit').click();
 }

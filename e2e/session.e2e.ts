@@ -25,7 +25,10 @@ async function signIn(t: E2E, phone: string): Promise<Signed> {
   await l.getByTestId('login-phone-entry').click();
   await l.getByTestId('login-phone').fill(phone);
   await l.getByTestId('login-send-code').click();
-  await l.getByTestId('login-send-code').filter({ hasText: /^\s*\d+s\s*$/ }).waitFor();
+  await l
+    .getByTestId('login-send-code')
+    .filter({ hasText: /^\s*\d+s\s*$/ })
+    .waitFor();
   await l.getByTestId('login-code').fill(await textedCode(t, phone));
   const answer = t.page.waitForResponse((r) => r.url().endsWith('/auth/phone/login'));
   await l.getByTestId('login-submit').click();
@@ -34,7 +37,8 @@ async function signIn(t: E2E, phone: string): Promise<Signed> {
   return { id: body.user.id, nickname: body.user.nickname, accessToken: body.accessToken };
 }
 
-const storage = (t: E2E) => t.page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
+const storage = (t: E2E) =>
+  t.page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
 
 /** The feed, an order's detail and its WeChat contact, as a worker uses them. */
 async function useTheApp(t: E2E): Promise<void> {
@@ -47,12 +51,20 @@ async function useTheApp(t: E2E): Promise<void> {
   await d.getByTestId('detail-wechat').click();
   await d.getByTestId('contact-sheet').waitFor();
   await d.getByTestId('contact-sheet-close').click();
-  await t.page.locator('.qz-overlay__modal').filter({ visible: true }).getByRole('button', { name: '暂不反馈' }).click();
+  await t.page
+    .locator('.qz-overlay__modal')
+    .filter({ visible: true })
+    .getByRole('button', { name: '暂不反馈' })
+    .click();
   await animationsDone(t.page);
 }
 
 async function post(t: E2E, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${t.baseUrl}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${t.baseUrl}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   assert(res.ok, `${path} refused: ${res.status}`);
 }
 
@@ -89,10 +101,20 @@ async function sessionEndsCleanly(t: E2E, ending: string): Promise<void> {
   // The first user's id may rightly appear inside the second's own record (as its inviter).
   const traces = (s: Record<string, string>, idInValues = true) =>
     Object.entries(s)
-      .filter(([k, v]) => k.includes(first.id) || (idInValues && v.includes(first.id)) || v.includes(WORKER_PHONE) || v.includes(first.nickname))
+      .filter(
+        ([k, v]) =>
+          k.includes(first.id) ||
+          (idInValues && v.includes(first.id)) ||
+          v.includes(WORKER_PHONE) ||
+          v.includes(first.nickname),
+      )
       .map(([k, v]) => `${k}=${v.slice(0, 300)}`);
   const ended = await storage(t);
-  assertEqual(Object.keys(ended).filter((k) => !anonymous.includes(k)), [], `keys left after ${ending}`);
+  assertEqual(
+    Object.keys(ended).filter((k) => !anonymous.includes(k)),
+    [],
+    `keys left after ${ending}`,
+  );
   assertEqual(traces(ended), [], `first user's values left after ${ending}`);
 
   await fetch(`${t.baseUrl}/api/__dev/faults`, { method: 'DELETE' });
@@ -104,12 +126,18 @@ async function sessionEndsCleanly(t: E2E, ending: string): Promise<void> {
   const shown = await t.page.evaluate(() => document.body.innerText);
   assert(!shown.includes(first.nickname) && !shown.includes(WORKER_PHONE), `first user on screen after ${ending}`);
   // The unread badge is the second user's own count.
-  const res = await fetch(`${t.baseUrl}/api/app/subscriptions/unread-count`, { headers: { authorization: `Bearer ${second.accessToken}` } });
+  const res = await fetch(`${t.baseUrl}/api/app/subscriptions/unread-count`, {
+    headers: { authorization: `Bearer ${second.accessToken}` },
+  });
   const unread = ((await res.json()) as { unreadCount?: number }).unreadCount ?? 0;
   await animationsDone(t.page);
   const badge = f.getByTestId('unread-badge');
   const badgeText = (await badge.count()) ? (await badge.innerText()).trim() : '';
-  assertEqual(badgeText, unread > 0 ? String(Math.min(unread, 99)) + (unread > 99 ? '+' : '') : '', `unread badge of the second user after ${ending}`);
+  assertEqual(
+    badgeText,
+    unread > 0 ? String(Math.min(unread, 99)) + (unread > 99 ? '+' : '') : '',
+    `unread badge of the second user after ${ending}`,
+  );
 }
 
 export const logoutLeavesNothingForTheNextUser = (t: E2E) => sessionEndsCleanly(t, 'logout');

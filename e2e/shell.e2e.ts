@@ -7,7 +7,8 @@ const ORDERS = 'pages/orders/index';
 const DETAIL = 'pages/account-cancellation-revoke/index';
 
 const hash = (t: E2E) => t.page.evaluate(() => location.hash);
-const title = (t: E2E, route: string) => t.page.locator(`[data-route="${route}"] [data-testid="page-title"]`).innerText();
+const title = (t: E2E, route: string) =>
+  t.page.locator(`[data-route="${route}"] [data-testid="page-title"]`).innerText();
 
 export async function entryPageShows(t: E2E) {
   await t.openApp();
@@ -16,7 +17,11 @@ export async function entryPageShows(t: E2E) {
   assertEqual(await hash(t), '#/pages/orders/index', 'address of the entry page');
   assertEqual(await t.page.title(), '禾沐派单', 'document title');
   const tabs = await t.page.locator(`[data-route="${ORDERS}"] [data-testid^="tab-"]`).allInnerTexts();
-  assertEqual(tabs.map((s) => s.trim()), ['找订单', '家政群', '发布', '我的'], 'tab bar');
+  assertEqual(
+    tabs.map((s) => s.trim()),
+    ['找订单', '家政群', '发布', '我的'],
+    'tab bar',
+  );
   // The bars stay put while the content scrolls.
   const bar = await t.page.locator(`[data-route="${ORDERS}"] header`).boundingBox();
   const tabBar = await t.page.locator(`[data-route="${ORDERS}"] nav`).boundingBox();
@@ -71,7 +76,10 @@ export async function pageBackButtonAndBrowserBackStayInStep(t: E2E) {
   assertEqual(await t.page.locator('[data-route]').count(), 3, 'three live pages');
 
   // The page's own back arrow, then the browser's back button.
-  await t.page.locator('[data-route="pages/dispatch-rules/index"]').getByRole('button', { name: '返回', exact: true }).click();
+  await t.page
+    .locator('[data-route="pages/dispatch-rules/index"]')
+    .getByRole('button', { name: '返回', exact: true })
+    .click();
   await t.waitForTop(DETAIL);
   await t.page.waitForFunction(() => location.hash === '#/pages/account-cancellation-revoke/index?id=1');
   await t.page.goBack();
@@ -103,7 +111,10 @@ export async function switchAmongTheFourTabs(t: E2E) {
   // Visited tab pages are kept alive; only one is visible.
   assertEqual(await t.page.locator('[data-route]').count(), 4, 'four tab pages alive');
   const visible = await t.page.evaluate(
-    () => [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((el) => getComputedStyle(el).visibility === 'visible').length,
+    () =>
+      [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
+        (el) => getComputedStyle(el).visibility === 'visible',
+      ).length,
   );
   assertEqual(visible, 1, 'visible pages');
 
@@ -119,10 +130,18 @@ export async function linkWithQueryOpensThatPage(t: E2E) {
   await t.openApp('#/pages/account-cancellation-revoke/index?id=42&from=share&note=%E4%BD%A0%E5%A5%BD');
   await t.waitForTop(DETAIL);
   assertEqual(await title(t, DETAIL), '撤销账号注销', 'linked page title');
-  const query = await t.page.locator(`[data-route="${DETAIL}"] [data-testid="page-query"]`).evaluate((dl) =>
-    [...dl.querySelectorAll('dt')].map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]),
+  const query = await t.page
+    .locator(`[data-route="${DETAIL}"] [data-testid="page-query"]`)
+    .evaluate((dl) => [...dl.querySelectorAll('dt')].map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]));
+  assertEqual(
+    query,
+    [
+      ['id', '42'],
+      ['from', 'share'],
+      ['note', '你好'],
+    ],
+    'launch query in its order',
   );
-  assertEqual(query, [['id', '42'], ['from', 'share'], ['note', '你好']], 'launch query in its order');
   assertEqual(await t.page.locator('[data-route]').count(), 1, 'the linked page is the only page');
   // Its back arrow on the only page goes to the profile tab.
   await t.page.locator(`[data-route="${DETAIL}"] [data-testid="placeholder-back"]`).click();

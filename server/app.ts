@@ -157,7 +157,12 @@ export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: Server
     }
     if (err instanceof HTTPException) {
       const status = err.status as ContentfulStatusCode;
-      return ctx.fail(c, status, status >= 500 ? 'INTERNAL' : 'BAD_REQUEST', status >= 500 ? '服务器开小差了，请稍后重试' : '请求无法处理');
+      return ctx.fail(
+        c,
+        status,
+        status >= 500 ? 'INTERNAL' : 'BAD_REQUEST',
+        status >= 500 ? '服务器开小差了，请稍后重试' : '请求无法处理',
+      );
     }
     console.error('[api] unexpected error', c.req.method, c.req.path, err);
     return ctx.fail(c, 500, 'INTERNAL', '服务器开小差了，请稍后重试');

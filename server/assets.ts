@@ -46,8 +46,7 @@ export function qrSvg(name: string): string {
     return (seed >>> 0) % 2 === 0;
   };
   const n = 25;
-  const inFinder = (x: number, y: number) =>
-    (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8);
+  const inFinder = (x: number, y: number) => (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8);
   const cells: string[] = [];
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
@@ -95,7 +94,8 @@ export function registerAssets(app: Hono): void {
     const m = /^([a-z]+)\/([\w.-]+)\.svg$/.exec(rel);
     const draw = m ? DRAWN[m[1]] : undefined;
     // Group join QR codes are handed out per unlock (see groups/qr.ts), never by group id.
-    if (!m || !draw || (m[1] === 'qr' && m[2].startsWith('group-'))) return c.json({ code: 'NOT_FOUND', message: '文件不存在' }, 404);
+    if (!m || !draw || (m[1] === 'qr' && m[2].startsWith('group-')))
+      return c.json({ code: 'NOT_FOUND', message: '文件不存在' }, 404);
     return c.body(draw(m[2]), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=300' });
   });
 }

@@ -59,8 +59,12 @@ describe('SMS codes', () => {
 
     await s.call('POST', '/api/auth/phone/send-code', { body: { phone: NEW_PHONE } });
     const fresh = s.controls.latestSms(NEW_PHONE)!;
-    expect((await s.call('POST', '/api/auth/phone/login', { body: { phone: NEW_PHONE, code: fresh } })).status).toBe(200);
-    expect((await s.call('POST', '/api/auth/phone/login', { body: { phone: NEW_PHONE, code: fresh } })).status).toBe(400);
+    expect((await s.call('POST', '/api/auth/phone/login', { body: { phone: NEW_PHONE, code: fresh } })).status).toBe(
+      200,
+    );
+    expect((await s.call('POST', '/api/auth/phone/login', { body: { phone: NEW_PHONE, code: fresh } })).status).toBe(
+      400,
+    );
   });
 });
 
@@ -114,7 +118,9 @@ describe('phone login', () => {
 describe('WeChat login', () => {
   it('logs a plain mock code in as the seeded staff worker', async () => {
     const s = startService();
-    const res = await s.call('POST', '/api/auth/wechat/oauth-login', { body: { code: 'mock-wx-123', appType: 'ANDROID_APP' } });
+    const res = await s.call('POST', '/api/auth/wechat/oauth-login', {
+      body: { code: 'mock-wx-123', appType: 'ANDROID_APP' },
+    });
     expect(res.status).toBe(200);
     expect(res.body.user.phone).toBe(SEED_PHONES.staff);
     expect(res.body.accessToken).toBeTruthy();
@@ -122,7 +128,9 @@ describe('WeChat login', () => {
 
   it('asks an account without phone to bind one, then logs it in through bind-phone', async () => {
     const s = startService();
-    const wx = await s.call('POST', '/api/auth/wechat/oauth-login', { body: { code: 'mock-wx-nophone-77', appType: 'IOS_APP' } });
+    const wx = await s.call('POST', '/api/auth/wechat/oauth-login', {
+      body: { code: 'mock-wx-nophone-77', appType: 'IOS_APP' },
+    });
     expect(wx.status).toBe(200);
     expect(wx.body.requiresPhoneBinding).toBe(true);
     expect(wx.body.accessToken).toBeUndefined();
@@ -130,7 +138,9 @@ describe('WeChat login', () => {
 
     await s.call('POST', '/api/auth/phone/send-code', { body: { phone: NEW_PHONE } });
     const code = s.controls.latestSms(NEW_PHONE);
-    const bound = await s.call('POST', '/api/auth/wechat/bind-phone', { body: { wechatBindToken, phone: NEW_PHONE, code } });
+    const bound = await s.call('POST', '/api/auth/wechat/bind-phone', {
+      body: { wechatBindToken, phone: NEW_PHONE, code },
+    });
     expect(bound.status).toBe(200);
     expect(bound.body.user.phone).toBe(NEW_PHONE);
     expect(bound.body.user.profileComplete).toBe(false);
@@ -165,7 +175,9 @@ describe('WeChat login', () => {
 
   it('refuses an account in cancellation', async () => {
     const s = startService();
-    const res = await s.call('POST', '/api/auth/wechat/oauth-login', { body: { code: `mock-wx-${SEED_PHONES.cancelling}-x` } });
+    const res = await s.call('POST', '/api/auth/wechat/oauth-login', {
+      body: { code: `mock-wx-${SEED_PHONES.cancelling}-x` },
+    });
     expect(res.status).toBe(403);
     expect(res.body.code).toBe('ACCOUNT_CANCELLING');
   });
@@ -216,6 +228,8 @@ describe('bind-inviter', () => {
 
   it('needs a session', async () => {
     const { s, inviter } = await setup();
-    expect((await s.call('POST', '/api/auth/wechat/bind-inviter', { body: { inviterId: inviter.id } })).status).toBe(401);
+    expect((await s.call('POST', '/api/auth/wechat/bind-inviter', { body: { inviterId: inviter.id } })).status).toBe(
+      401,
+    );
   });
 });

@@ -21,7 +21,8 @@ const event = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const send = (s: S, events: unknown, token?: string) => s.call('POST', '/api/app/behaviors/batch', { body: { events }, token });
+const send = (s: S, events: unknown, token?: string) =>
+  s.call('POST', '/api/app/behaviors/batch', { body: { events }, token });
 const batches = async (s: S) => (await s.call('GET', '/api/__dev/analytics')).body.batches;
 
 describe('behaviour batches', () => {

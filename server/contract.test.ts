@@ -112,7 +112,12 @@ describe('legal consent switch', () => {
 
     const stale = await s.call('POST', '/api/app/legal/consents', {
       token: accessToken,
-      body: { agreementVersionId: 'agreement-old', privacyVersionId: privacy.id, legalAccepted: true, acceptMethod: 'UPDATE_PROMPT' },
+      body: {
+        agreementVersionId: 'agreement-old',
+        privacyVersionId: privacy.id,
+        legalAccepted: true,
+        acceptMethod: 'UPDATE_PROMPT',
+      },
     });
     expect(stale.status).toBe(409);
     expect(stale.body.code).toBe('LEGAL_VERSION_CHANGED');
@@ -120,7 +125,12 @@ describe('legal consent switch', () => {
 
     const ok = await s.call('POST', '/api/app/legal/consents', {
       token: accessToken,
-      body: { agreementVersionId: agreement.id, privacyVersionId: privacy.id, legalAccepted: true, acceptMethod: 'UPDATE_PROMPT' },
+      body: {
+        agreementVersionId: agreement.id,
+        privacyVersionId: privacy.id,
+        legalAccepted: true,
+        acceptMethod: 'UPDATE_PROMPT',
+      },
     });
     expect(ok.status).toBe(200);
     expect((await s.call('GET', '/api/auth/wechat/me', { token: accessToken })).status).toBe(200);
@@ -162,7 +172,11 @@ describe('input and error shape', () => {
     ['a missing phone', '/api/auth/phone/send-code', { body: {} }],
     ['a 5-digit code', '/api/auth/phone/login', { body: { phone: '13800138001', code: '12345' } }],
     ['an unknown app type', '/api/auth/wechat/oauth-login', { body: { code: 'mock-wx-a', appType: 'H5' } }],
-    ['a non-boolean consent flag', '/api/auth/phone/login', { body: { phone: '13800138001', code: '1234', legalAccepted: 'yes' } }],
+    [
+      'a non-boolean consent flag',
+      '/api/auth/phone/login',
+      { body: { phone: '13800138001', code: '1234', legalAccepted: 'yes' } },
+    ],
   ])('answers 400 with a Chinese message for %s', async (_name, path, o) => {
     const s = startService();
     const res = await s.call('POST', path, o);

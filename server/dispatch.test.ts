@@ -12,7 +12,8 @@ const sh = (local: string) => new Date(Date.parse(local + '+08:00')).toISOString
 
 function service() {
   const s = startService({ now: () => NOW, accessTtlSec: 5 * 24 * 3600 });
-  const call = (method: string, path: string, token?: string, body?: unknown) => s.call(method, '/api' + path, { token, body });
+  const call = (method: string, path: string, token?: string, body?: unknown) =>
+    s.call(method, '/api' + path, { token, body });
   const as = async (phone: string) => {
     const { accessToken, user } = await s.login(phone);
     const profiles = (await call('GET', '/app/dispatchers', accessToken)).body as Array<{ id: string; status: string }>;
@@ -50,7 +51,12 @@ describe('publish admission', () => {
     expect(r.status).toBe(status);
     if (code) expect(r.body).toEqual({ code, message });
     else {
-      expect(r.body).toMatchObject({ dispatchSource: 'MANUAL', displayStatus: 'DISPLAYING', community: '望京花园', publishedAt: new Date(NOW).toISOString() });
+      expect(r.body).toMatchObject({
+        dispatchSource: 'MANUAL',
+        displayStatus: 'DISPLAYING',
+        community: '望京花园',
+        publishedAt: new Date(NOW).toISOString(),
+      });
       expect((await s.call('GET', `/app/dispatches/${r.body.id}`)).status).toBe(200);
     }
   });
@@ -65,8 +71,13 @@ describe('publish admission', () => {
     ];
     for (const [phone, status, bindings, vip] of cases) {
       const r = await s.call('GET', '/app/rpa-join/mine', (await s.login(phone)).accessToken);
-      expect([r.body.dispatcherStatus, r.body.bindings.length, r.body.dispatchVip.active]).toEqual([status, bindings, vip]);
-      if (phone === DISPATCH_SEED_PHONES.freeDispatcher) expect(r.body.displayQuota).toEqual({ dailyLimit: 10, waitingTotal: 3 });
+      expect([r.body.dispatcherStatus, r.body.bindings.length, r.body.dispatchVip.active]).toEqual([
+        status,
+        bindings,
+        vip,
+      ]);
+      if (phone === DISPATCH_SEED_PHONES.freeDispatcher)
+        expect(r.body.displayQuota).toEqual({ dailyLimit: 10, waitingTotal: 3 });
     }
   });
 
@@ -83,14 +94,18 @@ describe('publish admission', () => {
   it('allows five manual publications a China day without the membership, deleted ones counted, and five more the next day', async () => {
     const s = service();
     const me = await s.as(DISPATCH_SEED_PHONES.freeDispatcher);
-    const publish = () => s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id, { serviceAt: sh('2026-06-05T10:00') }));
+    const publish = () =>
+      s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id, { serviceAt: sh('2026-06-05T10:00') }));
     for (let i = 0; i < 5; i++) {
       const r = await publish();
       expect(r.status).toBe(200);
       if (i === 0) expect((await s.call('DELETE', `/app/my-dispatches/${r.body.id}`, me.token)).status).toBe(200);
     }
     const sixth = await publish();
-    expect(sixth.body).toEqual({ code: 'PUBLISH_DAILY_LIMIT', message: '今日免费发单已达5条，开通发单宝VIP手动发单不限量' });
+    expect(sixth.body).toEqual({
+      code: 'PUBLISH_DAILY_LIMIT',
+      message: '今日免费发单已达5条，开通发单宝VIP手动发单不限量',
+    });
     // 23:59 China time is still the same day; 00:00 is the next.
     s.controls.advance(Date.parse(sh('2026-06-01T23:59')) - NOW);
     expect((await publish()).status).toBe(403);
@@ -101,7 +116,8 @@ describe('publish admission', () => {
   it('has no daily limit with the membership', async () => {
     const s = service();
     const me = await s.as(SEED_PHONES.dispatcher);
-    for (let i = 0; i < 7; i++) expect((await s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id))).status).toBe(200);
+    for (let i = 0; i < 7; i++)
+      expect((await s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id))).status).toBe(200);
   });
 
   it.each([
@@ -123,7 +139,12 @@ describe('publish admission', () => {
   it('takes an immediate order with a past time as now', async () => {
     const s = service();
     const me = await s.as(SEED_PHONES.dispatcher);
-    const r = await s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id, { isImmediate: true, serviceAt: sh('2026-06-01T11:00') }));
+    const r = await s.call(
+      'POST',
+      '/app/my-dispatches',
+      me.token,
+      body(me.profiles[0].id, { isImmediate: true, serviceAt: sh('2026-06-01T11:00') }),
+    );
     expect([r.status, r.body.serviceAt]).toEqual([200, new Date(NOW).toISOString()]);
   });
 });
@@ -134,7 +155,12 @@ describe('own orders', () => {
     const me = await s.as(SEED_PHONES.dispatcher);
     const r = await s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id));
     const stored = s.ctx.store.orders.find((o) => o.id === r.body.id)!;
-    Object.assign(stored, { displayStatus: state, visibilityStatus: state, publishedAt: new Date(NOW - HOUR).toISOString(), ...over });
+    Object.assign(stored, {
+      displayStatus: state,
+      visibilityStatus: state,
+      publishedAt: new Date(NOW - HOUR).toISOString(),
+      ...over,
+    });
     return { s, me, id: r.body.id as string, stored };
   }
 
@@ -201,7 +227,9 @@ describe('own orders', () => {
     const { s, me, id, stored } = await withOrder('HIDDEN');
     const publishedAt = stored.publishedAt;
     const pending = me.profiles.find((p) => p.status === 'PENDING')!;
-    expect((await s.call('PUT', `/app/my-dispatches/${id}`, me.token, body(pending.id))).body.code).toBe('PUBLISH_NOT_ALLOWED');
+    expect((await s.call('PUT', `/app/my-dispatches/${id}`, me.token, body(pending.id))).body.code).toBe(
+      'PUBLISH_NOT_ALLOWED',
+    );
     const r = await s.call('PUT', `/app/my-dispatches/${id}`, me.token, body(me.profiles[0].id, { netPrice: 260 }));
     expect(r.body).toMatchObject({ id, netPrice: 260, publishedAt, visibilityStatus: 'HIDDEN' });
     expect(s.ctx.store.dispatchPublications).toHaveLength(1);
@@ -222,8 +250,13 @@ describe('own orders', () => {
     expect(all.items.some((o: { dispatchSource: string }) => o.dispatchSource === 'AUTO_SYNC')).toBe(true);
 
     const second = me.profiles[1].id;
-    const page = (await s.call('GET', `/app/my-dispatches?displayStatus=HIDDEN&dispatcherId=${second}&pageSize=1`, me.token)).body;
-    const expected = all.items.filter((o: { visibilityStatus: string; dispatcher: { id: string } }) => o.visibilityStatus === 'HIDDEN' && o.dispatcher.id === second);
+    const page = (
+      await s.call('GET', `/app/my-dispatches?displayStatus=HIDDEN&dispatcherId=${second}&pageSize=1`, me.token)
+    ).body;
+    const expected = all.items.filter(
+      (o: { visibilityStatus: string; dispatcher: { id: string } }) =>
+        o.visibilityStatus === 'HIDDEN' && o.dispatcher.id === second,
+    );
     expect([page.total, page.items.length]).toEqual([expected.length, 1]);
     const days = Object.values(page.dateCounts as Record<string, number>).reduce((a, b) => a + b, 0);
     expect(days).toBe(expected.length);
@@ -231,18 +264,36 @@ describe('own orders', () => {
 
   it('groups a publication at 23:30 UTC under the next China day', async () => {
     const { s, me, stored } = await withOrder('DISPLAYING', { publishedAt: '2026-05-31T17:00:00.000Z' });
-    const r = await s.call('GET', '/app/my-dispatches?pageSize=1&displayStatus=DISPLAYING&dispatcherId=' + stored.dispatcherId, me.token);
+    const r = await s.call(
+      'GET',
+      '/app/my-dispatches?pageSize=1&displayStatus=DISPLAYING&dispatcherId=' + stored.dispatcherId,
+      me.token,
+    );
     expect(r.body.dateCounts['2026-06-01']).toBeGreaterThanOrEqual(1);
   });
 });
 
 describe('text parser', () => {
   it.each([
-    ['朝阳区望京花园 3号楼2单元501室 深度保洁4小时，明天下午2点，到手180，好评+5元', {
-      serviceType: '深度保洁', province: '北京市', city: '北京市', district: '朝阳区', community: '望京花园',
-      detailAddress: '3号楼2单元501室', workHours: 4, netPrice: 180, extraReward: '好评+5元', serviceAt: sh('2026-06-02T14:00'),
-    }],
-    ['开荒保洁 6月3日 14:30 马上出发', { serviceType: '开荒保洁', serviceAt: sh('2026-06-03T14:30'), isImmediate: true }],
+    [
+      '朝阳区望京花园 3号楼2单元501室 深度保洁4小时，明天下午2点，到手180，好评+5元',
+      {
+        serviceType: '深度保洁',
+        province: '北京市',
+        city: '北京市',
+        district: '朝阳区',
+        community: '望京花园',
+        detailAddress: '3号楼2单元501室',
+        workHours: 4,
+        netPrice: 180,
+        extraReward: '好评+5元',
+        serviceAt: sh('2026-06-02T14:00'),
+      },
+    ],
+    [
+      '开荒保洁 6月3日 14:30 马上出发',
+      { serviceType: '开荒保洁', serviceAt: sh('2026-06-03T14:30'), isImmediate: true },
+    ],
     ['今天上午9点 日常保洁', { serviceType: '日常保洁' }],
   ])('reads %s', async (text, expected) => {
     const s = service();
@@ -264,7 +315,12 @@ describe('text parser', () => {
 
   it('needs a token', async () => {
     const s = service();
-    for (const [m, p] of [['GET', '/app/rpa-join/mine'], ['GET', '/app/dispatchers'], ['GET', '/app/my-dispatches'], ['POST', '/app/my-dispatches/ai/parse']]) {
+    for (const [m, p] of [
+      ['GET', '/app/rpa-join/mine'],
+      ['GET', '/app/dispatchers'],
+      ['GET', '/app/my-dispatches'],
+      ['POST', '/app/my-dispatches/ai/parse'],
+    ]) {
       expect((await s.call(m, p, undefined, m === 'POST' ? { text: '保洁' } : undefined)).status).toBe(401);
     }
   });
@@ -274,7 +330,14 @@ describe('dispatcher status control', () => {
   it('admits an account meanwhile', async () => {
     const s = service();
     const me = await s.as(DISPATCH_SEED_PHONES.pending);
-    expect((await s.call('POST', '/__dev/dispatcher-status', undefined, { phone: DISPATCH_SEED_PHONES.pending, status: 'ENABLED' })).status).toBe(200);
+    expect(
+      (
+        await s.call('POST', '/__dev/dispatcher-status', undefined, {
+          phone: DISPATCH_SEED_PHONES.pending,
+          status: 'ENABLED',
+        })
+      ).status,
+    ).toBe(200);
     expect((await s.call('GET', '/app/rpa-join/mine', me.token)).body.dispatcherStatus).toBe('ENABLED');
     expect((await s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id))).status).toBe(200);
   });
@@ -292,8 +355,12 @@ describe('dispatching membership bought', () => {
     for (const o of waiting) Object.assign(o, { isImmediate: false, serviceAt: sh('2026-06-03T10:00') });
     waiting[0].serviceAt = sh('2026-06-01T08:00');
 
-    const bought = await s.call('POST', '/app/payment-orders', me.token, { packageId: 'dispatch-1m', platform: 'ANDROID_APP' });
-    const paid = async () => (await s.call('GET', `/app/payment-orders/${bought.body.order.id}/status`, me.token)).body.order.status;
+    const bought = await s.call('POST', '/app/payment-orders', me.token, {
+      packageId: 'dispatch-1m',
+      platform: 'ANDROID_APP',
+    });
+    const paid = async () =>
+      (await s.call('GET', `/app/payment-orders/${bought.body.order.id}/status`, me.token)).body.order.status;
     expect([await paid(), await paid()]).toEqual(['PENDING', 'PAID']);
 
     expect((await publish()).status).toBe(200);

@@ -8,7 +8,8 @@ import { startService, HAS_CHINESE } from './testkit';
 
 const s = startService();
 const signedIn = s.login();
-const openId = () => s.ctx.store.orders.find((o) => o.visibilityStatus === 'DISPLAYING' && o.contactMode !== 'PLATFORM_ASSISTED')!.id;
+const openId = () =>
+  s.ctx.store.orders.find((o) => o.visibilityStatus === 'DISPLAYING' && o.contactMode !== 'PLATFORM_ASSISTED')!.id;
 
 describe('request bodies', () => {
   const bodies: Array<[string, string]> = [
@@ -18,7 +19,11 @@ describe('request bodies', () => {
   ];
   it.each(
     bodies.flatMap(([path, body]) =>
-      ['text/plain', 'text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'text/html', ''].map((type) => [path, type, body]),
+      ['text/plain', 'text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'text/html', ''].map((type) => [
+        path,
+        type,
+        body,
+      ]),
     ),
   )('%s refuses a body sent as "%s" with 415', async (path, type, raw) => {
     const res = await s.call('POST', path, { raw, headers: { 'content-type': type } });
@@ -28,7 +33,9 @@ describe('request bodies', () => {
   });
 
   it('refuses a string body posted without a type (fetch sends it as text/plain)', async () => {
-    const res = await s.app.fetch(new Request('http://127.0.0.1/api/auth/phone/send-code', { method: 'POST', body: '{"phone":"13800138112"}' }));
+    const res = await s.app.fetch(
+      new Request('http://127.0.0.1/api/auth/phone/send-code', { method: 'POST', body: '{"phone":"13800138112"}' }),
+    );
     expect(res.status).toBe(415);
     expect(((await res.json()) as { message: string }).message).toMatch(HAS_CHINESE);
   });
@@ -39,13 +46,20 @@ describe('request bodies', () => {
     ['Application/JSON', '13800138115'],
     ['application/merge-patch+json', '13800138116'],
   ])('takes a body sent as "%s"', async (type, phone) => {
-    const res = await s.call('POST', '/api/auth/phone/send-code', { raw: JSON.stringify({ phone }), headers: { 'content-type': type } });
+    const res = await s.call('POST', '/api/auth/phone/send-code', {
+      raw: JSON.stringify({ phone }),
+      headers: { 'content-type': type },
+    });
     expect(res.status).toBe(200);
   });
 
   it('takes an empty body whatever its type: a route without a body needs none', async () => {
     const { accessToken } = await signedIn;
-    const res = await s.call('POST', '/api/app/me/contact-share/nope/claim', { token: accessToken, raw: '', headers: { 'content-type': 'text/plain' } });
+    const res = await s.call('POST', '/api/app/me/contact-share/nope/claim', {
+      token: accessToken,
+      raw: '',
+      headers: { 'content-type': 'text/plain' },
+    });
     expect(res.status).not.toBe(415);
   });
 });
@@ -58,7 +72,10 @@ describe('dispatcher contact', () => {
     [{ channel: 'WECHAT', source: 'DETAIL' }, 200],
   ])('%j answers %i', async (body, status) => {
     const { accessToken } = await signedIn;
-    const res = await s.call('POST', `/api/app/dispatches/${encodeURIComponent(openId())}/contact`, { body, token: accessToken });
+    const res = await s.call('POST', `/api/app/dispatches/${encodeURIComponent(openId())}/contact`, {
+      body,
+      token: accessToken,
+    });
     expect(res.status).toBe(status);
     if (status === 400) {
       expect(res.body.code).toBe('INVALID_ARGUMENT');
@@ -99,8 +116,12 @@ describe('account cancellation control', () => {
   it('ends the account session at its next call', async () => {
     const { accessToken } = await s.login('13800138002');
     expect((await s.call('GET', '/api/auth/wechat/me', { token: accessToken })).status).toBe(200);
-    expect((await s.call('POST', '/api/__dev/account-cancellation', { body: { phone: '13800138002' } })).status).toBe(200);
+    expect((await s.call('POST', '/api/__dev/account-cancellation', { body: { phone: '13800138002' } })).status).toBe(
+      200,
+    );
     expect((await s.call('GET', '/api/auth/wechat/me', { token: accessToken })).status).toBe(401);
-    expect((await s.call('POST', '/api/__dev/account-cancellation', { body: { phone: '13900000000' } })).status).toBe(404);
+    expect((await s.call('POST', '/api/__dev/account-cancellation', { body: { phone: '13900000000' } })).status).toBe(
+      404,
+    );
   });
 });

@@ -10,7 +10,14 @@ const LEGAL = '/api/app/legal/current';
 describe('injected faults', () => {
   it('answers the given status, code and message for the next N calls only', async () => {
     const s = startService();
-    s.controls.addFault({ method: 'GET', path: LEGAL, status: 503, code: 'MAINTENANCE', message: '系统维护中', times: 2 });
+    s.controls.addFault({
+      method: 'GET',
+      path: LEGAL,
+      status: 503,
+      code: 'MAINTENANCE',
+      message: '系统维护中',
+      times: 2,
+    });
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) statuses.push((await s.call('GET', LEGAL)).status);
     expect(statuses).toEqual([503, 503, 200]);
@@ -96,7 +103,11 @@ describe('dev controls', () => {
 
   it('adds open orders after the seeded ones, gone again on reset', async () => {
     const s = startService();
-    const list = async (page: number) => (await s.call('GET', `/api/app/dispatches?page=${page}&pageSize=100`)).body as { items: Array<{ id: string }>; total: number };
+    const list = async (page: number) =>
+      (await s.call('GET', `/api/app/dispatches?page=${page}&pageSize=100`)).body as {
+        items: Array<{ id: string }>;
+        total: number;
+      };
     const before = await list(1);
     const added = await s.call('POST', '/api/__dev/orders', { body: { count: 250 } });
     expect(added.status).toBe(200);

@@ -31,7 +31,10 @@ export function createFront(service: Fetcher, distDir: string): { app: Hono; has
       c.req.method === 'GET' && !isApi(c.req.path) && (c.req.header('accept') ?? '').includes('text/html');
     if (res.status !== 404 || !wantsPage) return res;
     if (!hasDist) {
-      return c.html('<!doctype html><meta charset="utf-8"><p>尚未构建前端：请先运行 npm run build（接口仍在 /api 下可用）。</p>', 404);
+      return c.html(
+        '<!doctype html><meta charset="utf-8"><p>尚未构建前端：请先运行 npm run build（接口仍在 /api 下可用）。</p>',
+        404,
+      );
     }
     return c.html(await readFile(path.join(distAbs, 'index.html'), 'utf8'));
   });

@@ -60,8 +60,22 @@ describe('joining', () => {
   });
 
   it.each([
-    ['no credits', GROUP_SEED_PHONES.noCredits, () => undefined, 409, 'GROUP_CREDITS_EXHAUSTED', '加群次数不足，请购买加群套餐后再试'],
-    ['incomplete profile', SEED_PHONES.incomplete, (u: { joinGroupBalance: number }) => (u.joinGroupBalance = 3), 403, 'PROFILE_INCOMPLETE', '请先完善个人资料'],
+    [
+      'no credits',
+      GROUP_SEED_PHONES.noCredits,
+      () => undefined,
+      409,
+      'GROUP_CREDITS_EXHAUSTED',
+      '加群次数不足，请购买加群套餐后再试',
+    ],
+    [
+      'incomplete profile',
+      SEED_PHONES.incomplete,
+      (u: { joinGroupBalance: number }) => (u.joinGroupBalance = 3),
+      403,
+      'PROFILE_INCOMPLETE',
+      '请先完善个人资料',
+    ],
   ] as const)('%s: refused and nothing changes', async (_name, phone, prepare, status, code, message) => {
     const s = service();
     const u = s.user(phone);
@@ -96,7 +110,11 @@ describe('the join QR image', () => {
     expect(img.status).toBe(200);
     expect(img.headers.get('content-type')).toContain('image/svg+xml');
 
-    for (const path of [`/assets/qr/group-${g.id}.svg`, `/assets/join-qr/${'0'.repeat(36)}.svg`, `/assets/join-qr/${g.id}.svg`]) {
+    for (const path of [
+      `/assets/qr/group-${g.id}.svg`,
+      `/assets/join-qr/${'0'.repeat(36)}.svg`,
+      `/assets/join-qr/${g.id}.svg`,
+    ]) {
       expect((await s.call('GET', path)).status).toBe(404);
     }
     // Settled unlocks have no image: joined, or cleared.

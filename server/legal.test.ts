@@ -13,7 +13,13 @@ async function accept(s: S, token: string, over: Record<string, unknown> = {}) {
   const { agreement, privacy } = (await s.call('GET', '/api/app/legal/current')).body;
   return s.call('POST', '/api/app/legal/consents', {
     token,
-    body: { agreementVersionId: agreement.id, privacyVersionId: privacy.id, legalAccepted: true, acceptMethod: 'UPDATE_PROMPT', ...over },
+    body: {
+      agreementVersionId: agreement.id,
+      privacyVersionId: privacy.id,
+      legalAccepted: true,
+      acceptMethod: 'UPDATE_PROMPT',
+      ...over,
+    },
   });
 }
 
@@ -25,14 +31,20 @@ describe('legal versions per user', () => {
       const sent = await s.call('POST', '/api/auth/phone/send-code', { body: { phone } });
       expect(sent.status).toBe(200);
       const res = await s.call('POST', '/api/auth/phone/login', { body: { phone, code: s.controls.latestSms(phone) } });
-      expect((await status(s, res.body.accessToken)).body).toMatchObject({ legalConsentRequired: false, pendingDocuments: [] });
+      expect((await status(s, res.body.accessToken)).body).toMatchObject({
+        legalConsentRequired: false,
+        pendingDocuments: [],
+      });
     }
   });
 
   it.each([
     [['privacy'], ['禾沐派单隐私政策']],
     [['agreement'], ['禾沐派单用户协议']],
-    [['privacy', 'agreement'], ['禾沐派单用户协议', '禾沐派单隐私政策']],
+    [
+      ['privacy', 'agreement'],
+      ['禾沐派单用户协议', '禾沐派单隐私政策'],
+    ],
   ])('publishing %j makes exactly those pending until accepted', async (docs, titles) => {
     const s = startService();
     const { accessToken } = await s.login();
@@ -41,7 +53,10 @@ describe('legal versions per user', () => {
     const pending = (await status(s, accessToken)).body;
     expect(pending.legalConsentRequired).toBe(true);
     expect(pending.pendingDocuments.map((d: { title: string }) => d.title)).toEqual(titles);
-    expect((await me(s, accessToken)).body).toEqual({ code: 'LEGAL_CONSENT_REQUIRED', message: '请先阅读并同意最新协议' });
+    expect((await me(s, accessToken)).body).toEqual({
+      code: 'LEGAL_CONSENT_REQUIRED',
+      message: '请先阅读并同意最新协议',
+    });
     // The batch, the status and renewal stay open.
     const batch = await s.call('POST', '/api/app/behaviors/batch', { token: accessToken, body: { events: [] } });
     expect(batch.status).toBe(400);
@@ -68,7 +83,8 @@ describe('legal versions per user', () => {
       ['PUT', '/api/auth/wechat/profile', {}],
       ['GET', '/api/app/me/access-dashboard/summary'],
     ];
-    const statuses = async () => Promise.all(calls.map(async ([m, p, body]) => (await s.call(m, p, { token: accessToken, body })).status));
+    const statuses = async () =>
+      Promise.all(calls.map(async ([m, p, body]) => (await s.call(m, p, { token: accessToken, body })).status));
     expect((await statuses()).filter((st) => st === 428)).toEqual([]);
     await publish(s, { document: 'privacy' });
     expect(await statuses()).toEqual(calls.map(() => 428));
@@ -134,16 +150,15 @@ describe('publishing a version', () => {
     expect(res.body).not.toHaveProperty('html');
   });
 
-  it.each([
-    [{}],
-    [{ document: 'rules' }],
-    [{ document: 'privacy', html: 3 }],
-  ])('refuses %j', async (body: Record<string, unknown>) => {
-    const s = startService();
-    const res = await publish(s, body);
-    expect(res.status).toBe(400);
-    expect(res.body.message).toMatch(HAS_CHINESE);
-  });
+  it.each([[{}], [{ document: 'rules' }], [{ document: 'privacy', html: 3 }]])(
+    'refuses %j',
+    async (body: Record<string, unknown>) => {
+      const s = startService();
+      const res = await publish(s, body);
+      expect(res.status).toBe(400);
+      expect(res.body.message).toMatch(HAS_CHINESE);
+    },
+  );
 
   it.each([
     ['3.0', '3.1'],

@@ -33,7 +33,8 @@ const server = listen({ fetch: app.fetch, hostname: HOST, port: PORT }, (info) =
   console.log('本地开发替身服务（非生产环境）：数据仅保存在内存中，重启即重置。');
   console.log(`API: http://${shown}:${info.port}/api  dev controls: /api/__dev/* (本机访问)`);
   if (!hasDist) console.log('提示：未找到 dist/，请先运行 npm run build。');
-  if (process.env.NODE_ENV === 'production') console.log('警告：NODE_ENV=production，但这只是本地替身服务，不可用于生产。');
+  if (process.env.NODE_ENV === 'production')
+    console.log('警告：NODE_ENV=production，但这只是本地替身服务，不可用于生产。');
   console.log('================================================================');
 });
 

@@ -21,7 +21,9 @@ function service() {
   const contact = (id: string, token: string) =>
     post(`/app/dispatches/${encodeURIComponent(id)}/contact`, { channel: 'WECHAT', source: 'ORDERS' }, token);
   const openIds = () =>
-    s.ctx.store.orders.filter((o) => o.visibilityStatus === 'DISPLAYING' && o.contactMode !== 'PLATFORM_ASSISTED').map((o) => o.id);
+    s.ctx.store.orders
+      .filter((o) => o.visibilityStatus === 'DISPLAYING' && o.contactMode !== 'PLATFORM_ASSISTED')
+      .map((o) => o.id);
   return { ...s, get, post, contact, openIds };
 }
 
@@ -31,12 +33,83 @@ const sh = (local: string) => new Date(Date.parse(local + '+08:00')).toISOString
 function fixtureOrders(dispatcherId: string): StoredOrder[] {
   const base = { dispatcherId, workHours: 3, displayStatus: 'DISPLAYING', visibilityStatus: 'DISPLAYING' } as const;
   return [
-    { ...base, id: 'A', city: '成都市', district: '武侯区', community: '锦绣花园', serviceType: '日常保洁', netPrice: 150, serviceAt: sh('2026-06-01T15:00:00'), publishedAt: new Date(NOW - HOUR).toISOString(), latitude: 30.64, longitude: 104.04 },
-    { ...base, id: 'B', city: '成都市', district: '锦江区', community: '万科城市花园', serviceType: '深度保洁', netPrice: 480, serviceAt: sh('2026-06-02T09:00:00'), publishedAt: new Date(NOW - 2 * HOUR).toISOString(), latitude: 30.66, longitude: 104.08 },
-    { ...base, id: 'C', city: '杭州市', district: '西湖区', community: '保利香槟国际', serviceType: '擦玻璃', netPrice: 260, serviceAt: sh('2026-06-01T23:59:30'), publishedAt: new Date(NOW - 30 * MIN).toISOString(), latitude: 30.26, longitude: 120.13 },
-    { ...base, id: 'D', city: '杭州市', district: '滨江区', community: '星河湾', serviceType: '日常保洁', netPrice: 90, isImmediate: true, serviceAt: new Date(NOW - 3 * HOUR).toISOString(), publishedAt: new Date(NOW - 3 * HOUR).toISOString() },
-    { ...base, id: 'E', city: '上海市', district: '浦东新区', community: '万科金色家园', serviceType: '开荒保洁', netPrice: 1200, serviceAt: sh('2026-06-05T10:00:00'), publishedAt: new Date(NOW - 10 * MIN).toISOString(), latitude: 31.22, longitude: 121.54 },
-    { ...base, id: 'F', city: '成都市', district: '武侯区', community: '锦绣花园', serviceType: '日常保洁', netPrice: 150, serviceAt: sh('2026-06-01T16:00:00'), publishedAt: new Date(NOW - 5 * MIN).toISOString(), displayStatus: 'HIDDEN', visibilityStatus: 'HIDDEN' },
+    {
+      ...base,
+      id: 'A',
+      city: '成都市',
+      district: '武侯区',
+      community: '锦绣花园',
+      serviceType: '日常保洁',
+      netPrice: 150,
+      serviceAt: sh('2026-06-01T15:00:00'),
+      publishedAt: new Date(NOW - HOUR).toISOString(),
+      latitude: 30.64,
+      longitude: 104.04,
+    },
+    {
+      ...base,
+      id: 'B',
+      city: '成都市',
+      district: '锦江区',
+      community: '万科城市花园',
+      serviceType: '深度保洁',
+      netPrice: 480,
+      serviceAt: sh('2026-06-02T09:00:00'),
+      publishedAt: new Date(NOW - 2 * HOUR).toISOString(),
+      latitude: 30.66,
+      longitude: 104.08,
+    },
+    {
+      ...base,
+      id: 'C',
+      city: '杭州市',
+      district: '西湖区',
+      community: '保利香槟国际',
+      serviceType: '擦玻璃',
+      netPrice: 260,
+      serviceAt: sh('2026-06-01T23:59:30'),
+      publishedAt: new Date(NOW - 30 * MIN).toISOString(),
+      latitude: 30.26,
+      longitude: 120.13,
+    },
+    {
+      ...base,
+      id: 'D',
+      city: '杭州市',
+      district: '滨江区',
+      community: '星河湾',
+      serviceType: '日常保洁',
+      netPrice: 90,
+      isImmediate: true,
+      serviceAt: new Date(NOW - 3 * HOUR).toISOString(),
+      publishedAt: new Date(NOW - 3 * HOUR).toISOString(),
+    },
+    {
+      ...base,
+      id: 'E',
+      city: '上海市',
+      district: '浦东新区',
+      community: '万科金色家园',
+      serviceType: '开荒保洁',
+      netPrice: 1200,
+      serviceAt: sh('2026-06-05T10:00:00'),
+      publishedAt: new Date(NOW - 10 * MIN).toISOString(),
+      latitude: 31.22,
+      longitude: 121.54,
+    },
+    {
+      ...base,
+      id: 'F',
+      city: '成都市',
+      district: '武侯区',
+      community: '锦绣花园',
+      serviceType: '日常保洁',
+      netPrice: 150,
+      serviceAt: sh('2026-06-01T16:00:00'),
+      publishedAt: new Date(NOW - 5 * MIN).toISOString(),
+      displayStatus: 'HIDDEN',
+      visibilityStatus: 'HIDDEN',
+    },
   ];
 }
 
@@ -79,8 +152,8 @@ describe('seeded marketplace', () => {
     // Inside the district: nearer its own district centre than any other of the city.
     const placed = open.filter((o) => o.latitude !== undefined);
     const home = placed.filter((o) => {
-      const ranked = GEO_CITIES.find((g) => g.city === o.city)!.districts
-        .map((d) => ({ name: d.name, k: (d.lat - o.latitude!) ** 2 + (d.lng - o.longitude!) ** 2 }))
+      const ranked = GEO_CITIES.find((g) => g.city === o.city)!
+        .districts.map((d) => ({ name: d.name, k: (d.lat - o.latitude!) ** 2 + (d.lng - o.longitude!) ** 2 }))
         .sort((a, b) => a.k - b.k);
       return ranked[0].name === o.district;
     });
@@ -157,7 +230,10 @@ describe('order list filters', () => {
     // Prices as typed: a trailing or leading point is still a number.
     ['minPrice=.5&maxPrice=90.', ['D']],
     ['sort=price_desc', ['E', 'B', 'C', 'A', 'D']],
-    ['city=&keyword=&serviceTypes=&startAt=&endAt=&minPrice=&maxPrice=&sort=&latitude=&longitude=', ['E', 'C', 'A', 'B', 'D']],
+    [
+      'city=&keyword=&serviceTypes=&startAt=&endAt=&minPrice=&maxPrice=&sort=&latitude=&longitude=',
+      ['E', 'C', 'A', 'B', 'D'],
+    ],
   ])('%s', async (query, expected) => {
     const { ids } = setup();
     expect(await ids(encodeURI(query))).toEqual(expected);
@@ -195,15 +271,12 @@ describe('order list filters', () => {
     'sort=nearest',
     'serviceTypes=日常保洁,洗车',
     'cityName=成都',
-  ])(
-    '%s is refused with a Chinese message',
-    async (query) => {
-      const { s } = setup();
-      const r = await s.get('/app/dispatches?' + query);
-      expect(r.status).toBe(400);
-      expect(r.body.message).toMatch(HAS_CHINESE);
-    },
-  );
+  ])('%s is refused with a Chinese message', async (query) => {
+    const { s } = setup();
+    const r = await s.get('/app/dispatches?' + query);
+    expect(r.status).toBe(400);
+    expect(r.body.message).toMatch(HAS_CHINESE);
+  });
 });
 
 describe('order detail, navigation and feedback', () => {
@@ -238,7 +311,9 @@ describe('order detail, navigation and feedback', () => {
     const nav = (id: string) => s.get(`/app/dispatches/${id}/navigation`);
 
     expect((await nav(placed.id)).body).toEqual({ latitude: placed.latitude, longitude: placed.longitude });
-    const centre = GEO_CITIES.find((g) => g.city === unplaced.city)!.districts.find((d) => d.name === unplaced.district)!;
+    const centre = GEO_CITIES.find((g) => g.city === unplaced.city)!.districts.find(
+      (d) => d.name === unplaced.district,
+    )!;
     const first = await nav(unplaced.id);
     expect(Math.abs(first.body.latitude - centre.lat)).toBeLessThan(0.01);
     expect(Math.abs(first.body.longitude - centre.lng)).toBeLessThan(0.01);
@@ -263,12 +338,19 @@ describe('order detail, navigation and feedback', () => {
 
     const bad = await s.post(`/app/dispatches/${id}/feedback`, { type: 'NOT_A_TYPE' }, accessToken);
     expect(bad.status).toBe(400);
-    const ok = await s.post(`/app/dispatches/${id}/feedback`, { type: 'PRICE_MISMATCH', content: '实际只给100' }, accessToken);
+    const ok = await s.post(
+      `/app/dispatches/${id}/feedback`,
+      { type: 'PRICE_MISMATCH', content: '实际只给100' },
+      accessToken,
+    );
     expect(ok.status).toBe(200);
 
     const after = await s.get(`/app/dispatches/${id}`);
     expect([after.status, after.body.message]).toEqual([404, '派单已下架']);
-    const list = await s.get('/app/dispatches?pageSize=100&keyword=' + encodeURIComponent(s.ctx.store.orders.find((o) => o.id === id)!.community!));
+    const list = await s.get(
+      '/app/dispatches?pageSize=100&keyword=' +
+        encodeURIComponent(s.ctx.store.orders.find((o) => o.id === id)!.community!),
+    );
     expect(list.body.items.map((o: { id: string }) => o.id)).not.toContain(id);
   });
 });
@@ -329,9 +411,13 @@ describe('contact quota', () => {
     const qr = await s.call('GET', new URL(r.body.dispatcher.qrCodeUrl).pathname);
     expect([qr.status, qr.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
 
-    const assisted = s.ctx.store.orders.find((o) => o.visibilityStatus === 'DISPLAYING' && o.contactMode === 'PLATFORM_ASSISTED')!;
+    const assisted = s.ctx.store.orders.find(
+      (o) => o.visibilityStatus === 'DISPLAYING' && o.contactMode === 'PLATFORM_ASSISTED',
+    )!;
     const a = await s.contact(assisted.id, accessToken);
-    expect(a.body.dispatcher.wechatId).not.toBe(s.ctx.store.dispatchers.find((x) => x.id === assisted.dispatcherId)!.wechatId);
+    expect(a.body.dispatcher.wechatId).not.toBe(
+      s.ctx.store.dispatchers.find((x) => x.id === assisted.dispatcherId)!.wechatId,
+    );
   });
 
   it('needs a session and a valid channel', async () => {
@@ -353,7 +439,11 @@ describe('contact shares', () => {
     for (let i = 0; i < limit; i++) await s.contact(ids[i], staff);
     expect((await s.contact(ids[limit], staff)).status).toBe(403);
 
-    const share = await s.post('/app/me/contact-share', { scene: 'WXSceneTimeline', page: '/pages/orders/index' }, staff);
+    const share = await s.post(
+      '/app/me/contact-share',
+      { scene: 'WXSceneTimeline', page: '/pages/orders/index' },
+      staff,
+    );
     const id = share.body.id as string;
     expect((await s.post(`/app/me/contact-share/${id}/claim`, {}, other)).status).toBe(403);
 
@@ -390,16 +480,23 @@ describe('rights, origin, groups and unread count', () => {
   it('answers the non-member rights anonymously', async () => {
     const s = service();
     const r = await s.get('/app/non-member-rights');
-    expect(Object.keys(r.body).sort()).toEqual(
-      ['dailyContactLimit', 'dailyDisplayLimit', 'dailyShareContactLimit', 'subscriptionLimit', 'syncWechatLimit'],
-    );
+    expect(Object.keys(r.body).sort()).toEqual([
+      'dailyContactLimit',
+      'dailyDisplayLimit',
+      'dailyShareContactLimit',
+      'subscriptionLimit',
+      'syncWechatLimit',
+    ]);
   });
 
   it('answers the resident point, falling back to the resident district centre', async () => {
     const s = service();
     const { accessToken, user } = await s.login(SEED_PHONES.staff);
     const rec = s.ctx.store.users.get(user.id)!;
-    expect((await s.get('/auth/wechat/distance-origin', accessToken)).body).toEqual({ latitude: rec.latitude, longitude: rec.longitude });
+    expect((await s.get('/auth/wechat/distance-origin', accessToken)).body).toEqual({
+      latitude: rec.latitude,
+      longitude: rec.longitude,
+    });
     delete rec.latitude;
     delete rec.longitude;
     const centre = (await s.get('/auth/wechat/distance-origin', accessToken)).body;

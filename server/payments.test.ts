@@ -10,17 +10,26 @@ async function service(phone: string = SEED_PHONES.staff) {
   const s = startService({ now: () => NOW });
   const { accessToken: token } = await s.login(phone);
   const get = (path: string, t: string | undefined = token) => s.call('GET', '/api' + path, { token: t });
-  const post = (path: string, body?: unknown, t: string | undefined = token) => s.call('POST', '/api' + path, { body: body ?? {}, token: t });
+  const post = (path: string, body?: unknown, t: string | undefined = token) =>
+    s.call('POST', '/api' + path, { body: body ?? {}, token: t });
   const user = () => findUserByPhone(s.ctx.store, phone)!;
-  const buy = (packageId: string, platform = 'ANDROID_APP', t: string = token) => post('/app/payment-orders', { packageId, platform }, t);
+  const buy = (packageId: string, platform = 'ANDROID_APP', t: string = token) =>
+    post('/app/payment-orders', { packageId, platform }, t);
   return { ...s, token, get, post, user, buy };
 }
 
 describe('payment capabilities and catalogue', () => {
   it('opens sales by default and lists every product anonymously', async () => {
     const s = await service();
-    expect((await s.get('/app/capabilities', undefined)).body).toEqual({ androidAppPaymentEnabled: true, testMockPaymentEnabled: true });
-    const list = (await s.get('/app/packages', undefined)).body as Array<{ id: string; membershipType: string; price: unknown }>;
+    expect((await s.get('/app/capabilities', undefined)).body).toEqual({
+      androidAppPaymentEnabled: true,
+      testMockPaymentEnabled: true,
+    });
+    const list = (await s.get('/app/packages', undefined)).body as Array<{
+      id: string;
+      membershipType: string;
+      price: unknown;
+    }>;
     expect(list.filter((p) => p.membershipType === 'GROUP_CREDITS').map((p) => p.price)).toEqual([9.9, 29.9, 69]);
     expect(list.find((p) => p.id === 'receive-3m')?.price).toBe('99.90');
   });
@@ -28,7 +37,9 @@ describe('payment capabilities and catalogue', () => {
   it('answers the user memberships with the bought plan limit', async () => {
     const s = await service(SEED_PHONES.vipStaff);
     const body = (await s.get('/app/memberships')).body;
-    expect(body.memberships).toEqual([{ membershipType: 'RECEIVE_VIP', active: true, expiresAt: expect.any(String), subscriptionLimit: 3 }]);
+    expect(body.memberships).toEqual([
+      { membershipType: 'RECEIVE_VIP', active: true, expiresAt: expect.any(String), subscriptionLimit: 3 },
+    ]);
     expect(body.packages.every((p: { membershipType: string }) => p.membershipType !== 'GROUP_CREDITS')).toBe(true);
     expect([body.dispatcherStatus, body.userType]).toEqual(['NONE', 'HOUSEKEEPING_STAFF']);
   });
@@ -36,11 +47,32 @@ describe('payment capabilities and catalogue', () => {
 
 describe('creating payment orders', () => {
   it.each([
-    ['unknown product', { packageId: 'nope', platform: 'ANDROID_APP' }, SEED_PHONES.staff, {}, 404, '套餐不存在或已下架'],
+    [
+      'unknown product',
+      { packageId: 'nope', platform: 'ANDROID_APP' },
+      SEED_PHONES.staff,
+      {},
+      404,
+      '套餐不存在或已下架',
+    ],
     ['unknown platform', { packageId: 'credits-3', platform: 'H5' }, SEED_PHONES.staff, {}, 400, '不支持的支付平台'],
-    ['sales closed', { packageId: 'credits-3', platform: 'ANDROID_APP' }, SEED_PHONES.staff, { androidAppPaymentEnabled: false }, 403, 'PAYMENT_DISABLED'],
+    [
+      'sales closed',
+      { packageId: 'credits-3', platform: 'ANDROID_APP' },
+      SEED_PHONES.staff,
+      { androidAppPaymentEnabled: false },
+      403,
+      'PAYMENT_DISABLED',
+    ],
     ['iOS', { packageId: 'credits-3', platform: 'IOS_APP' }, SEED_PHONES.staff, {}, 403, 'PAYMENT_DISABLED'],
-    ['not a dispatcher', { packageId: 'dispatch-1m', platform: 'ANDROID_APP' }, SEED_PHONES.staff, {}, 403, 'DISPATCHER_REQUIRED'],
+    [
+      'not a dispatcher',
+      { packageId: 'dispatch-1m', platform: 'ANDROID_APP' },
+      SEED_PHONES.staff,
+      {},
+      403,
+      'DISPATCHER_REQUIRED',
+    ],
   ])('refuses: %s', async (_n, body, phone, caps, status, what) => {
     const s = await service(phone);
     await s.post('/__dev/capabilities', caps);
@@ -86,12 +118,13 @@ describe('paying, settling and cancelling', () => {
     const s = await service();
     await s.post('/__dev/payments', { settleAfterPolls: 'never' });
     const id = (await s.buy('credits-3')).body.order.id;
-    for (let i = 0; i < 6; i++) expect((await s.get(`/app/payment-orders/${id}/status`)).body.order.status).toBe('PENDING');
+    for (let i = 0; i < 6; i++)
+      expect((await s.get(`/app/payment-orders/${id}/status`)).body.order.status).toBe('PENDING');
     expect((await s.post(`/__dev/payment-orders/${id}/settle`)).status).toBe(200);
     expect(s.user().joinGroupBalance).toBe(5);
   });
 
-  it('mock-pays only the owner\'s pending mock order while mock is on', async () => {
+  it("mock-pays only the owner's pending mock order while mock is on", async () => {
     const s = await service();
     const mockId = (await s.buy('credits-3', 'MP_WEIXIN')).body.order.id;
     const realId = (await s.buy('credits-3')).body.order.id;
@@ -110,7 +143,7 @@ describe('paying, settling and cancelling', () => {
     expect(s.user().joinGroupBalance).toBe(5);
   });
 
-  it('hides other users\' orders and never pays a cancelled one', async () => {
+  it("hides other users' orders and never pays a cancelled one", async () => {
     const s = await service();
     const id = (await s.buy('credits-3')).body.order.id;
     const other = (await s.login(SEED_PHONES.company)).accessToken;
@@ -118,7 +151,10 @@ describe('paying, settling and cancelling', () => {
     expect((await s.post(`/app/payment-orders/${id}/cancel`, {}, other)).status).toBe(404);
     expect((await s.post(`/app/payment-orders/${id}/cancel`)).status).toBe(200);
     for (let i = 0; i < 3; i++) await s.get(`/app/payment-orders/${id}/status`);
-    expect([(await s.get(`/app/payment-orders/${id}/status`)).body.order.status, s.user().joinGroupBalance]).toEqual(['CANCELLED', 2]);
+    expect([(await s.get(`/app/payment-orders/${id}/status`)).body.order.status, s.user().joinGroupBalance]).toEqual([
+      'CANCELLED',
+      2,
+    ]);
   });
 
   it('refuses to cancel a paid order', async () => {
@@ -126,7 +162,11 @@ describe('paying, settling and cancelling', () => {
     const id = (await s.buy('credits-3')).body.order.id;
     await s.post(`/__dev/payment-orders/${id}/settle`);
     const res = await s.post(`/app/payment-orders/${id}/cancel`);
-    expect([res.status, res.body.code, res.body.message]).toEqual([409, 'ORDER_NOT_CANCELLABLE', '订单已支付，不能取消']);
+    expect([res.status, res.body.code, res.body.message]).toEqual([
+      409,
+      'ORDER_NOT_CANCELLABLE',
+      '订单已支付，不能取消',
+    ]);
   });
 
   it.each([
@@ -138,7 +178,9 @@ describe('paying, settling and cancelling', () => {
     const balance = s.user().joinGroupBalance;
     const id = (await s.buy('receive-12m')).body.order.id;
     await s.post(`/__dev/payment-orders/${id}/settle`);
-    const entry = (await s.get('/app/memberships')).body.memberships.find((m: { membershipType: string }) => m.membershipType === 'RECEIVE_VIP');
+    const entry = (await s.get('/app/memberships')).body.memberships.find(
+      (m: { membershipType: string }) => m.membershipType === 'RECEIVE_VIP',
+    );
     expect([Date.parse(entry.expiresAt), entry.active, entry.subscriptionLimit]).toEqual([expected(held), true, 10]);
     expect(s.user().joinGroupBalance).toBe(balance + 30);
   });
@@ -153,12 +195,24 @@ describe('order lists and seeds', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const second = await s.get('/app/me/payment-orders?page=2&pageSize=20');
     expect(second.body.items.length).toBe(5);
-    expect(Object.keys(second.body.items[0]).sort()).toEqual(['amount', 'createdAt', 'id', 'membershipType', 'orderNo', 'package', 'status']);
+    expect(Object.keys(second.body.items[0]).sort()).toEqual([
+      'amount',
+      'createdAt',
+      'id',
+      'membershipType',
+      'orderNo',
+      'package',
+      'status',
+    ]);
   });
 
   it('seeds the worker with a paid, a pending and a cancelled order, and a reset restores the switches', async () => {
     const s = await service();
-    expect((await s.get('/app/me/payment-orders')).body.items.map((o: { status: string }) => o.status).sort()).toEqual(['CANCELLED', 'PAID', 'PENDING']);
+    expect((await s.get('/app/me/payment-orders')).body.items.map((o: { status: string }) => o.status).sort()).toEqual([
+      'CANCELLED',
+      'PAID',
+      'PENDING',
+    ]);
     await s.post('/__dev/capabilities', { androidAppPaymentEnabled: false });
     await s.post('/__dev/payments', { settleAfterPolls: 'never' });
     await s.post('/__dev/reset');

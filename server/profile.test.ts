@@ -13,12 +13,18 @@ async function signedIn(phone: string = SEED_PHONES.incomplete) {
     const form = new FormData();
     if (bytes !== null) form.append('file', new Blob([bytes]), 'a.png');
     const headers: Record<string, string> = t ? { authorization: `Bearer ${t}` } : {};
-    const res = await s.app.fetch(new Request('http://127.0.0.1/api/auth/wechat/avatar', { method: 'POST', body: form, headers }));
+    const res = await s.app.fetch(
+      new Request('http://127.0.0.1/api/auth/wechat/avatar', { method: 'POST', body: form, headers }),
+    );
     const answer: Answer = { status: res.status, body: await res.json(), headers: res.headers };
     return answer;
   };
   const suggest = async (keyword: string, region = '') =>
-    s.call('GET', `/api/auth/wechat/location-suggestions?keyword=${encodeURIComponent(keyword)}${region ? `&region=${encodeURIComponent(region)}` : ''}`, { token });
+    s.call(
+      'GET',
+      `/api/auth/wechat/location-suggestions?keyword=${encodeURIComponent(keyword)}${region ? `&region=${encodeURIComponent(region)}` : ''}`,
+      { token },
+    );
   const save = (body: Record<string, unknown>) => s.call('PUT', '/api/auth/wechat/profile', { token, body });
   return { s, token, upload, suggest, save };
 }
@@ -53,10 +59,24 @@ describe('profile save', () => {
     expect(found.body.length).toBeGreaterThan(0);
     const place = found.body[0];
     expect(place).toMatchObject({ city: '上海市', selectionToken: expect.any(String) });
-    const body = { ...SAVE, avatarUrl: up.url, workYears: 21, province: place.province, city: place.city, district: place.district, detailAddress: place.address, locationSelectionToken: place.selectionToken };
+    const body = {
+      ...SAVE,
+      avatarUrl: up.url,
+      workYears: 21,
+      province: place.province,
+      city: place.city,
+      district: place.district,
+      detailAddress: place.address,
+      locationSelectionToken: place.selectionToken,
+    };
     const res = await save(body);
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ nickname: '小周', workYears: 21, district: place.district, profileComplete: true });
+    expect(res.body).toMatchObject({
+      nickname: '小周',
+      workYears: 21,
+      district: place.district,
+      profileComplete: true,
+    });
     const again = await save(body);
     expect(again.body).toMatchObject({ code: 'LOCATION_SELECTION_INVALID', message: '选址信息已失效，请重新选址' });
   });
@@ -64,20 +84,34 @@ describe('profile save', () => {
   type Kit = Awaited<ReturnType<typeof signedIn>>;
   const spoilers: Array<[string, (k: Kit) => Promise<void>, string]> = [
     ['expired', async (k) => void k.s.controls.advance(30 * 60_000), '选址信息已失效，请重新选址'],
-    ['foreign', async (k) => void (k.token = (await k.s.login(SEED_PHONES.staff)).accessToken), '选址信息已失效，请重新选址'],
+    [
+      'foreign',
+      async (k) => void (k.token = (await k.s.login(SEED_PHONES.staff)).accessToken),
+      '选址信息已失效，请重新选址',
+    ],
   ];
   it.each(spoilers)('refuses a token that is %s', async (_, spoil, message) => {
     const k = await signedIn();
     const place = (await k.suggest('万科', '上海市')).body[0];
     await spoil(k);
-    const res = await k.s.call('PUT', '/api/auth/wechat/profile', { token: k.token, body: { ...SAVE, detailAddress: place.address, locationSelectionToken: place.selectionToken } });
+    const res = await k.s.call('PUT', '/api/auth/wechat/profile', {
+      token: k.token,
+      body: { ...SAVE, detailAddress: place.address, locationSelectionToken: place.selectionToken },
+    });
     expect(res.body.message).toBe(message);
   });
 
   it('takes the area from the place and refuses one that names another', async () => {
     const { suggest, save } = await signedIn();
     const place = (await suggest('万科', '上海市')).body[0];
-    const res = await save({ ...SAVE, province: '北京市', city: '北京市', district: '朝阳区', detailAddress: 'x', locationSelectionToken: place.selectionToken });
+    const res = await save({
+      ...SAVE,
+      province: '北京市',
+      city: '北京市',
+      district: '朝阳区',
+      detailAddress: 'x',
+      locationSelectionToken: place.selectionToken,
+    });
     expect(res.body.message).toBe('常驻位置与选址不一致，请重新选址');
     const long = await save({ ...SAVE, detailAddress: '字'.repeat(256), locationSelectionToken: place.selectionToken });
     expect(long.status).toBe(400);
@@ -122,7 +156,9 @@ describe('places', () => {
     const { s, token } = await signedIn();
     const plain = await s.call('GET', '/api/app/location/reverse-geocode?latitude=31.2214&longitude=121.5447');
     expect(plain.body).toEqual({ province: '上海市', city: '上海市', district: '浦东新区' });
-    const near = await s.call('GET', '/api/app/location/reverse-geocode?latitude=31.2214&longitude=121.5447&nearby=1', { token });
+    const near = await s.call('GET', '/api/app/location/reverse-geocode?latitude=31.2214&longitude=121.5447&nearby=1', {
+      token,
+    });
     const distances = near.body.places.map((p: { distance: number }) => p.distance);
     expect(distances).toEqual([...distances].sort((a: number, b: number) => a - b));
     expect(near.body.places[0].selectionToken).toEqual(expect.any(String));

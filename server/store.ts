@@ -57,7 +57,17 @@ export interface MarketStore {
   nonMemberRights: NonMemberRights;
 }
 
-export interface Store extends AccountStore, LegalStore, MarketStore, ProfileStore, PaymentsStore, LegalConsentStore, BehaviorStore, GroupStore, DispatchStore {
+export interface Store
+  extends
+    AccountStore,
+    LegalStore,
+    MarketStore,
+    ProfileStore,
+    PaymentsStore,
+    LegalConsentStore,
+    BehaviorStore,
+    GroupStore,
+    DispatchStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }

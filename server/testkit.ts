@@ -44,7 +44,12 @@ export function startService(opts: ServerOptions = {}) {
     const code = s.controls.latestSms(phone);
     const res = await call('POST', '/api/auth/phone/login', { body: { phone, code, ...consent, ...extra } });
     if (res.status !== 200) throw new Error(`login ${res.status} ${JSON.stringify(res.body)}`);
-    return res.body as { accessToken: string; refreshToken: string; user: Answer['body']; onboardingRequired?: boolean };
+    return res.body as {
+      accessToken: string;
+      refreshToken: string;
+      user: Answer['body'];
+      onboardingRequired?: boolean;
+    };
   };
 
   return { ...s, call, login };

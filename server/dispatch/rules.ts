@@ -92,7 +92,8 @@ export function readSaveBody(body: v.Fields, nowMs: number): DispatchSaveBody {
   const serviceAtMs = Date.parse(serviceAtText);
   if (Number.isNaN(serviceAtMs)) throw v.invalid('上门时间格式不正确');
   if (!isImmediate && serviceAtMs <= nowMs) throw v.invalid(SERVICE_AT_PAST_MESSAGE);
-  const text = (name: string, label: string, max: number) => v.str(body, name, { required: true, trim: true, max, label });
+  const text = (name: string, label: string, max: number) =>
+    v.str(body, name, { required: true, trim: true, max, label });
   const out: DispatchSaveBody = {
     dispatcherId,
     serviceType,
@@ -107,7 +108,12 @@ export function readSaveBody(body: v.Fields, nowMs: number): DispatchSaveBody {
     detailAddress: text('detailAddress', '详细地址', 255),
   };
   const extraReward = v.str(body, 'extraReward', { trim: true, max: 10, emptyIsAbsent: true, label: '额外奖励' });
-  const requirements = v.str(body, 'requirements', { trim: true, max: DISPATCH_TEXT_MAX, emptyIsAbsent: true, label: '备注' });
+  const requirements = v.str(body, 'requirements', {
+    trim: true,
+    max: DISPATCH_TEXT_MAX,
+    emptyIsAbsent: true,
+    label: '备注',
+  });
   if (extraReward) out.extraReward = extraReward;
   if (requirements) out.requirements = requirements;
   return out;

@@ -169,8 +169,7 @@ export function straightLineKm(lat1: number, lng1: number, lat2: number, lng2: n
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLng = (lng2 - lng1) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 12742 * Math.asin(Math.sqrt(Math.min(1, Math.max(0, h))));
 }
 
@@ -210,7 +209,10 @@ export function matchesQuery(o: FilterableOrder, q: ListQuery, nowMs: number): b
     if (q.endMs !== null && at > q.endMs) return false;
   }
   if (q.keywords.length > 0) {
-    const hay = [o.community, o.district, o.city, o.serviceType].map((x) => x ?? '').join('\n').toLowerCase();
+    const hay = [o.community, o.district, o.city, o.serviceType]
+      .map((x) => x ?? '')
+      .join('\n')
+      .toLowerCase();
     if (!q.keywords.every((k) => hay.includes(k))) return false;
   }
   return true;

@@ -23,7 +23,9 @@ export function isOpenOrder(o: StoredOrder): boolean {
 
 export function dispatcherOf(store: Store, o: StoredOrder): StoredDispatcher | undefined {
   const id = o.dispatcherId ?? o.dispatcher?.id;
-  return (id ? store.dispatchers.find((d) => d.id === id) : undefined) ?? (o.dispatcher as StoredDispatcher | undefined);
+  return (
+    (id ? store.dispatchers.find((d) => d.id === id) : undefined) ?? (o.dispatcher as StoredDispatcher | undefined)
+  );
 }
 
 function publicDispatcher(store: Store, d: StoredDispatcher, nowMs: number): DispatchOrderDispatcher {

@@ -26,7 +26,10 @@ export function paymentDevRoutes(api: Hono, ctx: ServerContext): void {
   // {settleAfterPolls: 1…10 | "never"}: on which status call new real-mode orders turn PAID.
   api.post('/__dev/payments', async (c) => {
     const body = await ctx.body(c, ['settleAfterPolls']);
-    const value = body.settleAfterPolls === 'never' ? 'never' : v.int(body, 'settleAfterPolls', { min: 1, max: 10, label: 'settleAfterPolls' });
+    const value =
+      body.settleAfterPolls === 'never'
+        ? 'never'
+        : v.int(body, 'settleAfterPolls', { min: 1, max: 10, label: 'settleAfterPolls' });
     if (value === undefined) throw invalid('请指定 settleAfterPolls（1 到 10，或 "never"）');
     ctx.store.paymentSettings.settleAfterPolls = value;
     return c.json({ settleAfterPolls: value });

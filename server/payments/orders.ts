@@ -91,10 +91,17 @@ export function newOrderRow(
 }
 
 /** Checks a purchase and stores its PENDING order; refusals are thrown. */
-export function createOrder(store: Store, user: UserRecord, packageId: string, platform: unknown, nowMs: number): StoredPaymentOrder {
+export function createOrder(
+  store: Store,
+  user: UserRecord,
+  packageId: string,
+  platform: unknown,
+  nowMs: number,
+): StoredPaymentOrder {
   const pkg = findPackage(packageId);
   if (!pkg) throw new ApiFailure(404, 'PACKAGE_NOT_FOUND', PACKAGE_NOT_FOUND_MESSAGE);
-  if (!isPaymentPlatform(platform)) throw new ApiFailure(400, 'PLATFORM_UNSUPPORTED', PAYMENT_PLATFORM_UNSUPPORTED_MESSAGE);
+  if (!isPaymentPlatform(platform))
+    throw new ApiFailure(400, 'PLATFORM_UNSUPPORTED', PAYMENT_PLATFORM_UNSUPPORTED_MESSAGE);
   const settings = store.paymentSettings;
   if (!salesOpen(settings, platform)) throw new ApiFailure(403, PAYMENT_DISABLED_CODE, PAYMENT_DISABLED_MESSAGE);
   if (pkg.membershipType === 'DISPATCH_VIP' && user.dispatcherStatus !== 'ENABLED') {
@@ -140,7 +147,11 @@ export function membershipEntries(store: Store, user: UserRecord, nowMs: number)
   return user.memberships
     .filter((m): m is { membershipType: VipType; expiresAt: string } => m.membershipType !== 'GROUP_CREDITS')
     .map((m) => {
-      const entry: MembershipEntry = { membershipType: m.membershipType, active: Date.parse(m.expiresAt) > nowMs, expiresAt: m.expiresAt };
+      const entry: MembershipEntry = {
+        membershipType: m.membershipType,
+        active: Date.parse(m.expiresAt) > nowMs,
+        expiresAt: m.expiresAt,
+      };
       const limit = boughtPlan(store, user.id, m.membershipType)?.subscriptionLimit;
       if (limit !== undefined) entry.subscriptionLimit = limit;
       return entry;
@@ -149,7 +160,9 @@ export function membershipEntries(store: Store, user: UserRecord, nowMs: number)
 
 /** The plan of the user's latest paid order of that tier. */
 function boughtPlan(store: Store, userId: string, type: VipType): PaidPackage | undefined {
-  const paid = store.paymentOrders.filter((o) => o.userId === userId && o.membershipType === type && o.status === 'PAID');
+  const paid = store.paymentOrders.filter(
+    (o) => o.userId === userId && o.membershipType === type && o.status === 'PAID',
+  );
   paid.sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
   return paid.length ? findPackage(paid[0].packageId) : undefined;
 }

@@ -39,6 +39,10 @@ export interface PaymentsStore {
 export function emptyPayments(): PaymentsStore {
   return {
     paymentOrders: [],
-    paymentSettings: { androidAppPaymentEnabled: true, testMockPaymentEnabled: true, settleAfterPolls: DEFAULT_SETTLE_AFTER_POLLS },
+    paymentSettings: {
+      androidAppPaymentEnabled: true,
+      testMockPaymentEnabled: true,
+      settleAfterPolls: DEFAULT_SETTLE_AFTER_POLLS,
+    },
   };
 }

@@ -96,7 +96,8 @@ export function nearbyPlaces(lat: number, lng: number): LocationPlace[] {
 
 /** The places with a fresh selection token each, bound to the user and the place. */
 export function grantSelections(store: Store, userId: string, list: LocationPlace[], nowMs: number): LocationPlace[] {
-  for (const [token, g] of store.selectionGrants) if (nowMs - g.issuedAt >= SELECTION_TTL_MS) store.selectionGrants.delete(token);
+  for (const [token, g] of store.selectionGrants)
+    if (nowMs - g.issuedAt >= SELECTION_TTL_MS) store.selectionGrants.delete(token);
   return list.map((p) => {
     const selectionToken = 'ls_' + randomBytes(18).toString('hex');
     const { distance: _distance, ...place } = p;

@@ -77,7 +77,11 @@ export function applyProfileSave(store: Store, user: UserRecord, body: Fields, n
   const introduction = textOf(body, 'introduction') ?? '';
   if (chars(introduction) > 200) throw invalid('个人介绍不能超过 200 个字');
   const years = body.workYears;
-  if (years !== undefined && years !== null && !(Number.isInteger(years) && (years as number) >= 1 && (years as number) <= 21)) {
+  if (
+    years !== undefined &&
+    years !== null &&
+    !(Number.isInteger(years) && (years as number) >= 1 && (years as number) <= 21)
+  ) {
     throw invalid('从业年限不正确');
   }
 
@@ -120,6 +124,7 @@ function selectionOf(store: Store, user: UserRecord, body: Fields, nowMs: number
     if (given !== undefined && given !== place[f]) throw invalid('常驻位置与选址不一致，请重新选址');
   }
   const detailAddress = textOf(body, 'detailAddress') ?? '';
-  if (chars(detailAddress) < 1 || chars(detailAddress) > DETAIL_ADDRESS_MAX) throw invalid('详细地址须为 1 到 255 个字');
+  if (chars(detailAddress) < 1 || chars(detailAddress) > DETAIL_ADDRESS_MAX)
+    throw invalid('详细地址须为 1 到 255 个字');
   return { token, place, detailAddress };
 }

@@ -23,10 +23,19 @@ export function accessSummary(store: Store, userId: string, nowMs: number): Acce
   const ownBrowse = store.orders.filter((o) => own.has(o.id)).reduce((n, o) => n + (o.browseCount ?? 0), 0);
   const viewsOfOwn = store.orderViews.filter((v) => own.has(v.orderId) && v.userId !== userId).map((v) => v.at);
   return {
-    browse: counter(store.orderViews.filter((v) => v.userId === userId).map((v) => v.at), nowMs),
-    contact: counter(store.contacts.filter((c) => c.userId === userId).map((c) => Date.parse(c.at)), nowMs),
+    browse: counter(
+      store.orderViews.filter((v) => v.userId === userId).map((v) => v.at),
+      nowMs,
+    ),
+    contact: counter(
+      store.contacts.filter((c) => c.userId === userId).map((c) => Date.parse(c.at)),
+      nowMs,
+    ),
     // Seeded orders carry view counts without a log: the total is the order's own count.
     viewed: counter(viewsOfOwn, nowMs, Math.max(ownBrowse, viewsOfOwn.length)),
-    contacted: counter(store.contacts.filter((c) => own.has(c.orderId) && c.userId !== userId).map((c) => Date.parse(c.at)), nowMs),
+    contacted: counter(
+      store.contacts.filter((c) => own.has(c.orderId) && c.userId !== userId).map((c) => Date.parse(c.at)),
+      nowMs,
+    ),
   };
 }

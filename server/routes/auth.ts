@@ -37,7 +37,11 @@ export default function auth(api: Hono, ctx: ServerContext): void {
    * consent then surfaces as 428 on the next call.
    */
   const legalOf = (body: Fields) => {
-    const agreementVersionId = v.str(body, 'agreementVersionId', { max: 100, emptyIsAbsent: true, label: '用户协议版本' });
+    const agreementVersionId = v.str(body, 'agreementVersionId', {
+      max: 100,
+      emptyIsAbsent: true,
+      label: '用户协议版本',
+    });
     const privacyVersionId = v.str(body, 'privacyVersionId', { max: 100, emptyIsAbsent: true, label: '隐私政策版本' });
     const legalAccepted = v.bool(body, 'legalAccepted', { label: '同意标记' });
     const current =
@@ -80,7 +84,11 @@ export default function auth(api: Hono, ctx: ServerContext): void {
   // ---------------------------------------------------------------- tokens
 
   api.post('/auth/refresh', async (c) => {
-    const token = v.str(await ctx.body(c, ['refreshToken']), 'refreshToken', { required: true, max: 200, label: '刷新令牌' });
+    const token = v.str(await ctx.body(c, ['refreshToken']), 'refreshToken', {
+      required: true,
+      max: 200,
+      label: '刷新令牌',
+    });
     const rec = store.refreshTokens.get(token);
     // Rotation: a refresh token works once.
     store.refreshTokens.delete(token);
@@ -144,7 +152,8 @@ export default function auth(api: Hono, ctx: ServerContext): void {
   //   "mock-wx-1xxxxxxxxxx…"   the account of that phone number (created if new);
   //   any other "mock-wx-…"    the seeded staff worker's WeChat account.
   const openIdOf = (code: string) => {
-    if (code.startsWith(STANDIN_WECHAT_NO_PHONE_PREFIX)) return 'mock-openid-' + createHash('sha256').update(code).digest('hex').slice(0, 24);
+    if (code.startsWith(STANDIN_WECHAT_NO_PHONE_PREFIX))
+      return 'mock-openid-' + createHash('sha256').update(code).digest('hex').slice(0, 24);
     const phone = /^(1\d{10})(?!\d)/.exec(code.slice(STANDIN_WECHAT_CODE_PREFIX.length))?.[1];
     return phone ? `mock-openid-phone-${phone}` : STAFF_OPENID;
   };
@@ -157,7 +166,8 @@ export default function auth(api: Hono, ctx: ServerContext): void {
     v.oneOf(body, 'appType', ['ANDROID_APP', 'IOS_APP'] as const, { label: '应用类型' });
     const inviterId = loginInviterOf(body);
     const legal = legalOf(body);
-    if (!code.startsWith(STANDIN_WECHAT_CODE_PREFIX)) return ctx.fail(c, 400, 'WECHAT_CODE_INVALID', '微信登录凭证无效，请重新授权');
+    if (!code.startsWith(STANDIN_WECHAT_CODE_PREFIX))
+      return ctx.fail(c, 400, 'WECHAT_CODE_INVALID', '微信登录凭证无效，请重新授权');
 
     const openId = openIdOf(code);
     let user = userByOpenId(openId);
@@ -192,7 +202,8 @@ export default function auth(api: Hono, ctx: ServerContext): void {
     const user = userByPhoneOrNew(phone);
     refuseCancelling(user);
     store.wechatBindTickets.delete(ticketId);
-    for (const other of store.users.values()) other.wechatOpenIds = other.wechatOpenIds.filter((o) => o !== ticket.openId);
+    for (const other of store.users.values())
+      other.wechatOpenIds = other.wechatOpenIds.filter((o) => o !== ticket.openId);
     user.wechatOpenIds.push(ticket.openId);
     return c.json(signIn(user, inviterId, legal.accepted));
   });

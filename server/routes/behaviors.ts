@@ -9,9 +9,30 @@ import { ApiFailure, type Fields } from '../validate';
 export const BEHAVIOR_BATCH_MAX = 20;
 const EVENT_TYPES = ['PAGE_VIEW', 'BUTTON_CLICK'];
 /** Texts every event carries. */
-const REQUIRED_TEXTS = ['eventId', 'occurredAt', 'type', 'pageKey', 'route', 'eventKey', 'eventCategory', 'sessionId', 'anonymousId', 'page', 'action'];
+const REQUIRED_TEXTS = [
+  'eventId',
+  'occurredAt',
+  'type',
+  'pageKey',
+  'route',
+  'eventKey',
+  'eventCategory',
+  'sessionId',
+  'anonymousId',
+  'page',
+  'action',
+];
 /** Texts an event may carry. */
-const OPTIONAL_TEXTS = ['platform', 'result', 'appVersion', 'systemVersion', 'referrerRoute', 'targetType', 'targetId', 'userIdAtEvent'];
+const OPTIONAL_TEXTS = [
+  'platform',
+  'result',
+  'appVersion',
+  'systemVersion',
+  'referrerRoute',
+  'targetType',
+  'targetId',
+  'userIdAtEvent',
+];
 const MAX_TEXT = 500;
 const MAX_METADATA_BYTES = 4000;
 
@@ -35,7 +56,8 @@ function readEvent(raw: unknown): StoredBehaviorEvent {
     if (typeof value !== 'string' || value.length > MAX_TEXT) throw malformed();
     out[name] = value;
   }
-  if (!EVENT_TYPES.includes(out.type as string) || Number.isNaN(Date.parse(out.occurredAt as string))) throw malformed();
+  if (!EVENT_TYPES.includes(out.type as string) || Number.isNaN(Date.parse(out.occurredAt as string)))
+    throw malformed();
   const metadata = raw.metadata;
   if (!isRecord(metadata) || JSON.stringify(metadata).length > MAX_METADATA_BYTES) throw malformed();
   out.metadata = metadata;

@@ -8,7 +8,18 @@ import { incomingOf, parseFault } from '../controls';
 import { isOpenOrder } from '../market/views';
 import { paymentDevRoutes } from '../payments/dev';
 
-const DEV_DISPATCHER_STATUSES = ['NONE', 'ENABLED', 'PENDING', 'DISABLED', 'REJECTED', 'DO_NOT_CONTACT', 'CANDIDATE', 'CONTACTING', 'FRIEND_ADDED', 'INVITED'] as const;
+const DEV_DISPATCHER_STATUSES = [
+  'NONE',
+  'ENABLED',
+  'PENDING',
+  'DISABLED',
+  'REJECTED',
+  'DO_NOT_CONTACT',
+  'CANDIDATE',
+  'CONTACTING',
+  'FRIEND_ADDED',
+  'INVITED',
+] as const;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -60,7 +71,11 @@ export default function dev(api: Hono, ctx: ServerContext): void {
   // {phone}: the account enters its cancellation cooling-off, as if its owner asked for it now;
   // its tokens stop working at once.
   api.post('/__dev/account-cancellation', async (c) => {
-    const phone = v.str(await ctx.body(c, ['phone']), 'phone', { required: true, pattern: v.PHONE_RE, label: '手机号' });
+    const phone = v.str(await ctx.body(c, ['phone']), 'phone', {
+      required: true,
+      pattern: v.PHONE_RE,
+      label: '手机号',
+    });
     const user = [...ctx.store.users.values()].find((u) => u.phone === phone);
     if (!user) return ctx.fail(c, 404, 'USER_NOT_FOUND', '没有该手机号的账号');
     const now = ctx.now();

@@ -120,13 +120,17 @@ export default function dispatch(api: Hono, ctx: ServerContext): void {
     const user = ctx.requireUser(c);
     const body = await ctx.body(c, SAVE_FIELDS);
     const now = ctx.now();
-    const profile = ownProfile(user, v.str(body, 'dispatcherId', { required: true, trim: true, max: 80, label: '派单员' }));
+    const profile = ownProfile(
+      user,
+      v.str(body, 'dispatcherId', { required: true, trim: true, max: 80, label: '派单员' }),
+    );
     const refusal = publishRefusal(user, profile) ?? dailyLimitRefusal(ctx.store, user, now);
     if (refusal) throw refusal;
     const saved = readSaveBody(body, now);
     const order: StoredOrder = {
       id: 'd' + randomBytes(10).toString('hex'),
-      dispatchNo: 'PD' + shanghaiDayKey(now).replace(/-/g, '').slice(2) + String(ctx.store.orders.length + 1).padStart(5, '0'),
+      dispatchNo:
+        'PD' + shanghaiDayKey(now).replace(/-/g, '').slice(2) + String(ctx.store.orders.length + 1).padStart(5, '0'),
       publishedAt: ctx.iso(now),
       dispatchSource: 'MANUAL',
       browseCount: 0,
@@ -145,7 +149,10 @@ export default function dispatch(api: Hono, ctx: ServerContext): void {
     const user = ctx.requireUser(c);
     const body = await ctx.body(c, SAVE_FIELDS);
     const order = ownOrder(user, c.req.param('id'));
-    const profile = ownProfile(user, v.str(body, 'dispatcherId', { required: true, trim: true, max: 80, label: '派单员' }));
+    const profile = ownProfile(
+      user,
+      v.str(body, 'dispatcherId', { required: true, trim: true, max: 80, label: '派单员' }),
+    );
     const refusal = publishRefusal(user, profile);
     if (refusal) throw refusal;
     applySaveBody(order, readSaveBody(body, ctx.now()), profile);
@@ -156,7 +163,9 @@ export default function dispatch(api: Hono, ctx: ServerContext): void {
     const user = ctx.requireUser(c);
     const q = ctx.query(c, ['page', 'pageSize', 'displayStatus', 'dispatcherId', 'includeDateCounts']);
     const { page, pageSize } = v.pageParams(q, 30, 100);
-    const state = v.oneOf(q, 'displayStatus', ['DISPLAYING', 'HIDDEN', 'WAITING_QUOTA'] as const, { label: '展示状态' });
+    const state = v.oneOf(q, 'displayStatus', ['DISPLAYING', 'HIDDEN', 'WAITING_QUOTA'] as const, {
+      label: '展示状态',
+    });
     const dispatcherId = v.str(q, 'dispatcherId', { trim: true, max: 80, emptyIsAbsent: true, label: '派单员' });
     const includeDateCounts = v.bool(q, 'includeDateCounts', { label: 'includeDateCounts' });
     const since = ctx.now() - LISTED_DAYS * DAY;
@@ -198,10 +207,15 @@ export default function dispatch(api: Hono, ctx: ServerContext): void {
     return c.json({ ok: true });
   };
 
-  api.patch('/app/my-dispatches/:id/refresh', act(() => 'refresh'));
+  api.patch(
+    '/app/my-dispatches/:id/refresh',
+    act(() => 'refresh'),
+  );
   api.patch(
     '/app/my-dispatches/:id/display',
-    act((body) => v.oneOf(body, 'displayStatus', ['DISPLAYING', 'HIDDEN'] as const, { required: true, label: '展示状态' })),
+    act((body) =>
+      v.oneOf(body, 'displayStatus', ['DISPLAYING', 'HIDDEN'] as const, { required: true, label: '展示状态' }),
+    ),
   );
 
   api.delete('/app/my-dispatches/:id', (c) => {

@@ -89,7 +89,10 @@ export default function groups(api: Hono, ctx: ServerContext): void {
     const body = await ctx.body(c, ['phone', 'groupId', 'joinStatus']);
     const phone = v.str(body, 'phone', { required: true, pattern: v.PHONE_RE, label: '手机号' });
     const groupId = v.str(body, 'groupId', { required: true, max: 80, label: '社群' });
-    const joinStatus = v.oneOf(body, 'joinStatus', ['NONE', 'PENDING', 'JOINED'] as const, { required: true, label: '状态' });
+    const joinStatus = v.oneOf(body, 'joinStatus', ['NONE', 'PENDING', 'JOINED'] as const, {
+      required: true,
+      label: '状态',
+    });
     const user = userByPhone(phone);
     const g = listedGroup(groupId);
     const unlock = activeUnlock(ctx.store, user.id, g.id);

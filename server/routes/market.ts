@@ -19,7 +19,6 @@ import { contactOf, contactView, groupView, isOpenOrder, orderView } from '../ma
 import { GEO_CITIES } from '../seed/geo';
 import { recordOrderView } from './profile';
 
-
 function textFields(q: Record<string, unknown>): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries(q)) out[k] = typeof v === 'string' ? v : undefined;

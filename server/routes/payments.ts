@@ -81,7 +81,11 @@ export default function payments(api: Hono, ctx: ServerContext): void {
   api.post('/app/payment-orders/:id/mock-pay', async (c) => {
     const user = ctx.requireUser(c);
     const order = ctx.store.paymentOrders.find((o) => o.id === c.req.param('id') && o.userId === user.id);
-    const allowed = order && order.status === 'PENDING' && order.paymentMode === 'mock' && ctx.store.paymentSettings.testMockPaymentEnabled;
+    const allowed =
+      order &&
+      order.status === 'PENDING' &&
+      order.paymentMode === 'mock' &&
+      ctx.store.paymentSettings.testMockPaymentEnabled;
     if (!order || !allowed) return ctx.fail(c, 403, MOCK_PAY_DISABLED_CODE, MOCK_PAY_DISABLED_MESSAGE);
     settle(ctx.store, order, ctx.now());
     return c.json({ ok: true });

@@ -3,11 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
-import {
-  AVATAR_MAX_BYTES,
-  AVATAR_TYPE_UNSUPPORTED_CODE,
-  AVATAR_TYPE_UNSUPPORTED_MESSAGE,
-} from '../../contract';
+import { AVATAR_MAX_BYTES, AVATAR_TYPE_UNSUPPORTED_CODE, AVATAR_TYPE_UNSUPPORTED_MESSAGE } from '../../contract';
 import type { ServerContext } from '../context';
 import { grantSelections, nearbyPlaces, nearestDistrict, searchPlaces } from '../profile/places';
 import { applyProfileSave, SAVE_FIELDS, UPLOAD_PATH_PREFIX } from '../profile/save';

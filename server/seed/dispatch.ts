@@ -33,10 +33,37 @@ interface Blocked {
 }
 
 const BLOCKED: Blocked[] = [
-  { phone: DISPATCH_SEED_PHONES.pending, nickname: '刘姐家政', status: 'PENDING', reason: '资料已提交，客服将在1个工作日内联系', city: '上海市', district: '徐汇区' },
-  { phone: DISPATCH_SEED_PHONES.disabled, nickname: '老周保洁', status: 'DISABLED', reason: '多次发布虚假订单，已停用', city: '广州市', district: '天河区' },
-  { phone: DISPATCH_SEED_PHONES.rejected, nickname: '小吴派单', status: 'REJECTED', reason: '微信号与资料不符，请重新提交', city: '成都市', district: '武侯区' },
-  { phone: DISPATCH_SEED_PHONES.freeDispatcher, nickname: '杭州洁美派单', status: 'ENABLED', city: '杭州市', district: '西湖区' },
+  {
+    phone: DISPATCH_SEED_PHONES.pending,
+    nickname: '刘姐家政',
+    status: 'PENDING',
+    reason: '资料已提交，客服将在1个工作日内联系',
+    city: '上海市',
+    district: '徐汇区',
+  },
+  {
+    phone: DISPATCH_SEED_PHONES.disabled,
+    nickname: '老周保洁',
+    status: 'DISABLED',
+    reason: '多次发布虚假订单，已停用',
+    city: '广州市',
+    district: '天河区',
+  },
+  {
+    phone: DISPATCH_SEED_PHONES.rejected,
+    nickname: '小吴派单',
+    status: 'REJECTED',
+    reason: '微信号与资料不符，请重新提交',
+    city: '成都市',
+    district: '武侯区',
+  },
+  {
+    phone: DISPATCH_SEED_PHONES.freeDispatcher,
+    nickname: '杭州洁美派单',
+    status: 'ENABLED',
+    city: '杭州市',
+    district: '西湖区',
+  },
 ];
 
 const TYPES: ServiceType[] = ['日常保洁', '深度保洁', '开荒保洁', '擦玻璃', '家电清洗', '收纳整理', '做饭钟点工'];
@@ -46,7 +73,11 @@ function geoOf(city: string) {
   return GEO_CITIES.find((g) => g.city === city) ?? GEO_CITIES[0];
 }
 
-function profile(rng: Rng, user: UserRecord, o: { nickname: string; status: DispatcherStatus; reason?: string; now: number }): StoredDispatcher {
+function profile(
+  rng: Rng,
+  user: UserRecord,
+  o: { nickname: string; status: DispatcherStatus; reason?: string; now: number },
+): StoredDispatcher {
   const id = 'dp' + rng.chars(14);
   const wechatId = 'hm_' + rng.chars(6);
   const d: StoredDispatcher = {
@@ -71,7 +102,14 @@ interface OrderPlan {
   synced: boolean;
 }
 
-function ownOrder(rng: Rng, now: number, user: UserRecord, d: StoredDispatcher, plan: OrderPlan, seq: number): StoredOrder {
+function ownOrder(
+  rng: Rng,
+  now: number,
+  user: UserRecord,
+  d: StoredDispatcher,
+  plan: OrderPlan,
+  seq: number,
+): StoredOrder {
   const geo = geoOf(user.city);
   const district = geo.districts.find((x) => x.name === user.district) ?? geo.districts[0];
   const publishedAt = now - plan.ageMs;
@@ -122,7 +160,12 @@ export default function seedDispatch(store: Store): void {
   const first = main && store.dispatchers.find((d) => d.userId === main.id);
   if (main && first) {
     const second = profile(rng, main, { nickname: '王姐保洁二号', status: 'ENABLED', now });
-    const review = profile(rng, main, { nickname: '王姐备用微信', status: 'PENDING', reason: '新绑定的微信待客服审核', now });
+    const review = profile(rng, main, {
+      nickname: '王姐备用微信',
+      status: 'PENDING',
+      reason: '新绑定的微信待客服审核',
+      now,
+    });
     store.dispatchers.push(second, review);
     const plans: Array<OrderPlan & { by: StoredDispatcher }> = [
       { by: second, ageMs: 5 * HOUR, state: 'DISPLAYING', synced: true },

@@ -35,7 +35,12 @@ const PROFILES: Record<ServiceType, TypeProfile> = {
   日常保洁: {
     hours: [2, 4],
     rate: [40, 60],
-    requirements: ['两室一厅日常打扫，厨房卫生间重点清洁', '家里有猫，介意勿接', '需自带清洁工具', '老人在家，请准时上门'],
+    requirements: [
+      '两室一厅日常打扫，厨房卫生间重点清洁',
+      '家里有猫，介意勿接',
+      '需自带清洁工具',
+      '老人在家，请准时上门',
+    ],
   },
   深度保洁: {
     hours: [4, 8],
@@ -79,13 +84,64 @@ const PROFILES: Record<ServiceType, TypeProfile> = {
   },
 };
 
-const EXTRA_REWARDS = ['好评返20元', '加急+30元', '包午餐', '车费补贴15元', '长期合作优先', '连做三天', '好评奖励50元', '提前到+10元'];
+const EXTRA_REWARDS = [
+  '好评返20元',
+  '加急+30元',
+  '包午餐',
+  '车费补贴15元',
+  '长期合作优先',
+  '连做三天',
+  '好评奖励50元',
+  '提前到+10元',
+];
 
-const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高'];
+const SURNAMES = [
+  '王',
+  '李',
+  '张',
+  '刘',
+  '陈',
+  '杨',
+  '黄',
+  '赵',
+  '周',
+  '吴',
+  '徐',
+  '孙',
+  '马',
+  '朱',
+  '胡',
+  '郭',
+  '何',
+  '林',
+  '罗',
+  '高',
+];
 const NAME_TAILS = ['女士', '先生', '姐', '阿姨', '经理', '师傅'];
 const NICK_HEADS = ['阳光', '小雨', '蓝天', '好帮手', '安心', '暖居', '洁美', '禾苗', '邻里', '金牌', '靠谱', '小蜜蜂'];
 const NICK_TAILS = ['家政派单', '保洁调度', '家政服务', '派单中心', '保洁团队', '家政'];
-const PINYIN_SURNAMES = ['wang', 'li', 'zhang', 'liu', 'chen', 'yang', 'huang', 'zhao', 'zhou', 'wu', 'xu', 'sun', 'ma', 'zhu', 'hu', 'guo', 'he', 'lin', 'luo', 'gao'];
+const PINYIN_SURNAMES = [
+  'wang',
+  'li',
+  'zhang',
+  'liu',
+  'chen',
+  'yang',
+  'huang',
+  'zhao',
+  'zhou',
+  'wu',
+  'xu',
+  'sun',
+  'ma',
+  'zhu',
+  'hu',
+  'guo',
+  'he',
+  'lin',
+  'luo',
+  'gao',
+];
 const PHONE_HEADS = ['138', '139', '135', '136', '137', '150', '151', '158', '159', '186', '187', '188', '177', '199'];
 
 function roundTo(n: number, step: number): number {
@@ -236,9 +292,7 @@ function makeGroups(rng: Rng): StoredGroup[] {
         name: i === 0 ? kind.name(short) : kind.name(short) + (rng.chance(0.5) ? `${rng.int(1, 6)}群` : ''),
         memberCount: rng.int(86, 498),
         city: geo.city,
-        description: rng.chance(0.7)
-          ? `${short}本地家政同行交流，${district}及周边订单每日更新，请勿发广告。`
-          : '',
+        description: rng.chance(0.7) ? `${short}本地家政同行交流，${district}及周边订单每日更新，请勿发广告。` : '',
       };
       if (kind.industry) group.industry = kind.industry;
       if (rng.chance(0.8)) group.avatarUrl = groupAvatarPath(id);
@@ -276,7 +330,9 @@ function linkDispatcherAccounts(
       city: user.city,
       contact: { name, wechatId, phone: user.phone, qrCodeUrl: dispatcherQrPath(id) },
     });
-    const own = orders.filter((o) => o.city === user.city && o.visibilityStatus === 'DISPLAYING' && !o.ownerId).slice(0, 6);
+    const own = orders
+      .filter((o) => o.city === user.city && o.visibilityStatus === 'DISPLAYING' && !o.ownerId)
+      .slice(0, 6);
     for (const o of own) {
       o.dispatcherId = id;
       o.ownerId = user.id;
@@ -302,8 +358,19 @@ export default function seedMarket(store: Store, rng: Rng): void {
         i < SERVICE_TYPES.length
           ? SERVICE_TYPES[i]
           : rng.pick<ServiceType>([
-              '日常保洁', '日常保洁', '日常保洁', '深度保洁', '深度保洁', '开荒保洁',
-              '擦玻璃', '家电清洗', '软装清洗', '收纳整理', '做饭钟点工', '做饭钟点工', '其他服务',
+              '日常保洁',
+              '日常保洁',
+              '日常保洁',
+              '深度保洁',
+              '深度保洁',
+              '开荒保洁',
+              '擦玻璃',
+              '家电清洗',
+              '软装清洗',
+              '收纳整理',
+              '做饭钟点工',
+              '做饭钟点工',
+              '其他服务',
             ]);
       const dispatcher = local.length > 0 && rng.chance(0.85) ? rng.pick(local) : rng.pick(enabled);
       orders.push(makeOrder(rng, now, geo, dispatcher, seq, type));
@@ -311,7 +378,14 @@ export default function seedMarket(store: Store, rng: Rng): void {
     // A couple of orders per city were taken down since.
     for (let i = 0; i < (BIG_CITIES.has(geo.city) ? 2 : 1); i++) {
       seq += 1;
-      const order = makeOrder(rng, now, geo, rng.pick(local.length > 0 ? local : enabled), seq, rng.pick(SERVICE_TYPES));
+      const order = makeOrder(
+        rng,
+        now,
+        geo,
+        rng.pick(local.length > 0 ? local : enabled),
+        seq,
+        rng.pick(SERVICE_TYPES),
+      );
       order.displayStatus = 'HIDDEN';
       order.visibilityStatus = 'HIDDEN';
       orders.push(order);

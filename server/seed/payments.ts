@@ -20,7 +20,12 @@ export default function seedPayments(store: Store): void {
     const user = findUserByPhone(store, phone);
     const pkg = findPackage(packageId);
     if (!user || !pkg) return;
-    const row = newOrderRow(store, user, pkg, { platform: 'ANDROID_APP', mock: false, nowMs: t - agoMs, id: 'po_' + rng.chars(20) });
+    const row = newOrderRow(store, user, pkg, {
+      platform: 'ANDROID_APP',
+      mock: false,
+      nowMs: t - agoMs,
+      id: 'po_' + rng.chars(20),
+    });
     row.status = status;
     row.granted = status === 'PAID';
     store.paymentOrders.push(row);
@@ -35,6 +40,11 @@ export default function seedPayments(store: Store): void {
   const dispatcherPlans = ['credits-3', 'credits-10', 'dispatch-1m', 'credits-30', 'receive-1m'];
   const statuses: PaymentOrderStatus[] = ['PAID', 'PAID', 'CANCELLED', 'PAID', 'REFUNDED'];
   for (let i = 0; i < 25; i++) {
-    add(SEED_PHONES.dispatcher, dispatcherPlans[i % dispatcherPlans.length], statuses[rng.int(0, statuses.length - 1)], (i * 3 + 1) * DAY + rng.int(0, 20) * HOUR);
+    add(
+      SEED_PHONES.dispatcher,
+      dispatcherPlans[i % dispatcherPlans.length],
+      statuses[rng.int(0, statuses.length - 1)],
+      (i * 3 + 1) * DAY + rng.int(0, 20) * HOUR,
+    );
   }
 }

@@ -73,22 +73,37 @@ describe('the page query', () => {
   ])('returnUrl %s', (_label, returnUrl, expected) => {
     freshApp();
     expect(readLoginQuery(returnUrl === undefined ? {} : { returnUrl }).returnUrl).toBe(expected);
-});
+  });
 
   it.each([
     ['from the query', { inviterId: INVITER }, '', INVITER],
-    ['from inside the return URL, decoded', { returnUrl: encodeURIComponent(`/pages/order-detail/index?id=1&inviterId=${OTHER_INVITER}`) }, '', OTHER_INVITER],
+    [
+      'from inside the return URL, decoded',
+      { returnUrl: encodeURIComponent(`/pages/order-detail/index?id=1&inviterId=${OTHER_INVITER}`) },
+      '',
+      OTHER_INVITER,
+    ],
     ['the pending one comes first', { inviterId: INVITER }, OTHER_INVITER, OTHER_INVITER],
     ['malformed in the query, none in the return URL', { inviterId: 'c123' }, '', ''],
-    ['malformed in the query, a good one in the return URL', { inviterId: 'c1', returnUrl: `/pages/orders/index?inviterId=${INVITER}` }, '', INVITER],
+    [
+      'malformed in the query, a good one in the return URL',
+      { inviterId: 'c1', returnUrl: `/pages/orders/index?inviterId=${INVITER}` },
+      '',
+      INVITER,
+    ],
     ['malformed in the return URL', { returnUrl: '/pages/orders/index?inviterId=%3Cscript%3E' }, '', ''],
-    ['decoding fails: only the pending one', { returnUrl: '/pages/orders/index?inviterId=%E0%A4%A', inviterId: 'x' }, OTHER_INVITER, OTHER_INVITER],
+    [
+      'decoding fails: only the pending one',
+      { returnUrl: '/pages/orders/index?inviterId=%E0%A4%A', inviterId: 'x' },
+      OTHER_INVITER,
+      OTHER_INVITER,
+    ],
     ['decoding fails without a pending one', { returnUrl: '/pages/orders/index?inviterId=%E0%A4%A' }, '', ''],
   ])('inviter id %s', (_label, query, pending, expected) => {
     freshApp();
     if (pending) appStorage.set(PENDING_INVITER_KEY, pending);
     expect(readLoginQuery(query).inviterId).toBe(expected);
-});
+  });
 
   it('sends the inviter id only in its valid form, and leaves the field out otherwise', async () => {
     const { m, page } = await loginPage({ inviterId: 'not-an-id' });
@@ -110,7 +125,7 @@ describe('inputs', () => {
     [null, 4, ''],
   ])('%j keeps %i digits at most → %j', (raw, max, expected) => {
     expect(onlyDigits(raw, max)).toBe(expected);
-});
+  });
 
   it.each([
     ['phone', '+86 138 0013 8001', '13800138001'],
@@ -159,7 +174,7 @@ describe('the agreement box', () => {
     expect(codesAsked).toBe(0);
     expect(toasts(m)).toEqual(Array(3).fill('请先阅读并同意协议与隐私政策'));
     expect(page.state.busy).toBe(false);
-});
+  });
 
   it('a failed load is retried by the next action and refuses it when it fails again', async () => {
     const m = freshApp();
@@ -209,7 +224,7 @@ describe('send-code countdown', () => {
     m.clock.advance(1000);
     expect(page.state.countdown).toBe(0);
     expect(m.clock.pendingTimers()).toBe(before);
-});
+  });
 
   it.each([
     [-3, 1],
@@ -218,11 +233,14 @@ describe('send-code countdown', () => {
     [Number.NaN, 60],
   ])('an odd resendAfter %j gives %i', (value, seconds) => {
     expect(countdownSeconds(value)).toBe(seconds);
-});
+  });
 
   it('a refused send starts no countdown and keeps the phone; unloading stops a running one', async () => {
     const { m, page } = await loginPage();
-    m.http.once('POST', '/auth/phone/send-code', { status: 429, data: { code: 'SMS_TOO_FREQUENT', message: '验证码发送过于频繁，请稍后再试' } });
+    m.http.once('POST', '/auth/phone/send-code', {
+      status: 429,
+      data: { code: 'SMS_TOO_FREQUENT', message: '验证码发送过于频繁，请稍后再试' },
+    });
     page.toggleAgreement();
     page.setPhone('13800138001');
     const before = m.clock.pendingTimers();
@@ -239,7 +257,7 @@ describe('send-code countdown', () => {
     expect(m.clock.pendingTimers()).toBe(before);
     m.clock.advance(5000);
     expect(page.state.countdown).toBe(60);
-});
+  });
 
   it('an invalid phone is refused before any request', async () => {
     const { m, page } = await loginPage();
@@ -260,14 +278,14 @@ describe('finishing a login', () => {
       ['pages/group-detail/index', [['id', '42']]],
     ]);
     expect(readAccessToken()).toBe('at-new');
-});
+  });
 
   it('a tab return URL switches tab and drops the query', async () => {
     const { m, page } = await loginPage({ returnUrl: '/pages/orders/index?city=x' });
     await m.pages.open('/pages/order-detail/index?id=1');
     await phoneLogin(m, page, loginResult());
     expect(m.pages.stack().map((p) => [p.route, p.query])).toEqual([['pages/orders/index', []]]);
-});
+  });
 
   it('a user without profileComplete and without onboardingRequired goes straight to the return URL', async () => {
     const { m, page } = await loginPage({ returnUrl: '/pages/order-detail/index?id=7' });
@@ -275,7 +293,7 @@ describe('finishing a login', () => {
     delete user.profileComplete;
     await phoneLogin(m, page, loginResult({}, user));
     expect(routes(m)).toEqual(['pages/orders/index', 'pages/order-detail/index']);
-});
+  });
 
   it.each([
     ['profileComplete false', {}, completeUser({ profileComplete: false })],
@@ -288,7 +306,7 @@ describe('finishing a login', () => {
       ['pages/profile-edit/index', [['onboarding', '1']]],
     ]);
     expect(appStorage.get(ONBOARDING_RETURN_KEY)).toBe('/pages/order-detail/index?id=7');
-});
+  });
 
   it.each([
     ['/pages/login/index?returnUrl=%2Fpages%2Forders%2Findex'],
@@ -298,7 +316,7 @@ describe('finishing a login', () => {
     const { m, page } = await loginPage({ returnUrl });
     await phoneLogin(m, page, loginResult());
     expect(routes(m)).toEqual(['pages/profile/index']);
-});
+  });
 
   it('on the way to the WeCom community the user comes back to the stored origin and the opener runs forced', async () => {
     const m = freshApp();
@@ -313,7 +331,7 @@ describe('finishing a login', () => {
     ]);
     expect(appStorage.get(WECOM_ORIGIN_KEY)).toBe('');
     expect(forced).toEqual([{ force: true }]);
-});
+  });
 
   it('an incomplete profile on the way to the WeCom community returns to the origin after completion', async () => {
     const m = freshApp();
@@ -321,7 +339,7 @@ describe('finishing a login', () => {
     const { page } = await loginPage({ returnUrl: '/pages/wecom-community/index' }, m);
     await phoneLogin(m, page, loginResult({ onboardingRequired: true }, completeUser({ profileComplete: false })));
     expect(appStorage.get(ONBOARDING_RETURN_KEY)).toBe('/pages/groups/index');
-});
+  });
 
   it('the login body carries the consent fields and the pending inviter, which the login then clears', async () => {
     const m = freshApp();
@@ -375,7 +393,7 @@ describe('WeChat login and phone binding', () => {
     expect(m.http.calls('POST', '/auth/phone/login')).toHaveLength(0);
     expect(readAccessToken()).toBe('at-new');
     expect(routes(m)).toEqual(['pages/groups/index']);
-});
+  });
 
   it.each([
     ['login:fail auth deny', 'auth deny'],
@@ -389,7 +407,7 @@ describe('WeChat login and phone binding', () => {
     expect(toasts(m)).toEqual([shown]);
     expect(m.http.calls('POST', '/auth/wechat/oauth-login')).toHaveLength(0);
     expect(page.state.busy).toBe(false);
-});
+  });
 
   it('an iOS phone reports IOS_APP', async () => {
     const { m, page } = await loginPage();
@@ -422,7 +440,7 @@ describe('failures and repeated taps', () => {
     await m.clock.advanceAsync(0);
     expect(routes(m).at(-1)).toBe('pages/account-cancellation-revoke/index');
     expect(page.state.busy).toBe(false);
-});
+  });
 
   const longToken = 'a'.repeat(4097);
   it.each([
@@ -458,12 +476,15 @@ describe('failures and repeated taps', () => {
 
   it('a wrong code toasts the service message and keeps what was typed', async () => {
     const { m, page } = await loginPage();
-    m.http.on('POST', '/auth/phone/login', { status: 400, data: { code: 'SMS_CODE_INVALID', message: '验证码错误，请重新输入' } });
+    m.http.on('POST', '/auth/phone/login', {
+      status: 400,
+      data: { code: 'SMS_CODE_INVALID', message: '验证码错误，请重新输入' },
+    });
     await phoneLogin(m, page);
     expect(toasts(m)).toEqual(['验证码错误，请重新输入']);
     expect([page.state.phone, page.state.code, page.state.busy]).toEqual(['13800138001', '1234', false]);
     expect(routes(m).at(-1)).toBe('pages/login/index');
-});
+  });
 
   it('taps while a login runs do nothing', async () => {
     const { m, page } = await loginPage();
@@ -480,7 +501,7 @@ describe('failures and repeated taps', () => {
     await first;
     expect(m.http.calls('POST', '/auth/phone/login')).toHaveLength(1);
     expect(m.http.calls('POST', '/auth/wechat/oauth-login')).toHaveLength(0);
-});
+  });
 
   it('two quick taps on 获取验证码 send one code', async () => {
     const { m, page } = await loginPage();
@@ -516,7 +537,7 @@ describe('against the local service', () => {
     await m.clock.advanceAsync(0);
     expect(routes(m)).toEqual(['pages/orders/index']);
     expect(readAccessToken()).not.toBe('');
-});
+  });
 
   it('a new phone number is sent to profile completion', async () => {
     const { m, service } = withService();
@@ -529,7 +550,7 @@ describe('against the local service', () => {
     await m.clock.advanceAsync(0);
     expect(routes(m)).toEqual(['pages/orders/index', 'pages/profile-edit/index']);
     expect(appStorage.get(ONBOARDING_RETURN_KEY)).toBe('/pages/orders/index');
-});
+  });
 
   it('the cancelling seeded account is answered with the dialog', async () => {
     const { m, service } = withService();
@@ -540,7 +561,7 @@ describe('against the local service', () => {
     page.setCode(service.controls.latestSms(SEED_PHONES.cancelling) ?? '');
     await page.submit();
     expect(overlayQueue.current).toMatchObject({ title: '账号正在注销' });
-});
+  });
 
   it('the WeChat stand-in without a phone binds one and logs in', async () => {
     const { m, service } = withService();
@@ -555,7 +576,7 @@ describe('against the local service', () => {
     await page.submit();
     await m.clock.advanceAsync(0);
     expect(routes(m)).toEqual(['pages/groups/index']);
-});
+  });
 
   async function loginPageOnService(m: App, query: Record<string, string> = {}) {
     await m.pages.launch('/pages/orders/index');
@@ -584,7 +605,7 @@ describe('current legal documents', () => {
     await c;
     expect(m.http.calls('GET', '/app/legal/current')).toHaveLength(2);
     expect(m.http.calls('GET', '/app/legal/current')[0].header.authorization).toBeUndefined();
-});
+  });
 
   it('a failure, or an answer without version ids, is not kept', async () => {
     const m = freshApp();

@@ -24,7 +24,8 @@ export { ACCOUNT_CANCELLING_CODE };
 export const DEFAULT_RESEND_SECONDS = 60;
 
 /** What the login endpoints answer: a session, or a WeChat account that needs a phone; read loosely. */
-export type LoginResult = Partial<SessionTokens & Pick<WireLoginResult, 'onboardingRequired'>> & Partial<WechatBindRequired>;
+export type LoginResult = Partial<SessionTokens & Pick<WireLoginResult, 'onboardingRequired'>> &
+  Partial<WechatBindRequired>;
 
 /** Pieces that other features supply; each stays a no-op until its feature provides it. */
 export const loginSlots = slots('login', {
@@ -36,7 +37,10 @@ const PHONE_RE = /^1\d{10}$/;
 const CODE_RE = /^\d{4}$/;
 const PAGE_PATH_RE = /^\/pages\/[a-z0-9-]+\/index(\?|$)/;
 
-export const onlyDigits = (raw: unknown, max: number): string => String(raw ?? '').replace(/\D+/g, '').slice(0, max);
+export const onlyDigits = (raw: unknown, max: number): string =>
+  String(raw ?? '')
+    .replace(/\D+/g, '')
+    .slice(0, max);
 
 /**
  * What a phone or code field keeps of typed or pasted text: full-width digits read as
@@ -52,7 +56,8 @@ export function normaliseDigits(raw: unknown, max: number): string {
 
 /** Seconds until the next code may be asked for: at least 1; 60 when the answer gives none. */
 export function countdownSeconds(resendAfter: unknown): number {
-  if (typeof resendAfter !== 'number' || !Number.isFinite(resendAfter) || resendAfter === 0) return DEFAULT_RESEND_SECONDS;
+  if (typeof resendAfter !== 'number' || !Number.isFinite(resendAfter) || resendAfter === 0)
+    return DEFAULT_RESEND_SECONDS;
   return Math.max(1, Math.trunc(resendAfter));
 }
 
@@ -120,7 +125,9 @@ export function createLoginPage() {
   const phoneValid = computed(() => PHONE_RE.test(state.phone));
   const codeValid = computed(() => CODE_RE.test(state.code));
   const submitEnabled = computed(() => phoneValid.value && codeValid.value && !state.busy);
-  const view = computed<'start' | 'phone' | 'binding'>(() => (bindingMode.value ? 'binding' : state.phoneView ? 'phone' : 'start'));
+  const view = computed<'start' | 'phone' | 'binding'>(() =>
+    bindingMode.value ? 'binding' : state.phoneView ? 'phone' : 'start',
+  );
 
   const p = () => platform();
   const toast = (title: string) => p().ui.toast({ title, icon: 'none' });
@@ -170,7 +177,9 @@ export function createLoginPage() {
     state.agreed = !state.agreed;
   }
   function openDocument(route: string): void {
-    p().nav.open(route).catch(() => undefined);
+    p()
+      .nav.open(route)
+      .catch(() => undefined);
   }
   function enterPhoneView(): void {
     state.phoneView = true;

@@ -43,4 +43,6 @@ export const VIEWS: Readonly<Record<RouteName, PageLoader>> = {
 };
 
 /** The loaders by route path, as the web adapter's page host looks them up. */
-export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = Object.fromEntries(ROUTE_NAMES.map((n) => [routePath(n), VIEWS[n]]));
+export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = Object.fromEntries(
+  ROUTE_NAMES.map((n) => [routePath(n), VIEWS[n]]),
+);

@@ -10,10 +10,20 @@ describe('QzListState', () => {
     ['loading with no items', { loading: true, count: 0 }, '加载中…', null],
     ['an error with items shows the error, not the end', { error: '网络错误', count: 3 }, '网络错误', '点击重试'],
     ['an error with no items', { error: '加载失败', count: 0, emptyText: '没有订单' }, '加载失败', '点击重试'],
-    ['no items and more to load shows the empty text', { count: 0, hasMore: true, emptyText: '暂无订单' }, '暂无订单', null],
+    [
+      'no items and more to load shows the empty text',
+      { count: 0, hasMore: true, emptyText: '暂无订单' },
+      '暂无订单',
+      null,
+    ],
     ['count missing counts as no items', { hasMore: true }, '暂无记录', null],
     ['count null counts as no items', { count: null }, '暂无记录', null],
-    ['an empty error text is no error', { error: '', count: 2, hasMore: true }, '上拉或点击加载更多', '上拉或点击加载更多'],
+    [
+      'an empty error text is no error',
+      { error: '', count: 2, hasMore: true },
+      '上拉或点击加载更多',
+      '上拉或点击加载更多',
+    ],
     ['items and more to load', { count: 2, hasMore: true }, '上拉或点击加载更多', '上拉或点击加载更多'],
     ['items and nothing more', { count: 2, hasMore: false }, '已加载全部', null],
   ])('%s', (_, props, shown, button) => {

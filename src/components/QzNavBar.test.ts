@@ -24,13 +24,41 @@ async function settle() {
 
 describe('QzNavBar back button', () => {
   it.each([
-    ['backTab set, two pages: switches to that tab', ['/pages/orders/index', '/pages/order-detail/index'], '/pages/groups/index', ['pages/groups/index']],
-    ['no backTab, two pages: goes back one page', ['/pages/orders/index', '/pages/order-detail/index'], undefined, ['pages/orders/index']],
-    ['no backTab, three pages: goes back one page', ['/pages/orders/index', '/pages/order-detail/index', '/pages/settings/index'], undefined, ['pages/orders/index', 'pages/order-detail/index']],
-    ['no backTab, first page of the stack: switches to the profile tab', ['relaunch:/pages/order-detail/index'], undefined, ['pages/profile/index']],
-    ['backTab set, first page of the stack: switches to that tab', ['relaunch:/pages/settings/index'], '/pages/publish/index', ['pages/publish/index']],
+    [
+      'backTab set, two pages: switches to that tab',
+      ['/pages/orders/index', '/pages/order-detail/index'],
+      '/pages/groups/index',
+      ['pages/groups/index'],
+    ],
+    [
+      'no backTab, two pages: goes back one page',
+      ['/pages/orders/index', '/pages/order-detail/index'],
+      undefined,
+      ['pages/orders/index'],
+    ],
+    [
+      'no backTab, three pages: goes back one page',
+      ['/pages/orders/index', '/pages/order-detail/index', '/pages/settings/index'],
+      undefined,
+      ['pages/orders/index', 'pages/order-detail/index'],
+    ],
+    [
+      'no backTab, first page of the stack: switches to the profile tab',
+      ['relaunch:/pages/order-detail/index'],
+      undefined,
+      ['pages/profile/index'],
+    ],
+    [
+      'backTab set, first page of the stack: switches to that tab',
+      ['relaunch:/pages/settings/index'],
+      '/pages/publish/index',
+      ['pages/publish/index'],
+    ],
   ])('%s', async (_, opened, backTab, after) => {
-    const top = opened[opened.length - 1].replace(/^relaunch:/, '').replace(/^\//, '').split('?')[0];
+    const top = opened[opened.length - 1]
+      .replace(/^relaunch:/, '')
+      .replace(/^\//, '')
+      .split('?')[0];
     ui = drawPages(m, { [top]: withBar({ title: '页面', backTab }) });
     for (const url of opened) {
       if (url.startsWith('relaunch:')) await m.pages.launch(url.slice('relaunch:'.length));
@@ -85,7 +113,11 @@ describe('QzNavBar metrics', () => {
   it('fills its places: default replaces the title, title-extra after it, actions at the end', () => {
     const w = mount(QzNavBar, {
       props: { title: '不显示' },
-      slots: { default: '<b class="brand">禾沐派单</b>', 'title-extra': '<i class="extra">3</i>', actions: '<span class="act">分享</span>' },
+      slots: {
+        default: '<b class="brand">禾沐派单</b>',
+        'title-extra': '<i class="extra">3</i>',
+        actions: '<span class="act">分享</span>',
+      },
     });
     expect(w.text()).not.toContain('不显示');
     expect(w.find('.qz-nav__main .brand').exists()).toBe(true);
@@ -112,7 +144,10 @@ describe('QzBackTitle', () => {
     [false, 'rgba(255,255,255,.97)', true],
     [true, 'transparent', false],
   ])('transparent %s', (transparent, bg, divider) => {
-    const w = mount(QzBackTitle, { props: { title: '会员中心', transparent }, slots: { actions: '<span class="act">分享</span>' } });
+    const w = mount(QzBackTitle, {
+      props: { title: '会员中心', transparent },
+      slots: { actions: '<span class="act">分享</span>' },
+    });
     const el = w.find('.qz-nav');
     expect(w.find('.qz-nav__title').text()).toBe('会员中心');
     expect((el.element as HTMLElement).style.background.replace(/\s+/g, '').replace('0.97', '.97')).toBe(bg);
@@ -121,7 +156,11 @@ describe('QzBackTitle', () => {
   });
 
   it('passes backTab to the bar', async () => {
-    ui = drawPages(m, { 'pages/order-detail/index': defineComponent({ render: () => h(QzBackTitle, { title: 'x', backTab: '/pages/groups/index' }) }) });
+    ui = drawPages(m, {
+      'pages/order-detail/index': defineComponent({
+        render: () => h(QzBackTitle, { title: 'x', backTab: '/pages/groups/index' }),
+      }),
+    });
     await m.pages.launch('/pages/orders/index');
     await m.pages.open('/pages/order-detail/index');
     await ui.top().find('.qz-nav__back').trigger('click');
@@ -129,4 +168,3 @@ describe('QzBackTitle', () => {
     expect(m.pages.stack().map((p) => p.route)).toEqual(['pages/groups/index']);
   });
 });
-

@@ -10,7 +10,8 @@ import { drawPages, type PageHarness } from '@support/pageHarness';
 let m: MemoryPlatform;
 let ui: PageHarness;
 
-const tabPage = (selected: number) => defineComponent({ render: () => h('div', { class: `tab-${selected}` }, [h(QzTabBar, { selected })]) });
+const tabPage = (selected: number) =>
+  defineComponent({ render: () => h('div', { class: `tab-${selected}` }, [h(QzTabBar, { selected })]) });
 
 beforeEach(async () => {
   m = freshApp({ system: { safeAreaBottom: 34 } });
@@ -41,16 +42,32 @@ describe('QzTabBar', () => {
       '/static/icons/tab-user.png',
     ]);
     expect(items.map((i) => i.attributes('aria-current'))).toEqual([undefined, undefined, 'page', undefined]);
-    expect(items.map((i) => (i.element as HTMLElement).style.color)).toEqual(['#657873', '#657873', '#007a66', '#657873']);
+    expect(items.map((i) => (i.element as HTMLElement).style.color)).toEqual([
+      '#657873',
+      '#657873',
+      '#007a66',
+      '#657873',
+    ]);
   });
 
   it('switches among the four tabs, and tapping the selected tab changes nothing', async () => {
     const seen: string[] = [];
     for (const i of [1, 2, 3, 0, 3]) {
       await tap(i);
-      seen.push(m.pages.stack().map((p) => p.route).join(','));
+      seen.push(
+        m.pages
+          .stack()
+          .map((p) => p.route)
+          .join(','),
+      );
     }
-    expect(seen).toEqual(['pages/groups/index', 'pages/publish/index', 'pages/profile/index', 'pages/orders/index', 'pages/profile/index']);
+    expect(seen).toEqual([
+      'pages/groups/index',
+      'pages/publish/index',
+      'pages/profile/index',
+      'pages/orders/index',
+      'pages/profile/index',
+    ]);
 
     const before = m.pages.top()!.instanceId;
     const shows: string[] = [];

@@ -39,7 +39,10 @@ export const ICONS = {
     ],
   },
   pin: { viewBox: '0 0 16 16', nodes: [['path', { d: PIN, fill: 'currentColor' }]] },
-  navigate: { viewBox: '0 0 20 20', nodes: [['path', { d: 'M17 3 3 9.2l5.6 2.2L10.8 17 17 3Z', fill: 'currentColor' }]] },
+  navigate: {
+    viewBox: '0 0 20 20',
+    nodes: [['path', { d: 'M17 3 3 9.2l5.6 2.2L10.8 17 17 3Z', fill: 'currentColor' }]],
+  },
   back: { viewBox: '0 0 24 24', nodes: [['path', { d: 'M15 5l-7 7 7 7', ...round, 'stroke-width': 2 }]] },
   'chevron-down': { viewBox: '0 0 12 12', nodes: [['path', { d: 'M3 4.5 6 7.5l3-3', ...round, 'stroke-width': 1.6 }]] },
   search: {
@@ -52,13 +55,30 @@ export const ICONS = {
   bell: {
     viewBox: '0 0 24 24',
     nodes: [
-      ['path', { d: 'M12 3.5a5.5 5.5 0 0 0-5.5 5.5v3.6L5 15.5v1h14v-1l-1.5-2.9V9A5.5 5.5 0 0 0 12 3.5Z', fill: 'currentColor' }],
+      [
+        'path',
+        {
+          d: 'M12 3.5a5.5 5.5 0 0 0-5.5 5.5v3.6L5 15.5v1h14v-1l-1.5-2.9V9A5.5 5.5 0 0 0 12 3.5Z',
+          fill: 'currentColor',
+        },
+      ],
       ['path', { d: 'M9.8 18.5a2.3 2.3 0 0 0 4.4 0', ...round, 'stroke-width': 1.8 }],
     ],
   },
   filter: {
     viewBox: '0 0 16 16',
-    nodes: [['path', { d: 'M2.5 3.5h11l-4.2 5v4l-2.6 1.2V8.5z', fill: 'none', stroke: 'currentColor', 'stroke-width': 1.4, 'stroke-linejoin': 'round' }]],
+    nodes: [
+      [
+        'path',
+        {
+          d: 'M2.5 3.5h11l-4.2 5v4l-2.6 1.2V8.5z',
+          fill: 'none',
+          stroke: 'currentColor',
+          'stroke-width': 1.4,
+          'stroke-linejoin': 'round',
+        },
+      ],
+    ],
   },
   gift: {
     viewBox: '0 0 16 16',

@@ -35,7 +35,9 @@ function logIn(access = 'A1', refresh = 'R1'): void {
 /** The path answers 200 to the current token "A2" and 401 to anything else. */
 function protectedPath(path: string, goodToken = 'A2'): void {
   mp.http.on('GET', path, (req) =>
-    req.header?.authorization === `Bearer ${goodToken}` ? { data: { ok: true, path } } : { status: 401, data: { code: 'UNAUTHORIZED', message: '请先登录' } },
+    req.header?.authorization === `Bearer ${goodToken}`
+      ? { data: { ok: true, path } }
+      : { status: 401, data: { code: 'UNAUTHORIZED', message: '请先登录' } },
   );
 }
 
@@ -60,7 +62,10 @@ describe('token renewal', () => {
   it('three concurrent 401s cause one renewal and three retries with the new token', async () => {
     logIn();
     for (const p of ['/app/a', '/app/b', '/app/c']) protectedPath(p);
-    mp.http.on('POST', '/auth/refresh', { delayMs: 50, data: { accessToken: 'A2', refreshToken: 'R2', user: { ...user, nickname: '新名字' } } });
+    mp.http.on('POST', '/auth/refresh', {
+      delayMs: 50,
+      data: { accessToken: 'A2', refreshToken: 'R2', user: { ...user, nickname: '新名字' } },
+    });
 
     const all = Promise.all(['/app/a', '/app/b', '/app/c'].map((p) => api.request<{ path: string }>(p)));
     await mp.clock.advanceAsync(100);
@@ -86,7 +91,9 @@ describe('token renewal', () => {
     protectedPath('/app/me');
     for (const p of ['/app/order', '/app/quota']) {
       mp.http.on('GET', p, (req) =>
-        req.header?.authorization === 'Bearer A2' ? { data: { path: p } } : { delayMs: 200, status: 401, data: { code: 'UNAUTHORIZED', message: '请先登录' } },
+        req.header?.authorization === 'Bearer A2'
+          ? { data: { path: p } }
+          : { delayMs: 200, status: 401, data: { code: 'UNAUTHORIZED', message: '请先登录' } },
       );
     }
     mp.http.on('POST', '/auth/refresh', { delayMs: 50, data: { accessToken: 'A2', refreshToken: 'R2', user } });
@@ -96,7 +103,9 @@ describe('token renewal', () => {
     await all;
 
     expect(mp.http.calls('POST', '/auth/refresh')).toHaveLength(1);
-    expect(mp.http.requests.filter((r) => r.method === 'GET' && r.header.authorization === 'Bearer A2')).toHaveLength(3);
+    expect(mp.http.requests.filter((r) => r.method === 'GET' && r.header.authorization === 'Bearer A2')).toHaveLength(
+      3,
+    );
     expect(events).toEqual([]);
   });
 
@@ -108,7 +117,10 @@ describe('token renewal', () => {
     protectedPath('/app/b', 'A3');
     mp.http.once('POST', '/auth/refresh', { data: { accessToken: 'A3', refreshToken: 'R3', user } });
     await api.request('/app/b');
-    expect(mp.http.calls('POST', '/auth/refresh').map((r) => r.data)).toEqual([{ refreshToken: 'R1' }, { refreshToken: 'R2' }]);
+    expect(mp.http.calls('POST', '/auth/refresh').map((r) => r.data)).toEqual([
+      { refreshToken: 'R1' },
+      { refreshToken: 'R2' },
+    ]);
   });
 
   it('a retry answered 401 again ends the session without a second renewal', async () => {
@@ -138,7 +150,12 @@ describe('token renewal', () => {
 
     const r = await settle(api.request('/app/a'));
 
-    expect((r as { error: unknown }).error).toMatchObject({ name: 'ApiError', status: 401, code: 'REQUEST_FAILED', message: '网络请求失败' });
+    expect((r as { error: unknown }).error).toMatchObject({
+      name: 'ApiError',
+      status: 401,
+      code: 'REQUEST_FAILED',
+      message: '网络请求失败',
+    });
     expect(mp.http.calls('POST', '/auth/refresh')).toHaveLength(0);
     expect(api.isLoggedIn()).toBe(false);
     expect(api.readStoredUser()).toBeNull();
@@ -148,31 +165,37 @@ describe('token renewal', () => {
   it.each([
     ['no connection', 'drop' as const, '无法连接服务器，请检查网络后重试'],
     ['a time-out', { delayMs: 70000, data: {} }, 'timeout'],
-  ])('a renewal that gets %s keeps the session and fails the request with the plain connection error', async (_label, answer, message) => {
-    logIn();
-    protectedPath('/app/a');
-    mp.http.on('POST', '/auth/refresh', answer);
+  ])(
+    'a renewal that gets %s keeps the session and fails the request with the plain connection error',
+    async (_label, answer, message) => {
+      logIn();
+      protectedPath('/app/a');
+      mp.http.on('POST', '/auth/refresh', answer);
 
-    const pending = settle(api.request('/app/a'));
-    await mp.clock.advanceAsync(70000);
-    const r = await pending;
+      const pending = settle(api.request('/app/a'));
+      await mp.clock.advanceAsync(70000);
+      const r = await pending;
 
-    expect(r.ok).toBe(false);
-    const err = (r as { error: unknown }).error;
-    expect(err).toBeInstanceOf(Error);
-    expect(err).not.toBeInstanceOf(ApiError);
-    expect((err as Error).message).toBe(message);
-    expect(api.readAccessToken()).toBe('A1');
-    expect(api.readRefreshToken()).toBe('R1');
-    expect(api.readStoredUser()).toEqual(user);
-    expect(events).toEqual([]);
-  });
+      expect(r.ok).toBe(false);
+      const err = (r as { error: unknown }).error;
+      expect(err).toBeInstanceOf(Error);
+      expect(err).not.toBeInstanceOf(ApiError);
+      expect((err as Error).message).toBe(message);
+      expect(api.readAccessToken()).toBe('A1');
+      expect(api.readRefreshToken()).toBe('R1');
+      expect(api.readStoredUser()).toEqual(user);
+      expect(events).toEqual([]);
+    },
+  );
 
   it.each([
     ['refused by the service', { status: 401, data: { code: 'REFRESH_INVALID', message: '请重新登录' } }],
     ['answered 500', { status: 500, data: {} }],
     ['answered without a token', { data: { user } }],
-    ['answered with a token over 4096 characters', { data: { accessToken: 'a'.repeat(4097), refreshToken: 'R2', user } }],
+    [
+      'answered with a token over 4096 characters',
+      { data: { accessToken: 'a'.repeat(4097), refreshToken: 'R2', user } },
+    ],
   ])('a renewal %s ends the session and the caller gets the original 401', async (_label, answer) => {
     logIn();
     protectedPath('/app/a');
@@ -193,23 +216,26 @@ describe('token renewal', () => {
     ['another login', 'renewed', renewed, () => logIn('A2', 'R7'), 'A2', { ok: true }],
     ['a logout', 'refused', refused, () => api.clearStoredSession(), '', { ok: false }],
     ['another login', 'refused', refused, () => logIn('A2', 'R7'), 'A2', { ok: true }],
-  ])('a renewal answer that lands after %s (%s) neither brings the old session back nor ends the new one', async (_label, _kind, answer, change, access, outcome) => {
-    logIn();
-    protectedPath('/app/a');
-    mp.http.on('POST', '/auth/refresh', answer);
+  ])(
+    'a renewal answer that lands after %s (%s) neither brings the old session back nor ends the new one',
+    async (_label, _kind, answer, change, access, outcome) => {
+      logIn();
+      protectedPath('/app/a');
+      mp.http.on('POST', '/auth/refresh', answer);
 
-    const pending = settle(api.request('/app/a'));
-    await mp.clock.advanceAsync(10);
-    change();
-    await mp.clock.advanceAsync(200);
-    const r = await pending;
+      const pending = settle(api.request('/app/a'));
+      await mp.clock.advanceAsync(10);
+      change();
+      await mp.clock.advanceAsync(200);
+      const r = await pending;
 
-    expect(r).toMatchObject(outcome);
-    if (!r.ok) expect(r.error).toMatchObject({ name: 'ApiError', status: 401 });
-    expect(api.readAccessToken()).toBe(access);
-    expect(api.readRefreshToken()).toBe(access ? 'R7' : '');
-    expect(events).toEqual([]);
-  });
+      expect(r).toMatchObject(outcome);
+      if (!r.ok) expect(r.error).toMatchObject({ name: 'ApiError', status: 401 });
+      expect(api.readAccessToken()).toBe(access);
+      expect(api.readRefreshToken()).toBe(access ? 'R7' : '');
+      expect(events).toEqual([]);
+    },
+  );
 
   it('an anonymous request answered 401 neither renews nor ends the session', async () => {
     logIn();
@@ -254,22 +280,39 @@ describe('session expiry signal', () => {
 
 describe('error mapping', () => {
   it.each([
-    [428, { code: 'LEGAL_CONSENT_REQUIRED', message: '请先同意最新协议' }, false, 1, 'LEGAL_CONSENT_REQUIRED', '请先同意最新协议'],
-    [428, { code: 'LEGAL_CONSENT_REQUIRED', message: '请先同意最新协议' }, true, 1, 'LEGAL_CONSENT_REQUIRED', '请先同意最新协议'],
+    [
+      428,
+      { code: 'LEGAL_CONSENT_REQUIRED', message: '请先同意最新协议' },
+      false,
+      1,
+      'LEGAL_CONSENT_REQUIRED',
+      '请先同意最新协议',
+    ],
+    [
+      428,
+      { code: 'LEGAL_CONSENT_REQUIRED', message: '请先同意最新协议' },
+      true,
+      1,
+      'LEGAL_CONSENT_REQUIRED',
+      '请先同意最新协议',
+    ],
     [428, { message: '缺少代码' }, false, 0, 'REQUEST_FAILED', '缺少代码'],
     [428, 'Precondition Required', false, 0, 'REQUEST_FAILED', '网络请求失败'],
     [409, { code: 'LEGAL_CONSENT_REQUIRED', message: '冲突' }, false, 0, 'LEGAL_CONSENT_REQUIRED', '冲突'],
     [500, '', false, 0, 'REQUEST_FAILED', '网络请求失败'],
-  ])('status %i body %j (anonymous %s): %i consent event(s), ApiError %s', async (status, data, anonymous, eventCount, code, message) => {
-    logIn();
-    mp.http.on('GET', '/app/x', { status, data });
-    const r = await settle(api.request('/app/x', { anonymous }));
-    const err = (r as { error: unknown }).error;
-    expect(err).toBeInstanceOf(ApiError);
-    expect(err).toMatchObject({ name: 'ApiError', status, code, message });
-    expect(events.filter((e) => e.name === LEGAL_CONSENT_REQUIRED_EVENT)).toHaveLength(eventCount);
-    expect(events.filter((e) => e.name === SESSION_EXPIRED_EVENT)).toHaveLength(0);
-  });
+  ])(
+    'status %i body %j (anonymous %s): %i consent event(s), ApiError %s',
+    async (status, data, anonymous, eventCount, code, message) => {
+      logIn();
+      mp.http.on('GET', '/app/x', { status, data });
+      const r = await settle(api.request('/app/x', { anonymous }));
+      const err = (r as { error: unknown }).error;
+      expect(err).toBeInstanceOf(ApiError);
+      expect(err).toMatchObject({ name: 'ApiError', status, code, message });
+      expect(events.filter((e) => e.name === LEGAL_CONSENT_REQUIRED_EVENT)).toHaveLength(eventCount);
+      expect(events.filter((e) => e.name === SESSION_EXPIRED_EVENT)).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['request:fail timeout', 'timeout'],
@@ -277,22 +320,28 @@ describe('error mapping', () => {
     ['request:fail', '无法连接服务器，请检查网络后重试'],
     ['request:fail   ', '无法连接服务器，请检查网络后重试'],
     ['abort', 'abort'],
-  ])('no answer with the platform text %j fails with the plain error %j and clears nothing', async (errMsg, message) => {
-    logIn();
-    const { PlatformError } = await import('@/platform');
-    mp.http.on('GET', '/app/x', () => {
-      throw new PlatformError(errMsg);
-    });
-    const r = await settle(api.request('/app/x'));
-    const err = (r as { error: unknown }).error;
-    expect(err).not.toBeInstanceOf(ApiError);
-    expect((err as Error).message).toBe(message);
-    expect(api.readAccessToken()).toBe('A1');
-  });
+  ])(
+    'no answer with the platform text %j fails with the plain error %j and clears nothing',
+    async (errMsg, message) => {
+      logIn();
+      const { PlatformError } = await import('@/platform');
+      mp.http.on('GET', '/app/x', () => {
+        throw new PlatformError(errMsg);
+      });
+      const r = await settle(api.request('/app/x'));
+      const err = (r as { error: unknown }).error;
+      expect(err).not.toBeInstanceOf(ApiError);
+      expect((err as Error).message).toBe(message);
+      expect(api.readAccessToken()).toBe('A1');
+    },
+  );
 
   it('gives the parsed body of any 2xx answer', async () => {
     mp.http.on('POST', '/app/y', { status: 201, data: { items: [1, 2], total: 2 } });
-    await expect(api.request('/app/y', { method: 'POST', data: { a: 1 } })).resolves.toEqual({ items: [1, 2], total: 2 });
+    await expect(api.request('/app/y', { method: 'POST', data: { a: 1 } })).resolves.toEqual({
+      items: [1, 2],
+      total: 2,
+    });
   });
 });
 
@@ -336,7 +385,10 @@ describe('request headers and options', () => {
   it('caller headers override content-type and authorization, in any letter case', async () => {
     logIn();
     mp.http.on('POST', '/app/x', { data: {} });
-    await api.request('/app/x', { method: 'POST', header: { 'Content-Type': 'text/plain', authorization: 'Bearer other', 'x-extra': '1' } });
+    await api.request('/app/x', {
+      method: 'POST',
+      header: { 'Content-Type': 'text/plain', authorization: 'Bearer other', 'x-extra': '1' },
+    });
     const h = only().header;
     expect(h['Content-Type']).toBe('text/plain');
     expect(h['content-type']).toBeUndefined();
@@ -370,9 +422,27 @@ describe('request headers and options', () => {
   });
 
   it.each([
-    [{ platform: 'ios', osName: 'iOS', osVersion: '17.2', deviceModel: 'iPhone 15' }, { appVersion: '2.0.1' }, 'IOS_APP', '2.0.1', 'ios · iOS 17.2 · iPhone 15'],
-    [{ platform: 'android', osName: 'Android', osVersion: '14', deviceModel: '' }, { version: '1.0.40' }, 'ANDROID_APP', '1.0.40', 'android · Android 14'],
-    [{ platform: 'harmony', osName: '', osVersion: '', deviceModel: 'Mate 60' }, {}, 'ANDROID_APP', '1.0.35', 'harmony · Mate 60'],
+    [
+      { platform: 'ios', osName: 'iOS', osVersion: '17.2', deviceModel: 'iPhone 15' },
+      { appVersion: '2.0.1' },
+      'IOS_APP',
+      '2.0.1',
+      'ios · iOS 17.2 · iPhone 15',
+    ],
+    [
+      { platform: 'android', osName: 'Android', osVersion: '14', deviceModel: '' },
+      { version: '1.0.40' },
+      'ANDROID_APP',
+      '1.0.40',
+      'android · Android 14',
+    ],
+    [
+      { platform: 'harmony', osName: '', osVersion: '', deviceModel: 'Mate 60' },
+      {},
+      'ANDROID_APP',
+      '1.0.35',
+      'harmony · Mate 60',
+    ],
   ])('system %j and app %j give %s, version %s, system %s', (system, app, code, appVersion, systemVersion) => {
     mp.setSystemInfo(system);
     mp.setAppInfo(app);
@@ -477,8 +547,16 @@ describe('stored session', () => {
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['a logout', async () => api.clearStoredSession(), []],
     ['a refused renewal', () => settle(api.request('/app/a')), []],
-    ['another user signing in', async () => api.storeSession({ accessToken: 'B1', refreshToken: 'S1', user: other }), []],
-    ['the same user signing in again', async () => logIn('A9', 'R9'), ['qz_subscription_unread', 'qz_pending_contact_share', `qz_resident_distance_origin:${user.id}`]],
+    [
+      'another user signing in',
+      async () => api.storeSession({ accessToken: 'B1', refreshToken: 'S1', user: other }),
+      [],
+    ],
+    [
+      'the same user signing in again',
+      async () => logIn('A9', 'R9'),
+      ['qz_subscription_unread', 'qz_pending_contact_share', `qz_resident_distance_origin:${user.id}`],
+    ],
   ])('after %s, of what was kept for the first user only %j stays', async (_label, end, kept) => {
     const st = new AppStorage(ENV);
     logIn();

@@ -79,7 +79,11 @@ function nonEmptyText(v: unknown): string {
 
 export function apiErrorFrom(status: number, body: unknown): ApiError {
   const b = isRecord(body) ? body : {};
-  return new ApiError(nonEmptyText(b.message) || REQUEST_FAILED_MESSAGE, nonEmptyText(b.code) || REQUEST_FAILED_CODE, status);
+  return new ApiError(
+    nonEmptyText(b.message) || REQUEST_FAILED_MESSAGE,
+    nonEmptyText(b.code) || REQUEST_FAILED_CODE,
+    status,
+  );
 }
 
 /** The message of a platform failure without its "request:fail" prefix. */
@@ -163,7 +167,10 @@ export class ApiClient {
     let systemVersion = '';
     try {
       const si = p.sys.systemInfo();
-      const os = [si.osName, si.osVersion].filter((s) => typeof s === 'string' && s.trim() !== '').join(' ').trim();
+      const os = [si.osName, si.osVersion]
+        .filter((s) => typeof s === 'string' && s.trim() !== '')
+        .join(' ')
+        .trim();
       systemVersion = [si.platform, os, si.deviceModel]
         .filter((s) => typeof s === 'string' && s.trim() !== '')
         .join(' · ')
@@ -232,7 +239,8 @@ export class ApiClient {
       // A renewal finished while this request was out: the refusal was for the old token,
       // so the stored one is tried once without renewing again.
       const current = this.readAccessToken();
-      if (!opts.retried && current !== '' && current !== token) return this.request<T>(path, { ...opts, retried: true });
+      if (!opts.retried && current !== '' && current !== token)
+        return this.request<T>(path, { ...opts, retried: true });
       if (!opts.retried && this.readRefreshToken()) {
         // A renewal that got no answer rejects with the plain connection error, which
         // reaches the caller and leaves the stored session alone.
@@ -400,7 +408,8 @@ export function apiClient(): ApiClient {
   return useApiStore().client;
 }
 
-export const request = <T = unknown>(path: string, opts?: RequestOptions): Promise<T> => apiClient().request<T>(path, opts);
+export const request = <T = unknown>(path: string, opts?: RequestOptions): Promise<T> =>
+  apiClient().request<T>(path, opts);
 export const rawRequest = (req: HttpRequest): Promise<HttpResponse> => apiClient().rawRequest(req);
 export const clientHeaders = (): Record<string, string> => apiClient().clientHeaders();
 export const appDescription = (): { appVersion: string; systemVersion: string } => apiClient().appDescription();

@@ -91,11 +91,16 @@ export function handleSessionExpired(payload: SessionExpiredPayload | undefined)
   const path = top ? '/' + top.route : routeUrl('profile');
   if (isRoute(path, 'login')) return;
   // Percent-encoded (a blank is "%20"), so the login page reads the query back unchanged.
-  const query = top && top.query.length ? '?' + top.query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&') : '';
+  const query =
+    top && top.query.length
+      ? '?' + top.query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+      : '';
   platform().ui.toast({ title: '登录已失效，请重新登录', icon: 'none' });
   const target = isRoute(path, 'profile-edit') ? sanitiseReturnTarget(payload?.onboardingReturn ?? '') : path + query;
   platform().clock.setTimeout(() => {
-    platform().nav.open(routeUrl('login', { returnUrl: target })).catch(() => undefined);
+    platform()
+      .nav.open(routeUrl('login', { returnUrl: target }))
+      .catch(() => undefined);
   }, 300);
 }
 

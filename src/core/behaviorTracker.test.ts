@@ -6,7 +6,13 @@ import { startApp } from './app';
 import { useSessionStore } from './session';
 import { recordButtonEvent } from './behaviorSeam';
 import { appStorage } from './storage';
-import { BEHAVIOR_BATCH_PATH, BEHAVIOR_QUEUE_KEY, installBehaviorTracker, type BehaviorEvent, type SentBehaviorEvent } from './behaviorTracker';
+import {
+  BEHAVIOR_BATCH_PATH,
+  BEHAVIOR_QUEUE_KEY,
+  installBehaviorTracker,
+  type BehaviorEvent,
+  type SentBehaviorEvent,
+} from './behaviorTracker';
 
 type M = ReturnType<typeof freshApp>;
 let m: M;
@@ -68,7 +74,10 @@ describe('scheduling', () => {
   });
 
   it('with five or more queued and no timer, the next event flushes after 100 ms', async () => {
-    appStorage.set(BEHAVIOR_QUEUE_KEY, Array.from({ length: 5 }, () => storedEvent()));
+    appStorage.set(
+      BEHAVIOR_QUEUE_KEY,
+      Array.from({ length: 5 }, () => storedEvent()),
+    );
     click();
     await m.clock.advanceAsync(99);
     expect(batches()).toHaveLength(0);
@@ -79,7 +88,12 @@ describe('scheduling', () => {
 
 describe('recording', () => {
   it('builds the click record from the catalogue and the client description', async () => {
-    recordButtonEvent('wechat_copy_succeeded', { result: 'SUCCESS', targetType: 'dispatch', targetId: 'o1', metadata: { route: 'x', from: 'card' } });
+    recordButtonEvent('wechat_copy_succeeded', {
+      result: 'SUCCESS',
+      targetType: 'dispatch',
+      targetId: 'o1',
+      metadata: { route: 'x', from: 'card' },
+    });
     const [e] = queued();
     expect(e).toMatchObject({
       ownerId: '',
@@ -116,7 +130,8 @@ describe('recording', () => {
       if (key.endsWith(BEHAVIOR_QUEUE_KEY)) writes++;
       set(key, value);
     };
-    for (let i = 0; i < 101; i++) recordButtonEvent('order_detail_open', { targetId: String(i), targetType: 'dispatch' });
+    for (let i = 0; i < 101; i++)
+      recordButtonEvent('order_detail_open', { targetId: String(i), targetType: 'dispatch' });
     expect(writes).toBe(101);
     expect(queued()).toHaveLength(100);
     expect(queued()[0].targetId).toBe('1');
@@ -136,7 +151,11 @@ describe('page views', () => {
     await m.pages.open(url);
     const e = queued().at(-1)!;
     expect(e.eventKey).toBe('page_view');
-    expect({ targetType: e.targetType, targetId: e.targetId }).toEqual({ targetType: undefined, targetId: undefined, ...target });
+    expect({ targetType: e.targetType, targetId: e.targetId }).toEqual({
+      targetType: undefined,
+      targetId: undefined,
+      ...target,
+    });
   });
 
   it('A → B → back to A gives three views, the last with B as referrer', async () => {
@@ -165,7 +184,9 @@ describe('flushing', () => {
     click(2);
     await m.clock.advanceAsync(5000);
     await m.clock.advanceAsync(5000);
-    expect(batches().map((b) => [b.header.authorization, sentEvents(batches().indexOf(b)).map((e) => e.userIdAtEvent)])).toEqual([
+    expect(
+      batches().map((b) => [b.header.authorization, sentEvents(batches().indexOf(b)).map((e) => e.userIdAtEvent)]),
+    ).toEqual([
       [undefined, [undefined, undefined, undefined]],
       ['Bearer at-1', [A.id, A.id]],
     ]);
@@ -238,7 +259,10 @@ describe('flushing', () => {
   });
 
   it('a 400 is final: the batch is removed and later events go out at the next flush', async () => {
-    m.http.once('POST', BEHAVIOR_BATCH_PATH, { status: 400, data: { code: 'INVALID_ARGUMENT', message: '行为事件格式不正确' } });
+    m.http.once('POST', BEHAVIOR_BATCH_PATH, {
+      status: 400,
+      data: { code: 'INVALID_ARGUMENT', message: '行为事件格式不正确' },
+    });
     click();
     await m.clock.advanceAsync(5000);
     expect(queued()).toEqual([]);

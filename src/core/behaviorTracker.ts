@@ -4,7 +4,16 @@
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { platform, type TimerId } from '@/platform';
-import { ApiError, anonymousId, appDescription, isLoggedIn, makeClientId, readStoredUser, request, sessionId } from './api';
+import {
+  ApiError,
+  anonymousId,
+  appDescription,
+  isLoggedIn,
+  makeClientId,
+  readStoredUser,
+  request,
+  sessionId,
+} from './api';
 import { buttonLabel } from './behaviorCatalogue';
 import { buttonEventRecorder, type ButtonEventExtra } from './behaviorSeam';
 import { clientPlatformCode } from './clientPlatform';

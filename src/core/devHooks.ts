@@ -59,7 +59,10 @@ export function createDevHooks(): DevHooks {
       const current = cur ? (cur.kind === 'modal' ? (cur.title ?? '') : (cur.itemList[0] ?? '')) : null;
       return { current, waiting: overlayQueue.waitingCount };
     },
-    stack: () => platform().nav.stack().map((p) => p.route),
+    stack: () =>
+      platform()
+        .nav.stack()
+        .map((p) => p.route),
     logout: () => useSessionStore().logout(),
   };
 }

@@ -65,8 +65,22 @@ describe('the committed .env files', () => {
     // Every value passes its form check: the settings equal what the file says.
     const s = buildSettings(mode, vars);
     expect(s.apiBase).toBe(apiBase);
-    expect([s.h5Base, s.officialWebsite, s.miniProgramId, s.customerServiceUrl, s.wecomCorpId, s.syncServiceQr]).toEqual(
-      ['VITE_H5_BASE', 'VITE_OFFICIAL_WEBSITE', 'VITE_MINI_PROGRAM_ID', 'VITE_CUSTOMER_SERVICE_URL', 'VITE_WECOM_CORP_ID', 'VITE_SYNC_SERVICE_QR'].map((k) => vars[k]),
+    expect([
+      s.h5Base,
+      s.officialWebsite,
+      s.miniProgramId,
+      s.customerServiceUrl,
+      s.wecomCorpId,
+      s.syncServiceQr,
+    ]).toEqual(
+      [
+        'VITE_H5_BASE',
+        'VITE_OFFICIAL_WEBSITE',
+        'VITE_MINI_PROGRAM_ID',
+        'VITE_CUSTOMER_SERVICE_URL',
+        'VITE_WECOM_CORP_ID',
+        'VITE_SYNC_SERVICE_QR',
+      ].map((k) => vars[k]),
     );
   });
 });
@@ -83,7 +97,12 @@ describe('other settings', () => {
     ['VITE_H5_BASE', 'ftp://h5.example.com', 'h5Base', 'https://h5.hemu-paidan.com'],
     ['VITE_H5_BASE', 'https://localhost:5173', 'h5Base', 'https://h5.hemu-paidan.com'],
     ['VITE_OFFICIAL_WEBSITE', 'www.example.com', 'officialWebsite', 'https://www.hemu-paidan.com'],
-    ['VITE_CUSTOMER_SERVICE_URL', 'https://work.weixin.qq.com/kfid/kfcX', 'customerServiceUrl', 'https://work.weixin.qq.com/kfid/kfcX'],
+    [
+      'VITE_CUSTOMER_SERVICE_URL',
+      'https://work.weixin.qq.com/kfid/kfcX',
+      'customerServiceUrl',
+      'https://work.weixin.qq.com/kfid/kfcX',
+    ],
     ['VITE_SYNC_SERVICE_QR', 'https://cdn.example.com/qr.png', 'syncServiceQr', 'https://cdn.example.com/qr.png'],
     ['VITE_SYNC_SERVICE_QR', 'qr.png', 'syncServiceQr', '/static/contact/customer-service.png'],
     ['VITE_MAP_NAV_BASE', 'https://maps.example.com/', 'mapNavBase', 'https://maps.example.com'],

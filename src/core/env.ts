@@ -85,7 +85,9 @@ function isAbsoluteUrl(v: string, httpsOnly: boolean): boolean {
 function isLoopback(v: string): boolean {
   try {
     const host = new URL(v).hostname.toLowerCase().replace(/^\[|\]$/g, '');
-    return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1' || host === '0.0.0.0';
+    return (
+      host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1' || host === '0.0.0.0'
+    );
   } catch {
     return false;
   }
@@ -102,7 +104,13 @@ function text(src: Source, name: string): string | undefined {
 }
 
 /** The value when given and of the right form; the default otherwise. */
-function pick(src: Source, name: string, fallback: string, valid: (v: string) => boolean, emptyAllowed = false): string {
+function pick(
+  src: Source,
+  name: string,
+  fallback: string,
+  valid: (v: string) => boolean,
+  emptyAllowed = false,
+): string {
   const v = text(src, name);
   if (v === undefined) return fallback;
   if (v === '') return emptyAllowed ? '' : fallback;
@@ -140,9 +148,16 @@ export function buildSettings(mode: string | undefined, src: Source): BuildSetti
     h5Base,
     officialWebsite: pick(src, 'VITE_OFFICIAL_WEBSITE', COMMON.officialWebsite, (v) => isAbsoluteUrl(v, false)),
     miniProgramId: pick(src, 'VITE_MINI_PROGRAM_ID', COMMON.miniProgramId, (v) => /^gh_[A-Za-z0-9]{12}$/.test(v)),
-    customerServiceUrl: pick(src, 'VITE_CUSTOMER_SERVICE_URL', COMMON.customerServiceUrl, (v) => isAbsoluteUrl(v, false)),
+    customerServiceUrl: pick(src, 'VITE_CUSTOMER_SERVICE_URL', COMMON.customerServiceUrl, (v) =>
+      isAbsoluteUrl(v, false),
+    ),
     wecomCorpId: pick(src, 'VITE_WECOM_CORP_ID', COMMON.wecomCorpId, (v) => /^ww[0-9a-fA-F]{16}$/.test(v), true),
-    syncServiceQr: pick(src, 'VITE_SYNC_SERVICE_QR', DEFAULT_SYNC_SERVICE_QR, (v) => v.startsWith('/') || isAbsoluteUrl(v, false)),
+    syncServiceQr: pick(
+      src,
+      'VITE_SYNC_SERVICE_QR',
+      DEFAULT_SYNC_SERVICE_QR,
+      (v) => v.startsWith('/') || isAbsoluteUrl(v, false),
+    ),
     mapNavBase: pick(src, 'VITE_MAP_NAV_BASE', COMMON.mapNavBase, (v) => isAbsoluteUrl(v, false)).replace(/\/+$/, ''),
     appVersion: APP_VERSION_NAME,
     appVersionCode: APP_VERSION_CODE,

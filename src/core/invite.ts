@@ -43,7 +43,7 @@ export function bindInviter(): Promise<void> {
 }
 
 export function currentSharerId(): string {
-  return readAccessToken() ? readStoredUser()?.id ?? '' : '';
+  return readAccessToken() ? (readStoredUser()?.id ?? '') : '';
 }
 
 export type QueryRecord = Record<string, string | number | boolean | null | undefined>;

@@ -20,7 +20,13 @@ const routes = (m: ReturnType<typeof freshApp>) => m.pages.stack().map((p) => p.
 describe('profile completeness', () => {
   it('lists the missing parts in order', () => {
     expect(
-      missingProfileFields({ id: 'u', avatarUrl: '/static/default-avatar.svg', nickname: ' 微信用户 ', serviceTypes: [], city: '成都市' }),
+      missingProfileFields({
+        id: 'u',
+        avatarUrl: '/static/default-avatar.svg',
+        nickname: ' 微信用户 ',
+        serviceTypes: [],
+        city: '成都市',
+      }),
     ).toEqual(['用户头像', '用户昵称', '我的身份', '服务类型', '地图常驻位置']);
     expect(missingProfileFields(completeUser({ nickname: '  禾沐用户 ' }))).toEqual(['用户昵称']);
     expect(missingProfileFields(null)).toEqual(['个人资料']);

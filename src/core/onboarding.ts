@@ -2,7 +2,14 @@
 // page-show check, and the return target to come back to once the profile is complete.
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
-import { clearOnboardingReturn, readAccessToken, readOnboardingReturn, readStoredUser, storeOnboardingReturn, type User } from './api';
+import {
+  clearOnboardingReturn,
+  readAccessToken,
+  readOnboardingReturn,
+  readStoredUser,
+  storeOnboardingReturn,
+  type User,
+} from './api';
 import { isRoute, isTabRoute, routeMeta, routeUrl } from './routes';
 
 export const PROFILE_ROUTE = routeUrl('profile');
@@ -82,7 +89,6 @@ export function currentPagePath(): string {
   return sanitiseReturnTarget('/' + top.route + (q ? '?' + q : ''));
 }
 
-
 // ---------- onboarding ----------
 
 export function openOnboarding(target: string, replace = false): Promise<void> {
@@ -135,13 +141,16 @@ const queryOf = (url: string): string => {
 export function guardAccess(target: string): boolean {
   const current = currentPagePath();
   const route = routeOf(target);
-  const goal = route === routeOf(current) ? mergeQueries(route, queryOf(current), queryOf(target)) : sanitiseReturnTarget(target);
+  const goal =
+    route === routeOf(current) ? mergeQueries(route, queryOf(current), queryOf(target)) : sanitiseReturnTarget(target);
   if (readAccessToken()) {
     if (!needsOnboarding()) return true;
     void openOnboarding(goal);
     return false;
   }
-  platform().nav.open(`${LOGIN_ROUTE}?returnUrl=${encodeURIComponent(goal)}`).catch(() => undefined);
+  platform()
+    .nav.open(`${LOGIN_ROUTE}?returnUrl=${encodeURIComponent(goal)}`)
+    .catch(() => undefined);
   return false;
 }
 
@@ -154,7 +163,11 @@ export function installNavigationGate(): () => void {
     platform().clock.setTimeout(() => void openOnboarding(target), 0);
     return 'cancel';
   };
-  const offs = [nav.addInterceptor('open', gate), nav.addInterceptor('replace', gate), nav.addInterceptor('switchTab', gate)];
+  const offs = [
+    nav.addInterceptor('open', gate),
+    nav.addInterceptor('replace', gate),
+    nav.addInterceptor('switchTab', gate),
+  ];
   return () => offs.forEach((off) => off());
 }
 

@@ -5,14 +5,27 @@ import { freshApp } from '@support/app';
 import QzOverlayHost from '@/components/QzOverlayHost.vue';
 import QzPagePlaceholder from '@/components/QzPagePlaceholder.vue';
 import { drawPages, type PageHarness } from '@support/pageHarness';
-import { PageActiveFlag, OverlayQueue, overlayQueue, showQueuedModal, showQueuedSheet, updateState, type ModalResult } from './overlay';
+import {
+  PageActiveFlag,
+  OverlayQueue,
+  overlayQueue,
+  showQueuedModal,
+  showQueuedSheet,
+  updateState,
+  type ModalResult,
+} from './overlay';
 
 describe('OverlayQueue', () => {
   it('answers three modals one after another in request order', () => {
     const q = new OverlayQueue();
     const log: string[] = [];
     for (const t of ['A', 'B', 'C']) {
-      q.enqueue({ kind: 'modal', title: t, success: (r) => log.push(`${t}:${r.confirm}`), complete: () => log.push(`${t}:complete`) });
+      q.enqueue({
+        kind: 'modal',
+        title: t,
+        success: (r) => log.push(`${t}:${r.confirm}`),
+        complete: () => log.push(`${t}:complete`),
+      });
     }
     expect((q.current as { title: string }).title).toBe('A');
     expect(q.waitingCount).toBe(2);
@@ -104,7 +117,11 @@ const HostPage = defineComponent({ render: () => h('div', { class: 'page' }, [h(
 const FlagPage = defineComponent({
   setup() {
     const active = PageActiveFlag();
-    return () => h('div', { class: 'page' }, [h('i', { class: 'flag' }, String(active.value)), h(QzOverlayHost, { active: active.value })]);
+    return () =>
+      h('div', { class: 'page' }, [
+        h('i', { class: 'flag' }, String(active.value)),
+        h(QzOverlayHost, { active: active.value }),
+      ]);
   },
 });
 const pages = {
@@ -210,7 +227,11 @@ describe('QzOverlayHost', () => {
     expect(w.find('.qz-overlay__handle').exists()).toBe(true);
     expect(w.find('.qz-overlay__sheet-title').text()).toBe('分享到');
     const items = w.findAll('.qz-overlay__item');
-    expect(items.map((i) => i.find('.qz-overlay__item-label').text())).toEqual(['分享给好友', '分享到朋友圈', '第三项']);
+    expect(items.map((i) => i.find('.qz-overlay__item-label').text())).toEqual([
+      '分享给好友',
+      '分享到朋友圈',
+      '第三项',
+    ]);
     expect(items.map((i) => i.find('img').attributes('src'))).toEqual([
       '/static/icons/wechat-green.svg',
       '/static/icons/moments.svg',
@@ -335,7 +356,7 @@ describe('QzOverlayHost', () => {
     expect(m.pages.stack()).toHaveLength(2);
   });
 
-  it('a host bound to the page\'s own flag follows it, and the flag carries the back-press rules', async () => {
+  it("a host bound to the page's own flag follows it, and the flag carries the back-press rules", async () => {
     await m.pages.open('/pages/settings/index');
     const settings = m.pages.top()!.instanceId;
     expect(ui.wrapper(settings).find('.flag').text()).toBe('true');

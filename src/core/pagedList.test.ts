@@ -52,7 +52,19 @@ function setup(pageSize = 2) {
  *  fail:<call>[:<message>]     fails the n-th fetch
  *  expect with the visible state
  */
-type Step = string | { items?: string; loading?: boolean; loadingMore?: boolean; error?: string; hasMore?: boolean; page?: number; total?: number; fetched?: number[]; ended?: number };
+type Step =
+  | string
+  | {
+      items?: string;
+      loading?: boolean;
+      loadingMore?: boolean;
+      error?: string;
+      hasMore?: boolean;
+      page?: number;
+      total?: number;
+      fetched?: number[];
+      ended?: number;
+    };
 
 async function run(steps: Step[], pageSize = 2) {
   const h = setup(pageSize);
@@ -73,7 +85,11 @@ async function run(steps: Step[], pageSize = 2) {
     const { items, fetched, ended, ...flags } = step;
     const where = `after step ${n}`;
     if (items !== undefined) expect(show(h.list.items), where).toBe(items);
-    if (fetched !== undefined) expect(h.calls.map((c) => c.page), where).toEqual(fetched);
+    if (fetched !== undefined)
+      expect(
+        h.calls.map((c) => c.page),
+        where,
+      ).toEqual(fetched);
     if (ended !== undefined) expect(h.ended, where).toHaveBeenCalledTimes(ended);
     expect(h.list.state, where).toMatchObject(flags);
   }
@@ -110,18 +126,20 @@ describe('PagedList sequences', () => {
         { items: 'a3 b2 c3 d3', page: 3, hasMore: true },
       ],
     ],
-    [
-      'duplicates within one page collapse the same way',
-      ['load', 'ok:0:a1 b1 a2:3', { items: 'a2 b1' }],
-    ],
+    ['duplicates within one page collapse the same way', ['load', 'ok:0:a1 b1 a2:3', { items: 'a2 b1' }]],
     [
       'an empty page ends the list whatever total says',
-      ['load', 'ok:0:a1 b1:100', 'more', 'ok:1::100', { items: 'a1 b1', page: 2, hasMore: false }, 'more', { fetched: [1, 2] }],
+      [
+        'load',
+        'ok:0:a1 b1:100',
+        'more',
+        'ok:1::100',
+        { items: 'a1 b1', page: 2, hasMore: false },
+        'more',
+        { fetched: [1, 2] },
+      ],
     ],
-    [
-      'a short total ends the list after the first page',
-      ['load', 'ok:0:a1:1', { hasMore: false, total: 1 }],
-    ],
+    ['a short total ends the list after the first page', ['load', 'ok:0:a1:1', { hasMore: false, total: 1 }]],
     [
       'a query key change empties at once and loads page 1',
       [
@@ -211,14 +229,7 @@ describe('PagedList sequences', () => {
     ],
     [
       'a closed list drops the answer and leaves the indicator alone',
-      [
-        'load',
-        'close',
-        'ok:0:a1 b1:6',
-        { items: '', page: 0, loading: true, ended: 0 },
-        'load',
-        { fetched: [1] },
-      ],
+      ['load', 'close', 'ok:0:a1 b1:6', { items: '', page: 0, loading: true, ended: 0 }, 'load', { fetched: [1] }],
     ],
     [
       'a malformed answer counts as an empty last page',
@@ -269,7 +280,12 @@ describe('PagedList and the screen', () => {
     const h = setup();
     const seen: string[] = [];
     const scope = effectScope();
-    scope.run(() => watch(() => h.list.state.items, (items) => seen.push(show(items))));
+    scope.run(() =>
+      watch(
+        () => h.list.state.items,
+        (items) => seen.push(show(items)),
+      ),
+    );
     void h.list.load();
     h.calls[0].resolve({ items: parse('a1 b1'), total: 6 });
     await flushMicrotasks();
@@ -315,14 +331,20 @@ describe('PagedList and the screen', () => {
 
 describe('reading a list answer', () => {
   const readItem = (raw: unknown): Item | null =>
-    typeof raw === 'object' && raw !== null && typeof (raw as Item).id === 'string' ? { id: (raw as Item).id, v: 1 } : null;
+    typeof raw === 'object' && raw !== null && typeof (raw as Item).id === 'string'
+      ? { id: (raw as Item).id, v: 1 }
+      : null;
 
-  it.each([['', ''], ['null', null], ['text', '<html>'], ['a list', []], ['no items', { total: 2 }], ['items a record', { items: {}, total: 1 }]])(
-    '%s is a malformed answer',
-    (_label, answer) => {
-      expect(() => readListPage(answer, readItem)).toThrow(MalformedAnswer);
-    },
-  );
+  it.each([
+    ['', ''],
+    ['null', null],
+    ['text', '<html>'],
+    ['a list', []],
+    ['no items', { total: 2 }],
+    ['items a record', { items: {}, total: 1 }],
+  ])('%s is a malformed answer', (_label, answer) => {
+    expect(() => readListPage(answer, readItem)).toThrow(MalformedAnswer);
+  });
 
   it.each([
     [{ items: [{ id: 'a' }, 7, null, { id: 'b' }], total: 9 }, 'a1 b1', 9],

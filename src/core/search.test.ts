@@ -34,8 +34,16 @@ describe('openSearch', () => {
   it.each<[string, SearchQuery, string]>([
     ['scene first even when given later', { city: '全国', scene: 'groups' }, 'scene=groups&city=%E5%85%A8%E5%9B%BD'],
     ['"all" without a scene', { source: 'x' }, 'scene=all&source=x'],
-    ['absent and false values empty', { scene: 'orders', a: undefined, b: false, c: null, d: 0 }, 'scene=orders&a=&b=&c=&d=0'],
-    ['reserved characters encoded', { scene: 'all', placeholder: '订单&群=?' }, `scene=all&placeholder=${encodeURIComponent('订单&群=?')}`],
+    [
+      'absent and false values empty',
+      { scene: 'orders', a: undefined, b: false, c: null, d: 0 },
+      'scene=orders&a=&b=&c=&d=0',
+    ],
+    [
+      'reserved characters encoded',
+      { scene: 'all', placeholder: '订单&群=?' },
+      `scene=all&placeholder=${encodeURIComponent('订单&群=?')}`,
+    ],
   ])('%s', (_name, record, text) => {
     expect(searchQueryText(record)).toBe(text);
   });
@@ -43,7 +51,10 @@ describe('openSearch', () => {
   it.each(['全国', '成都市'])('the city %s reaches the search page intact', async (city) => {
     openSearch({ scene: 'orders', city });
     await flushMicrotasks();
-    expect(openedPairs()).toEqual([['scene', 'orders'], ['city', city]]);
+    expect(openedPairs()).toEqual([
+      ['scene', 'orders'],
+      ['city', city],
+    ]);
     expect(m.pages.top()?.query).toContainEqual(['city', city]);
   });
 });
@@ -60,22 +71,44 @@ describe('the callers', () => {
         feed.selectCity('成都市');
         feed.openSearch();
       },
-      [['scene', 'orders'], ['source', 'orders'], ['city', '成都市']],
+      [
+        ['scene', 'orders'],
+        ['source', 'orders'],
+        ['city', '成都市'],
+      ],
     ],
     [
       'order detail',
       () => openSearch(searchEntryQuery(orderDetailSearch(order()))),
-      [['scene', 'orders'], ['source', 'order-detail'], ['compact', 'true'], ['city', '成都市'], ['placeholder', '搜索订单']],
+      [
+        ['scene', 'orders'],
+        ['source', 'order-detail'],
+        ['compact', 'true'],
+        ['city', '成都市'],
+        ['placeholder', '搜索订单'],
+      ],
     ],
     [
       'groups list',
       () => openSearch(searchEntryQuery(GROUPS_SEARCH)),
-      [['scene', 'groups'], ['source', 'groups'], ['compact', ''], ['city', '全国'], ['placeholder', '搜索群名称、城市']],
+      [
+        ['scene', 'groups'],
+        ['source', 'groups'],
+        ['compact', ''],
+        ['city', '全国'],
+        ['placeholder', '搜索群名称、城市'],
+      ],
     ],
     [
       'group detail without a city',
       () => openSearch(searchEntryQuery(groupDetailSearch(cityless()))),
-      [['scene', 'groups'], ['source', 'group-detail'], ['compact', 'true'], ['city', '全国'], ['placeholder', '搜索家政群']],
+      [
+        ['scene', 'groups'],
+        ['source', 'group-detail'],
+        ['compact', 'true'],
+        ['city', '全国'],
+        ['placeholder', '搜索家政群'],
+      ],
     ],
   ])('%s sends its settings', async (_name, tap, pairs) => {
     tap();
@@ -88,6 +121,8 @@ describe('the callers', () => {
     expect(w.text()).toContain('搜索订单、家政群');
     await w.trigger('click');
     await flushMicrotasks();
-    expect(m.rec.navigations.at(-1)?.target).toBe(searchUrl({ scene: 'groups', source: 'groups', compact: false, city: '全国', placeholder: '搜索订单、家政群' }));
+    expect(m.rec.navigations.at(-1)?.target).toBe(
+      searchUrl({ scene: 'groups', source: 'groups', compact: false, city: '全国', placeholder: '搜索订单、家政群' }),
+    );
   });
 });

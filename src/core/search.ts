@@ -28,7 +28,9 @@ export function searchUrl(record: SearchQuery): string {
 
 /** Opens the unified search with the record as its query. */
 export function openSearch(record: SearchQuery): void {
-  platform().nav.open(searchUrl(record)).catch(() => undefined);
+  platform()
+    .nav.open(searchUrl(record))
+    .catch(() => undefined);
 }
 
 /** What a search entry button is given; what it leaves out takes the defaults. */

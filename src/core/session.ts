@@ -1,6 +1,14 @@
 // SessionStore: the in-memory view of the stored session, refreshed by its operations.
 import { defineStore } from 'pinia';
-import { clearStoredSession, readAccessToken, readStoredUser, storeSession, storeUser, type SessionTokens, type User } from './api';
+import {
+  clearStoredSession,
+  readAccessToken,
+  readStoredUser,
+  storeSession,
+  storeUser,
+  type SessionTokens,
+  type User,
+} from './api';
 import { clearOnboardingWaiver } from './onboarding';
 import { clearPendingInviter } from './pendingInviter';
 

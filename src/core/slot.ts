@@ -37,6 +37,7 @@ export type Slots<T> = { readonly [K in keyof T]: Slot<T[K]> };
 /** One slot per entry of a table of fallbacks, named "{group}.{entry}". */
 export function slots<T extends object>(group: string, fallbacks: T): Slots<T> {
   const out = {} as { [K in keyof T]: Slot<T[K]> };
-  for (const key of Object.keys(fallbacks) as Array<keyof T>) out[key] = slot(`${group}.${String(key)}`, fallbacks[key]);
+  for (const key of Object.keys(fallbacks) as Array<keyof T>)
+    out[key] = slot(`${group}.${String(key)}`, fallbacks[key]);
   return out;
 }

@@ -59,7 +59,11 @@ describe('AppStorage', () => {
   });
 
   it('in prod the access token key carries the environment twice', () => {
-    new ApiClient({ environment: 'prod', apiBase: 'https://x.example/api' }).storeSession({ accessToken: 'T', refreshToken: 'R', user: { id: 'c1' } });
+    new ApiClient({ environment: 'prod', apiBase: 'https://x.example/api' }).storeSession({
+      accessToken: 'T',
+      refreshToken: 'R',
+      user: { id: 'c1' },
+    });
     expect(mp.secureStore.has('hemu:prod:qz_prod_access_token')).toBe(true);
     expect(new ApiClient({ environment: 'test', apiBase: 'https://x.example/api' }).readAccessToken()).toBe('');
   });

@@ -13,7 +13,18 @@ export type SessionTokens = Omit<WireSessionTokens, 'user'> & { user: User };
 /** Longer tokens are no tokens: every request would carry them in a header. */
 export const MAX_TOKEN_LENGTH = 4096;
 
-const TEXT_FIELDS = ['nickname', 'avatarUrl', 'phone', 'userType', 'companyName', 'province', 'city', 'district', 'detailAddress', 'introduction'] as const;
+const TEXT_FIELDS = [
+  'nickname',
+  'avatarUrl',
+  'phone',
+  'userType',
+  'companyName',
+  'province',
+  'city',
+  'district',
+  'detailAddress',
+  'introduction',
+] as const;
 
 const isText = (v: unknown): boolean => typeof v === 'string';
 const isWholeOrNull = (v: unknown): boolean => v === null || (typeof v === 'number' && Number.isFinite(v));

@@ -6,9 +6,11 @@ import { normaliseOrder, normaliseOrders, type DispatchOrder } from '@/market/or
 import type { DispatchSaveBody, SettableDisplayStatus } from '@contract';
 import { normaliseProfiles, normaliseSyncState, type DispatcherProfile, type GroupSyncState } from './records';
 
-export const fetchSyncState = async (): Promise<GroupSyncState> => normaliseSyncState(await request('/app/rpa-join/mine'));
+export const fetchSyncState = async (): Promise<GroupSyncState> =>
+  normaliseSyncState(await request('/app/rpa-join/mine'));
 
-export const fetchDispatchers = async (): Promise<DispatcherProfile[]> => normaliseProfiles(await request('/app/dispatchers'));
+export const fetchDispatchers = async (): Promise<DispatcherProfile[]> =>
+  normaliseProfiles(await request('/app/dispatchers'));
 
 /** The parser's partial dispatch, as answered (the editor merges it field by field). */
 export async function parseDispatchText(text: string): Promise<Record<string, unknown>> {
@@ -61,14 +63,16 @@ export async function fetchMyDispatches(q: MyDispatchQuery): Promise<MyDispatchP
   const total = typeof r.total === 'number' && Number.isFinite(r.total) && r.total > 0 ? Math.floor(r.total) : 0;
   const dateCounts: Record<string, number> = {};
   if (isRecord(r.dateCounts)) {
-    for (const [day, n] of Object.entries(r.dateCounts)) if (typeof n === 'number' && Number.isFinite(n) && n >= 0) dateCounts[day] = n;
+    for (const [day, n] of Object.entries(r.dateCounts))
+      if (typeof n === 'number' && Number.isFinite(n) && n >= 0) dateCounts[day] = n;
   }
   return { items: normaliseOrders(r.items), total, dateCounts };
 }
 
 const orderPath = (id: string, tail = '') => `/app/my-dispatches/${encodeURIComponent(id)}${tail}`;
 
-export const refreshDispatch = (id: string): Promise<unknown> => request(orderPath(id, '/refresh'), { method: 'PATCH', data: {} });
+export const refreshDispatch = (id: string): Promise<unknown> =>
+  request(orderPath(id, '/refresh'), { method: 'PATCH', data: {} });
 
 export const setDispatchDisplay = (id: string, displayStatus: SettableDisplayStatus): Promise<unknown> =>
   request(orderPath(id, '/display'), { method: 'PATCH', data: { displayStatus } });

@@ -20,8 +20,15 @@ const lastToast = () => m.rec.toasts.at(-1)?.title;
 
 function fill(e: DispatchEditorModel) {
   Object.assign(e.state.form, {
-    serviceType: '日常保洁', workHours: '3', province: '北京市', city: '北京市', district: '朝阳区',
-    community: '望京花园', detailAddress: '3号楼', netPrice: '180', extraReward: '好评+5元',
+    serviceType: '日常保洁',
+    workHours: '3',
+    province: '北京市',
+    city: '北京市',
+    district: '朝阳区',
+    community: '望京花园',
+    detailAddress: '3号楼',
+    netPrice: '180',
+    extraReward: '好评+5元',
   });
   e.state.source = '原文';
 }
@@ -72,7 +79,11 @@ describe('time picker', () => {
     expect(editor.pickTime([0, 0])).toBe(false);
     expect([lastToast(), editor.state.form.serviceDate]).toEqual(['预约时间需晚于当前时间', '']);
     expect(editor.pickTime([1, 99])).toBe(true);
-    expect([editor.state.form.serviceDate, editor.state.form.serviceTime, editor.timeLabel.value]).toEqual(['2026-12-24', '06:00', '明天 12月24日 06:00']);
+    expect([editor.state.form.serviceDate, editor.state.form.serviceTime, editor.timeLabel.value]).toEqual([
+      '2026-12-24',
+      '06:00',
+      '明天 12月24日 06:00',
+    ]);
   });
 
   it('rebuilds the date options when shown on another day', () => {
@@ -97,9 +108,18 @@ describe('paste and recognise', () => {
   it('fills the answered fields, keeps the others and puts the text in the remarks', async () => {
     editor.state.form.workHours = '5';
     m.rec.clipboard = '朝阳区望京花园 明天下午2点 到手180';
-    m.http.on('POST', '/app/my-dispatches/ai/parse', { data: { community: '望京花园', netPrice: 180, workHours: null, serviceAt: '2026-12-24T06:00:00Z' } });
+    m.http.on('POST', '/app/my-dispatches/ai/parse', {
+      data: { community: '望京花园', netPrice: 180, workHours: null, serviceAt: '2026-12-24T06:00:00Z' },
+    });
     await editor.pasteAndParse();
-    expect(editor.state.form).toMatchObject({ community: '望京花园', netPrice: '180', workHours: '5', serviceDate: '2026-12-24', serviceTime: '14:00', requirements: m.rec.clipboard });
+    expect(editor.state.form).toMatchObject({
+      community: '望京花园',
+      netPrice: '180',
+      workHours: '5',
+      serviceDate: '2026-12-24',
+      serviceTime: '14:00',
+      requirements: m.rec.clipboard,
+    });
     expect(editor.state.position).toEqual({ dateIndex: 1, timeIndex: 16 });
     expect([lastToast(), editor.state.parsing]).toEqual(['已识别，请核对', false]);
   });
@@ -109,14 +129,24 @@ describe('paste and recognise', () => {
     m.rec.clipboard = '望京花园';
     m.http.on('POST', '/app/my-dispatches/ai/parse', { data: { community: '望京花园' } });
     await editor.pasteAndParse();
-    expect([before, editor.state.position]).toEqual([{ dateIndex: 0, timeIndex: 9 }, { dateIndex: 0, timeIndex: 9 }]);
+    expect([before, editor.state.position]).toEqual([
+      { dateIndex: 0, timeIndex: 9 },
+      { dateIndex: 0, timeIndex: 9 },
+    ]);
   });
 
   it("shows the service's refusal and keeps the form", async () => {
     m.rec.clipboard = '你好';
-    m.http.on('POST', '/app/my-dispatches/ai/parse', { status: 422, data: { code: 'PARSE_EMPTY', message: '未识别到派单信息，请手动填写' } });
+    m.http.on('POST', '/app/my-dispatches/ai/parse', {
+      status: 422,
+      data: { code: 'PARSE_EMPTY', message: '未识别到派单信息，请手动填写' },
+    });
     await editor.pasteAndParse();
-    expect([lastToast(), editor.state.source, editor.state.form.requirements]).toEqual(['未识别到派单信息，请手动填写', '你好', '']);
+    expect([lastToast(), editor.state.source, editor.state.form.requirements]).toEqual([
+      '未识别到派单信息，请手动填写',
+      '你好',
+      '',
+    ]);
   });
 });
 
@@ -129,26 +159,60 @@ describe('saving', () => {
     void editor.save();
     await first;
     expect(m.http.calls('POST', '/app/my-dispatches')).toHaveLength(1);
-    expect(m.http.calls('POST', '/app/my-dispatches')[0].data).toMatchObject({ dispatcherId: 'dpA', isImmediate: true, extraReward: '好评+5元' });
+    expect(m.http.calls('POST', '/app/my-dispatches')[0].data).toMatchObject({
+      dispatcherId: 'dpA',
+      isImmediate: true,
+      extraReward: '好评+5元',
+    });
     expect(saved.map((o) => o.id)).toEqual(['new1']);
-    expect([editor.state.form.dispatcherId, editor.state.form.community, editor.state.form.isImmediate, editor.state.source]).toEqual(['dpA', '', false, '']);
+    expect([
+      editor.state.form.dispatcherId,
+      editor.state.form.community,
+      editor.state.form.isImmediate,
+      editor.state.source,
+    ]).toEqual(['dpA', '', false, '']);
   });
 
   it('changes an existing order with PUT and keeps the form', async () => {
-    editor.setOrder(normaliseOrder({ id: 'a/1', dispatcherId: 'dpB', serviceType: '深度保洁', workHours: 4, netPrice: 300, serviceAt: '2026-12-25T02:00:00Z', province: '北京市', city: '北京市', district: '朝阳区', community: '远洋天地', detailAddress: '1栋' }));
+    editor.setOrder(
+      normaliseOrder({
+        id: 'a/1',
+        dispatcherId: 'dpB',
+        serviceType: '深度保洁',
+        workHours: 4,
+        netPrice: 300,
+        serviceAt: '2026-12-25T02:00:00Z',
+        province: '北京市',
+        city: '北京市',
+        district: '朝阳区',
+        community: '远洋天地',
+        detailAddress: '1栋',
+      }),
+    );
     expect(editor.state.position).toEqual({ dateIndex: 2, timeIndex: 8 });
     m.http.on('PUT', '/app/my-dispatches/a%2F1', { data: { id: 'a/1' } });
     await editor.save();
-    expect(m.http.calls('PUT', '/app/my-dispatches/a%2F1')[0].data).toMatchObject({ dispatcherId: 'dpB', netPrice: 300 });
+    expect(m.http.calls('PUT', '/app/my-dispatches/a%2F1')[0].data).toMatchObject({
+      dispatcherId: 'dpB',
+      netPrice: 300,
+    });
     expect([saved.length, editor.state.form.community]).toEqual([1, '远洋天地']);
   });
 
   it("toasts the service's refusal and keeps the values", async () => {
     fill(editor);
     editor.toggleImmediate();
-    m.http.on('POST', '/app/my-dispatches', { status: 403, data: { code: 'PUBLISH_DAILY_LIMIT', message: '今日免费发单已达5条，开通发单宝VIP手动发单不限量' } });
+    m.http.on('POST', '/app/my-dispatches', {
+      status: 403,
+      data: { code: 'PUBLISH_DAILY_LIMIT', message: '今日免费发单已达5条，开通发单宝VIP手动发单不限量' },
+    });
     await editor.save();
-    expect([lastToast(), editor.state.form.community, editor.state.saving, saved.length]).toEqual(['今日免费发单已达5条，开通发单宝VIP手动发单不限量', '望京花园', false, 0]);
+    expect([lastToast(), editor.state.form.community, editor.state.saving, saved.length]).toEqual([
+      '今日免费发单已达5条，开通发单宝VIP手动发单不限量',
+      '望京花园',
+      false,
+      0,
+    ]);
   });
 
   it('refuses a chosen time that has passed while the form stayed open', async () => {

@@ -57,7 +57,15 @@ function messageOf(err: unknown, fallback: string): string {
 export function orderDispatcher(order: DispatchOrder | null): DispatcherProfile | null {
   const d = order?.dispatcher;
   if (!d || !(d.wechatNickname || d.name)) return null;
-  return { id: d.id, name: d.name, wechatNickname: d.wechatNickname, wechatId: d.wechatId, phone: '', status: d.status, statusReason: '' };
+  return {
+    id: d.id,
+    name: d.name,
+    wechatNickname: d.wechatNickname,
+    wechatId: d.wechatId,
+    phone: '',
+    status: d.status,
+    statusReason: '',
+  };
 }
 
 export type DispatchEditorModel = ReturnType<typeof createDispatchEditor>;
@@ -83,7 +91,10 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
   const creating = computed(() => !state.order?.id);
   // Without the list (changing an order), the order's own dispatcher is the one shown.
   const selected = computed<DispatcherProfile | null>(
-    () => state.dispatchers.find((p) => p.id === state.form.dispatcherId) ?? state.dispatchers[0] ?? orderDispatcher(state.order),
+    () =>
+      state.dispatchers.find((p) => p.id === state.form.dispatcherId) ??
+      state.dispatchers[0] ??
+      orderDispatcher(state.order),
   );
   const timeLabel = computed(() => timeText(state.dates, state.form));
 
@@ -94,7 +105,10 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     if (day === state.datesDay) return;
     state.dates = dateOptions(t);
     state.datesDay = day;
-    state.position = state.order || state.form.serviceDate ? positionOf(state.dates, state.form.serviceDate, state.form.serviceTime) : initialPosition(t);
+    state.position =
+      state.order || state.form.serviceDate
+        ? positionOf(state.dates, state.form.serviceDate, state.form.serviceTime)
+        : initialPosition(t);
   }
 
   // Without a chosen date and time the picker keeps its place (the next free half hour).
@@ -177,7 +191,9 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
   async function openServiceTypePicker(): Promise<void> {
     const current = Math.max(0, SERVICE_TYPES.indexOf(state.form.serviceType as (typeof SERVICE_TYPES)[number]));
     try {
-      pickServiceType(await platform().ui.pickOne({ range: [...SERVICE_TYPES], value: current, title: '选择服务类型' }));
+      pickServiceType(
+        await platform().ui.pickOne({ range: [...SERVICE_TYPES], value: current, title: '选择服务类型' }),
+      );
     } catch {
       // dismissed
     }

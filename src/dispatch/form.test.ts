@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { normaliseOrder } from '@/market/order';
-import { dateOptions, emptyForm, formFromOrder, initialPosition, mergeParse, saveBody, TIME_OPTIONS, type DispatchForm } from './form';
+import {
+  dateOptions,
+  emptyForm,
+  formFromOrder,
+  initialPosition,
+  mergeParse,
+  saveBody,
+  TIME_OPTIONS,
+  type DispatchForm,
+} from './form';
 
 // Tests run in Asia/Shanghai: local times below are China times.
 const at = (local: string) => new Date(local).getTime();
@@ -11,7 +20,12 @@ describe('date and time options', () => {
     expect(dates).toHaveLength(31);
     expect(dates.slice(0, 4).map((d) => d.label)).toEqual(['今天 6月3日', '明天 6月4日', '后天 6月5日', '6月6日']);
     expect(dates[30]).toEqual({ value: '2026-07-03', label: '7月3日' });
-    expect([TIME_OPTIONS.length, TIME_OPTIONS[0], TIME_OPTIONS[1], TIME_OPTIONS.at(-1)]).toEqual([33, '06:00', '06:30', '22:00']);
+    expect([TIME_OPTIONS.length, TIME_OPTIONS[0], TIME_OPTIONS[1], TIME_OPTIONS.at(-1)]).toEqual([
+      33,
+      '06:00',
+      '06:30',
+      '22:00',
+    ]);
   });
 
   it.each([
@@ -49,8 +63,17 @@ describe('save body', () => {
     expect(r).toEqual({
       ok: true,
       body: {
-        dispatcherId: 'dp1', serviceType: '日常保洁', workHours: 3, serviceAt: '2026-06-03T06:00:00.000Z', isImmediate: false,
-        province: '北京市', city: '北京市', district: '朝阳区', community: '望京花园', detailAddress: '3号楼', netPrice: 180,
+        dispatcherId: 'dp1',
+        serviceType: '日常保洁',
+        workHours: 3,
+        serviceAt: '2026-06-03T06:00:00.000Z',
+        isImmediate: false,
+        province: '北京市',
+        city: '北京市',
+        district: '朝阳区',
+        community: '望京花园',
+        detailAddress: '3号楼',
+        netPrice: 180,
         requirements: '带工具',
       },
     });
@@ -85,10 +108,18 @@ describe('parse merge', () => {
   const before = filled({ dispatcherId: 'dp1', extraReward: '包午餐', workHours: '3' });
   it.each([
     ['a missing field keeps the typed value', {}, { community: '  望京花园 ', extraReward: '包午餐', workHours: '3' }],
-    ['a carried field replaces it', { community: '远洋天地', city: '上海市' }, { community: '远洋天地', city: '上海市' }],
+    [
+      'a carried field replaces it',
+      { community: '远洋天地', city: '上海市' },
+      { community: '远洋天地', city: '上海市' },
+    ],
     ['null empties a text', { extraReward: null, district: null }, { extraReward: '', district: '' }],
     ['null hours keep the typed hours', { workHours: null, netPrice: 260 }, { workHours: '3', netPrice: '260' }],
-    ['a valid serviceAt sets local date and time', { serviceAt: '2026-06-04T07:30:00Z' }, { serviceDate: '2026-06-04', serviceTime: '15:30' }],
+    [
+      'a valid serviceAt sets local date and time',
+      { serviceAt: '2026-06-04T07:30:00Z' },
+      { serviceDate: '2026-06-04', serviceTime: '15:30' },
+    ],
     ['a bad serviceAt keeps them', { serviceAt: 'tomorrow' }, { serviceDate: '2026-06-03', serviceTime: '14:00' }],
     ['isImmediate is read as a boolean', { isImmediate: true }, { isImmediate: true }],
     ['the dispatcher stays', { dispatcherId: 'other' }, { dispatcherId: 'dp1' }],
@@ -100,11 +131,17 @@ describe('parse merge', () => {
 
 describe('filling from an order', () => {
   it.each([
-    [{ netPrice: 0, workHours: 4 }, { netPrice: '', workHours: '4' }],
+    [
+      { netPrice: 0, workHours: 4 },
+      { netPrice: '', workHours: '4' },
+    ],
     [{ dispatcher: { id: 'dpA', name: '王' }, dispatcherId: 'dpB' }, { dispatcherId: 'dpA' }],
     [{ dispatcherId: 'dpB' }, { dispatcherId: 'dpB' }],
     [{}, { dispatcherId: 'keep', serviceDate: '', serviceTime: '' }],
-    [{ serviceAt: '2026-06-03T06:00:00.000Z', isImmediate: 1 }, { serviceDate: '2026-06-03', serviceTime: '14:00', isImmediate: false }],
+    [
+      { serviceAt: '2026-06-03T06:00:00.000Z', isImmediate: 1 },
+      { serviceDate: '2026-06-03', serviceTime: '14:00', isImmediate: false },
+    ],
   ])('%j fills %j', (raw, expected) => {
     const order = normaliseOrder({ id: 'o1', ...raw })!;
     expect(formFromOrder(order, emptyForm('keep'))).toMatchObject(expected);

@@ -24,7 +24,13 @@ export interface DispatchForm {
   requirements: string;
 }
 
-export const FORM_LIMITS = { community: 100, detailAddress: 255, extraReward: 10, requirements: 5000, source: 5000 } as const;
+export const FORM_LIMITS = {
+  community: 100,
+  detailAddress: 255,
+  extraReward: 10,
+  requirements: 5000,
+  source: 5000,
+} as const;
 
 export const TEXTS = {
   required: '请完善必填信息',
@@ -57,7 +63,10 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** The phone's local date and time of an instant. */
 export function localDateTime(ms: number): { date: string; time: string } {
   const d = new Date(ms);
-  return { date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, time: `${pad(d.getHours())}:${pad(d.getMinutes())}` };
+  return {
+    date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    time: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
+  };
 }
 
 /** The instant of a local date and time (seconds 00), null when either is not valid. */
@@ -116,13 +125,19 @@ export function initialPosition(nowMs: number): PickerPosition {
 /** The picker entries matching a date and time (the first entry of a column where none matches). */
 export function positionOf(dates: readonly DateOption[], date: string, time: string): PickerPosition {
   return {
-    dateIndex: Math.max(0, dates.findIndex((o) => o.value === date)),
+    dateIndex: Math.max(
+      0,
+      dates.findIndex((o) => o.value === date),
+    ),
     timeIndex: Math.max(0, TIME_OPTIONS.indexOf(time)),
   };
 }
 
 /** The label the time row shows: the date's label (or its value outside the options), a blank, the time. */
-export function timeText(dates: readonly DateOption[], form: Pick<DispatchForm, 'serviceDate' | 'serviceTime'>): string {
+export function timeText(
+  dates: readonly DateOption[],
+  form: Pick<DispatchForm, 'serviceDate' | 'serviceTime'>,
+): string {
   if (!form.serviceDate || !form.serviceTime) return '';
   const label = dates.find((o) => o.value === form.serviceDate)?.label ?? form.serviceDate;
   return `${label} ${form.serviceTime}`;
@@ -155,7 +170,15 @@ export function formFromOrder(order: DispatchOrder, current: DispatchForm): Disp
   };
 }
 
-const MERGED_TEXTS = ['serviceType', 'province', 'city', 'district', 'community', 'detailAddress', 'extraReward'] as const;
+const MERGED_TEXTS = [
+  'serviceType',
+  'province',
+  'city',
+  'district',
+  'community',
+  'detailAddress',
+  'extraReward',
+] as const;
 
 /** A parse answer merged into the form: what it carries replaces, what it lacks stays. */
 export function mergeParse(form: DispatchForm, answer: unknown, sourceText: string): DispatchForm {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { normaliseOrder } from '@/market/order';
-import { chinaCaptureTime, chinaDay, chinaServiceTime, dispatcherLine, groupByDay, hasMoreAfter, mergeOrders, vipGuide } from './mine';
+import {
+  chinaCaptureTime,
+  chinaDay,
+  chinaServiceTime,
+  dispatcherLine,
+  groupByDay,
+  hasMoreAfter,
+  mergeOrders,
+  vipGuide,
+} from './mine';
 import { normaliseSyncState } from './records';
 
 const order = (id: string, extra: Record<string, unknown> = {}) => normaliseOrder({ id, ...extra })!;
@@ -50,7 +59,10 @@ describe('paging', () => {
 
 describe('card and guide texts', () => {
   it.each([
-    [{ dispatcher: { wechatNickname: '王姐', wechatId: 'hm_1' }, dispatchSource: 'AUTO_SYNC' }, '派单员：王姐 · hm_1 · 自动同步'],
+    [
+      { dispatcher: { wechatNickname: '王姐', wechatId: 'hm_1' }, dispatchSource: 'AUTO_SYNC' },
+      '派单员：王姐 · hm_1 · 自动同步',
+    ],
     [{ dispatcher: { name: '王' }, capturedAt: '2026-06-01T00:00:00Z' }, '派单员：王 · 自动同步'],
     [{}, '派单员：未填写 · 手动派单'],
   ])('%j reads "%s"', (extra, line) => {

@@ -21,7 +21,14 @@ function chinaParts(value: string) {
   const t = parseInstant(value);
   if (t === null) return null;
   const d = new Date(t + CHINA_OFFSET_MS);
-  return { y: d.getUTCFullYear(), mo: pad(d.getUTCMonth() + 1), d: pad(d.getUTCDate()), h: pad(d.getUTCHours()), mi: pad(d.getUTCMinutes()), s: pad(d.getUTCSeconds()) };
+  return {
+    y: d.getUTCFullYear(),
+    mo: pad(d.getUTCMonth() + 1),
+    d: pad(d.getUTCDate()),
+    h: pad(d.getUTCHours()),
+    mi: pad(d.getUTCMinutes()),
+    s: pad(d.getUTCSeconds()),
+  };
 }
 
 export function chinaServiceTime(value: string): string {
@@ -112,7 +119,12 @@ export function vipGuide(tab: string, sync: GroupSyncState | null, purchasesOpen
   const waiting = sync.displayQuota.waitingTotal;
   const countText = waiting > 0 ? `${waiting} 条待展示` : '';
   if (!purchasesOpen) {
-    return { title: '免费展示额度已用完', countText, text: '订单已同步并继续保留，当前仅自己可见；免费展示额度将在次日恢复。', upgrade: false };
+    return {
+      title: '免费展示额度已用完',
+      countText,
+      text: '订单已同步并继续保留，当前仅自己可见；免费展示额度将在次日恢复。',
+      upgrade: false,
+    };
   }
   const text =
     waiting > 0

@@ -7,7 +7,13 @@ import { readAccess, readGroup, type GroupAccess, type HousekeepingGroup } from 
 const groupPath = (id: string): string => `/app/groups/${encodeURIComponent(id)}`;
 
 /** A page of the directory; with the bearer token when logged in, so `unlocked` is the user's. */
-export async function fetchGroupsPage(query: { keyword?: string; city?: string; orderSeed?: string; page: number; pageSize: number }): Promise<PagedResult<HousekeepingGroup>> {
+export async function fetchGroupsPage(query: {
+  keyword?: string;
+  city?: string;
+  orderSeed?: string;
+  page: number;
+  pageSize: number;
+}): Promise<PagedResult<HousekeepingGroup>> {
   const answer = await request<unknown>('/app/groups', { anonymous: !readAccessToken(), data: query });
   return readListPage(answer, readGroup);
 }

@@ -25,7 +25,11 @@ describe('reading service answers', () => {
   it.each<[string, unknown, Record<string, unknown>]>([
     ['nothing', null, { joinStatus: '', balance: 0, unlocked: false, joinQrCodeUrl: '' }],
     ['an unknown status', { joinStatus: 'REJECTED', balance: 2 }, { joinStatus: '', balance: 2 }],
-    ['a balance as text, a relative QR', { joinStatus: 'PENDING', balance: '3', joinQrCodeUrl: '/assets/join-qr/a.svg' }, { balance: 3, joinQrCodeUrl: 'https://test-api.hemu-paidan.com/assets/join-qr/a.svg' }],
+    [
+      'a balance as text, a relative QR',
+      { joinStatus: 'PENDING', balance: '3', joinQrCodeUrl: '/assets/join-qr/a.svg' },
+      { balance: 3, joinQrCodeUrl: 'https://test-api.hemu-paidan.com/assets/join-qr/a.svg' },
+    ],
     ['a negative balance', { balance: -1 }, { balance: 0 }],
   ])('access with %s', (_name, raw, expected) => {
     expect(readAccess(raw)).toMatchObject(expected);

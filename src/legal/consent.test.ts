@@ -20,11 +20,22 @@ import {
 type M = ReturnType<typeof freshApp>;
 let m: M;
 
-const doc = (id: string, title: string): LegalDocument => ({ id, title, version: '3.1', updatedAt: '2026-09-20', effectiveAt: '2026-09-20', sections: [] });
+const doc = (id: string, title: string): LegalDocument => ({
+  id,
+  title,
+  version: '3.1',
+  updatedAt: '2026-09-20',
+  effectiveAt: '2026-09-20',
+  sections: [],
+});
 const AGREEMENT = doc('agreement-v3', '禾沐派单用户协议');
 const PRIVACY = doc('privacy-v4', '禾沐派单隐私政策');
 const status = (required: boolean, pending: LegalDocument[] = required ? [PRIVACY] : []): Scripted => ({
-  data: { legalConsentRequired: required, current: { agreement: AGREEMENT, privacy: PRIVACY }, pendingDocuments: pending } satisfies ConsentStatus,
+  data: {
+    legalConsentRequired: required,
+    current: { agreement: AGREEMENT, privacy: PRIVACY },
+    pendingDocuments: pending,
+  } satisfies ConsentStatus,
 });
 const UNAVAILABLE: Scripted = { status: 503, data: { code: 'UNAVAILABLE', message: '服务暂不可用' } };
 const statusCalls = () => m.http.calls('GET', CONSENT_STATUS_PATH).length;
@@ -123,8 +134,14 @@ describe('checkConsent', () => {
     await flushMicrotasks();
     const before = statusCalls();
     m.http.on('GET', CONSENT_STATUS_PATH, status(true, [AGREEMENT, PRIVACY]));
-    m.http.on('GET', '/app/me/thing', { status: 428, data: { code: 'LEGAL_CONSENT_REQUIRED', message: '请先阅读并同意最新协议' } });
-    await Promise.all([request('/app/me/thing').catch(() => undefined), request('/app/me/thing').catch(() => undefined)]);
+    m.http.on('GET', '/app/me/thing', {
+      status: 428,
+      data: { code: 'LEGAL_CONSENT_REQUIRED', message: '请先阅读并同意最新协议' },
+    });
+    await Promise.all([
+      request('/app/me/thing').catch(() => undefined),
+      request('/app/me/thing').catch(() => undefined),
+    ]);
     await flushMicrotasks();
     expect(top()).toBe('pages/orders/index');
     expect(statusCalls() - before).toBe(1);
@@ -143,14 +160,22 @@ describe('accepting and declining', () => {
     m.http.on('GET', CONSENT_STATUS_PATH, status(false));
     await acceptConsent();
     expect(m.http.calls('POST', CONSENTS_PATH).map((r) => r.data)).toEqual([
-      { agreementVersionId: AGREEMENT.id, privacyVersionId: PRIVACY.id, legalAccepted: true, acceptMethod: 'UPDATE_PROMPT' },
+      {
+        agreementVersionId: AGREEMENT.id,
+        privacyVersionId: PRIVACY.id,
+        legalAccepted: true,
+        acceptMethod: 'UPDATE_PROMPT',
+      },
     ]);
     expect(state()).toMatchObject({ visible: false, submitting: false });
   });
 
   it('"LEGAL_VERSION_CHANGED": the dialog stays, the list is reloaded and the user told', async () => {
     const newer = { ...PRIVACY, id: 'privacy-v5', version: '3.2' };
-    m.http.on('POST', CONSENTS_PATH, { status: 409, data: { code: 'LEGAL_VERSION_CHANGED', message: '协议已更新，请重新阅读并同意' } });
+    m.http.on('POST', CONSENTS_PATH, {
+      status: 409,
+      data: { code: 'LEGAL_VERSION_CHANGED', message: '协议已更新，请重新阅读并同意' },
+    });
     m.http.on('GET', CONSENT_STATUS_PATH, status(true, [newer]));
     await acceptConsent();
     expect(state()).toMatchObject({ visible: true, error: '', pendingDocuments: [newer] });
@@ -158,7 +183,11 @@ describe('accepting and declining', () => {
   });
 
   it.each<[string, Scripted, string]>([
-    ['a refusal', { status: 400, data: { code: 'LEGAL_NOT_ACCEPTED', message: '请先阅读并同意协议' } }, '请先阅读并同意协议'],
+    [
+      'a refusal',
+      { status: 400, data: { code: 'LEGAL_NOT_ACCEPTED', message: '请先阅读并同意协议' } },
+      '请先阅读并同意协议',
+    ],
     ['no answer', 'drop', '无法连接服务器，请检查网络后重试'],
   ])('%s shows its message and closes the accept button', async (_name, answer, message) => {
     m.http.on('POST', CONSENTS_PATH, answer);

@@ -49,7 +49,11 @@ export function readConsentStatus(v: unknown): ConsentStatus {
   const current = readCurrent(v.current);
   if (!current) throw new MalformedAnswer();
   const pending = Array.isArray(v.pendingDocuments) ? v.pendingDocuments.map(readLegalDocument) : [];
-  return { legalConsentRequired: v.legalConsentRequired, current, pendingDocuments: pending.filter((d): d is LegalDocument => d !== null) };
+  return {
+    legalConsentRequired: v.legalConsentRequired,
+    current,
+    pendingDocuments: pending.filter((d): d is LegalDocument => d !== null),
+  };
 }
 
 export function fetchConsentStatus(): Promise<ConsentStatus> {
@@ -74,7 +78,10 @@ export function showConsentDialog(): void {
   useLegalConsentStore().visible = true;
   const stack = platform().nav.stack();
   const top = stack[stack.length - 1];
-  if (top && !isRoute(top.route, 'orders')) platform().nav.switchTab(routeUrl('orders')).catch(() => undefined);
+  if (top && !isRoute(top.route, 'orders'))
+    platform()
+      .nav.switchTab(routeUrl('orders'))
+      .catch(() => undefined);
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => platform().clock.setTimeout(resolve, ms));

@@ -19,7 +19,9 @@ export function consentFields(current: CurrentLegalDocuments): LegalConsentField
 }
 
 function isDocument(v: unknown): v is LegalDocument {
-  return typeof v === 'object' && v !== null && typeof (v as LegalDocument).id === 'string' && (v as LegalDocument).id !== '';
+  return (
+    typeof v === 'object' && v !== null && typeof (v as LegalDocument).id === 'string' && (v as LegalDocument).id !== ''
+  );
 }
 
 function isCurrent(v: unknown): v is CurrentLegalDocuments {

@@ -43,5 +43,7 @@ describe('reading a service document', () => {
     });
   });
 
-  it.each([[null], [{ title: '无编号' }], [{ id: 'a', title: '' }]])('refuses %j', (v) => expect(readLegalDocument(v)).toBeNull());
+  it.each([[null], [{ title: '无编号' }], [{ id: 'a', title: '' }]])('refuses %j', (v) =>
+    expect(readLegalDocument(v)).toBeNull(),
+  );
 });

@@ -20,8 +20,18 @@ const doc = (over: Partial<LegalDocument> = {}): LegalDocument => ({
 
 describe('agreement and privacy screens', () => {
   it.each<[string, Scripted, 'agreement' | 'privacy', string]>([
-    ['the service version on success', { data: { agreement: doc({ id: 'a1', title: '新协议' }), privacy: doc({ title: '新政策' }) } }, 'privacy', '新政策'],
-    ['the agreement of the answer', { data: { agreement: doc({ id: 'a1', title: '新协议' }), privacy: doc() } }, 'agreement', '新协议'],
+    [
+      'the service version on success',
+      { data: { agreement: doc({ id: 'a1', title: '新协议' }), privacy: doc({ title: '新政策' }) } },
+      'privacy',
+      '新政策',
+    ],
+    [
+      'the agreement of the answer',
+      { data: { agreement: doc({ id: 'a1', title: '新协议' }), privacy: doc() } },
+      'agreement',
+      '新协议',
+    ],
     ['the built-in copy when unreachable', 'drop', 'privacy', BUILT_IN_PRIVACY.title],
     ['the built-in copy on a refusal', { status: 500, data: {} }, 'agreement', BUILT_IN_AGREEMENT.title],
   ])('shows %s', async (_name, answer, kind, title) => {
@@ -75,5 +85,17 @@ it('the dispatch rules are sections 4, 7 and 8 of the built-in agreement, number
     ['03', '违规处理与服务变更'],
   ]);
   expect(blocks[0].paragraphs).toBe(BUILT_IN_AGREEMENT.sections[3].paragraphs);
-  expect(BUILT_IN_AGREEMENT.sections.map((s) => s.title.match(/^(\d+)\. /)?.[1])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11']);
+  expect(BUILT_IN_AGREEMENT.sections.map((s) => s.title.match(/^(\d+)\. /)?.[1])).toEqual([
+    '1',
+    '2',
+    '3',
+    '4',
+    '5',
+    '6',
+    '7',
+    '8',
+    '9',
+    '10',
+    '11',
+  ]);
 });

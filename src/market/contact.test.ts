@@ -37,18 +37,34 @@ const OTHER = completeUser({ id: 'c' + 'e'.repeat(24), nickname: '张师傅' });
 const QUOTA_PATH = '/app/me/contact-quota';
 const SHARE_ID = 'sh01';
 const CLAIM_PATH = `/app/me/contact-share/${SHARE_ID}/claim`;
-const REFUSED = { status: 403, data: { code: 'CONTACT_QUOTA_EXHAUSTED', message: '今日免费联系次数已用完，开通揽单宝VIP可无限联系' } };
+const REFUSED = {
+  status: 403,
+  data: { code: 'CONTACT_QUOTA_EXHAUSTED', message: '今日免费联系次数已用完，开通揽单宝VIP可无限联系' },
+};
 const DISPATCHER = { name: '周派单', wechatId: 'zhou_paidan_88', qrCodeUrl: '', phone: '13900001111' };
 
-const quota = (over: Partial<ContactQuota> = {}): ContactQuota => ({ unlimited: false, remaining: 2, dailyLimit: 3, shareRemaining: 3, ...over });
-const order = (id = 'o1'): DispatchOrder => normaliseOrder({ id, serviceType: '日常保洁', serviceAt: '2026-12-23T14:00:00+08:00' })!;
+const quota = (over: Partial<ContactQuota> = {}): ContactQuota => ({
+  unlimited: false,
+  remaining: 2,
+  dailyLimit: 3,
+  shareRemaining: 3,
+  ...over,
+});
+const order = (id = 'o1'): DispatchOrder =>
+  normaliseOrder({ id, serviceType: '日常保洁', serviceAt: '2026-12-23T14:00:00+08:00' })!;
 const contactPath = (id = 'o1') => `/app/dispatches/${id}/contact`;
 const modal = () => overlayQueue.current as ModalRequest | null;
 const toasts = () => m.rec.toasts.map((t) => t.title);
 
 /** Stores a launched share of USER started `ago` ms before now. */
 function storeShare({ ago = 60_000, ...over }: Partial<PendingContactShare> & { ago?: number } = {}): void {
-  appStorage.set(PENDING_CONTACT_SHARE_KEY, { id: SHARE_ID, userId: USER.id, startedAt: m.clock.now() - ago, launched: true, ...over });
+  appStorage.set(PENDING_CONTACT_SHARE_KEY, {
+    id: SHARE_ID,
+    userId: USER.id,
+    startedAt: m.clock.now() - ago,
+    launched: true,
+    ...over,
+  });
 }
 
 /** Answers in turn, the last one for every later call. */
@@ -76,11 +92,15 @@ describe('refreshContactQuota', () => {
     await m.clock.advanceAsync(100);
     await first;
     expect(contactQuota()).toBeNull();
-});
+  });
 
   it('keeps the answer of the latest refresh and clears at once for a new user or no token', async () => {
     signIn(USER);
-    m.http.on('GET', QUOTA_PATH, inTurn({ data: quota({ remaining: 1 }), delayMs: 100 }, { data: quota({ remaining: 2 }) }));
+    m.http.on(
+      'GET',
+      QUOTA_PATH,
+      inTurn({ data: quota({ remaining: 1 }), delayMs: 100 }, { data: quota({ remaining: 2 }) }),
+    );
     const slow = refreshContactQuota();
     await refreshContactQuota();
     await m.clock.advanceAsync(100);
@@ -104,17 +124,59 @@ describe('refreshContactQuota', () => {
 
 describe('the pending share claim before a contact', () => {
   // share stored → claim answer (null: no claim request expected) → outcome
-  it.each<[string, Parameters<typeof storeShare>[0], Scripted | null, { kept: boolean; contacted: boolean; quota?: ContactQuota; toast?: string }]>([
+  it.each<
+    [
+      string,
+      Parameters<typeof storeShare>[0],
+      Scripted | null,
+      { kept: boolean; contacted: boolean; quota?: ContactQuota; toast?: string },
+    ]
+  >([
     ['of another user', { userId: OTHER.id }, null, { kept: false, contacted: true }],
     ['older than 30 minutes', { ago: 1_800_001 }, null, { kept: false, contacted: true }],
-    ['exactly 30 minutes old', { ago: 1_800_000 }, { data: { ...quota(), awarded: 1 } }, { kept: false, contacted: true, quota: { ...quota(), awarded: 1 }, toast: '已增加 1 次免费联系' }],
+    [
+      'exactly 30 minutes old',
+      { ago: 1_800_000 },
+      { data: { ...quota(), awarded: 1 } },
+      { kept: false, contacted: true, quota: { ...quota(), awarded: 1 }, toast: '已增加 1 次免费联系' },
+    ],
     ['not launched', { launched: false }, null, { kept: true, contacted: true }],
-    ['answered with an award', {}, { data: { ...quota({ remaining: 3 }), awarded: 1 } }, { kept: false, contacted: true, quota: { ...quota({ remaining: 3 }), awarded: 1 }, toast: '已增加 1 次免费联系' }],
-    ['answered with nothing awarded', {}, { data: { ...quota({ shareRemaining: 0 }), awarded: 0 } }, { kept: false, contacted: true, quota: { ...quota({ shareRemaining: 0 }), awarded: 0 } }],
-    ['refused with 401', {}, { status: 401, data: { message: '登录已失效，请重新登录' } }, { kept: false, contacted: true }],
-    ['refused with 403', {}, { status: 403, data: { message: '分享已过期，请重新分享' } }, { kept: false, contacted: true }],
-    ['refused with 409', {}, { status: 409, data: { message: '该分享已领取过奖励' } }, { kept: false, contacted: true }],
-    ['failing with 500', {}, { status: 500, data: { message: '服务繁忙' } }, { kept: true, contacted: false, toast: '服务繁忙' }],
+    [
+      'answered with an award',
+      {},
+      { data: { ...quota({ remaining: 3 }), awarded: 1 } },
+      { kept: false, contacted: true, quota: { ...quota({ remaining: 3 }), awarded: 1 }, toast: '已增加 1 次免费联系' },
+    ],
+    [
+      'answered with nothing awarded',
+      {},
+      { data: { ...quota({ shareRemaining: 0 }), awarded: 0 } },
+      { kept: false, contacted: true, quota: { ...quota({ shareRemaining: 0 }), awarded: 0 } },
+    ],
+    [
+      'refused with 401',
+      {},
+      { status: 401, data: { message: '登录已失效，请重新登录' } },
+      { kept: false, contacted: true },
+    ],
+    [
+      'refused with 403',
+      {},
+      { status: 403, data: { message: '分享已过期，请重新分享' } },
+      { kept: false, contacted: true },
+    ],
+    [
+      'refused with 409',
+      {},
+      { status: 409, data: { message: '该分享已领取过奖励' } },
+      { kept: false, contacted: true },
+    ],
+    [
+      'failing with 500',
+      {},
+      { status: 500, data: { message: '服务繁忙' } },
+      { kept: true, contacted: false, toast: '服务繁忙' },
+    ],
     ['without an answer', {}, 'drop', { kept: true, contacted: false, toast: '无法连接服务器，请检查网络后重试' }],
   ])('a share %s', async (_name, share, claim, want) => {
     signIn(USER);
@@ -133,7 +195,7 @@ describe('the pending share claim before a contact', () => {
     expect(feedContactSheet().open).toBe(want.contacted);
     expect(contactQuota()).toEqual(want.quota ?? null);
     expect(toasts()).toEqual(want.toast ? [want.toast] : []);
-});
+  });
 
   it('is single-flight: callers during a claim share its one request', async () => {
     signIn(USER);
@@ -154,11 +216,14 @@ describe('starting and marking a share', () => {
     m.http.on('POST', '/app/me/contact-share', { data: { id: SHARE_ID } });
     m.http.on('POST', CLAIM_PATH, { data: { ...quota({ remaining: 3, shareRemaining: 2 }), awarded: 1 } });
     await startContactShare();
-    expect(m.http.calls('POST', '/app/me/contact-share')[0].data).toEqual({ scene: 'WXSceneTimeline', page: '/pages/orders/index' });
+    expect(m.http.calls('POST', '/app/me/contact-share')[0].data).toEqual({
+      scene: 'WXSceneTimeline',
+      page: '/pages/orders/index',
+    });
     expect(m.http.calls('POST', CLAIM_PATH)).toHaveLength(1);
     expect(readPendingShare()).toBeNull();
     expect(contactQuota()).toMatchObject({ remaining: 3, shareRemaining: 2 });
-});
+  });
 
   it('keeps a share whose claim got no answer, stamped with the sharer and launched', async () => {
     signIn(USER);
@@ -167,11 +232,19 @@ describe('starting and marking a share', () => {
     await startContactShare();
     expect(readPendingShare()).toEqual({ id: SHARE_ID, userId: USER.id, startedAt: m.clock.now(), launched: true });
     expect(toasts()).toEqual([]);
-});
+  });
 
   it.each<[string, () => void, string | null]>([
     ['logged out', () => undefined, null],
-    ['the claim of an earlier share fails', () => (signIn(USER), storeShare({ id: 'old' }), m.http.on('POST', '/app/me/contact-share/old/claim', { status: 500, data: {} })), 'old'],
+    [
+      'the claim of an earlier share fails',
+      () => (
+        signIn(USER),
+        storeShare({ id: 'old' }),
+        m.http.on('POST', '/app/me/contact-share/old/claim', { status: 500, data: {} })
+      ),
+      'old',
+    ],
   ])('creates no share when %s', async (_name, given, left) => {
     given();
     m.http.on('POST', '/app/me/contact-share', { data: { id: SHARE_ID } });
@@ -179,7 +252,7 @@ describe('starting and marking a share', () => {
     expect(m.http.calls('POST', '/app/me/contact-share')).toHaveLength(0);
     expect(readPendingShare()?.id ?? null).toBe(left);
     expect(toasts()).toEqual([]);
-});
+  });
 
   it.each([
     [14_999, true],
@@ -195,17 +268,49 @@ describe('starting and marking a share', () => {
 describe('a refused contact', () => {
   // shareRemaining after the re-read (null: the re-read fails), purchases open → dialog
   it.each<[number | null, boolean, Partial<ModalRequest>]>([
-    [2, false, { title: '今日免费联系次数已用完', content: '每天可免费联系 3 个不同订单。同一订单不重复扣次数。分享主页到朋友圈，每次再得 1 次，今天还可获得 2 次。', confirmText: '分享得次数', cancelText: '暂不分享' }],
+    [
+      2,
+      false,
+      {
+        title: '今日免费联系次数已用完',
+        content:
+          '每天可免费联系 3 个不同订单。同一订单不重复扣次数。分享主页到朋友圈，每次再得 1 次，今天还可获得 2 次。',
+        confirmText: '分享得次数',
+        cancelText: '暂不分享',
+      },
+    ],
     [2, true, { confirmText: '分享得次数' }],
-    [0, true, { title: '今日免费联系次数已用完', content: '已联系过的订单仍可免费联系，新订单可明天再联系，或开通揽单宝VIP不限量联系。', confirmText: '立即开通', cancelText: '暂不开通' }],
-    [0, false, { title: '当前权益说明', content: '今日免费联系次数已用完，明天 00:00 恢复。已联系过的订单仍可免费联系。', showCancel: false, confirmText: '我知道了' }],
+    [
+      0,
+      true,
+      {
+        title: '今日免费联系次数已用完',
+        content: '已联系过的订单仍可免费联系，新订单可明天再联系，或开通揽单宝VIP不限量联系。',
+        confirmText: '立即开通',
+        cancelText: '暂不开通',
+      },
+    ],
+    [
+      0,
+      false,
+      {
+        title: '当前权益说明',
+        content: '今日免费联系次数已用完，明天 00:00 恢复。已联系过的订单仍可免费联系。',
+        showCancel: false,
+        confirmText: '我知道了',
+      },
+    ],
     [null, true, { confirmText: '立即开通' }],
     [null, false, { title: '当前权益说明' }],
   ])('with shareRemaining %j and purchases open %s shows %j', async (shareRemaining, open, shown) => {
     signIn(USER);
     purchasesOpenRule.provide(() => open);
     m.http.on('POST', contactPath(), REFUSED);
-    m.http.on('GET', QUOTA_PATH, shareRemaining === null ? { status: 500, data: {} } : { data: quota({ remaining: 0, shareRemaining }) });
+    m.http.on(
+      'GET',
+      QUOTA_PATH,
+      shareRemaining === null ? { status: 500, data: {} } : { data: quota({ remaining: 0, shareRemaining }) },
+    );
     await contactFromCard(FEED_CALLER, order(), 'PHONE');
     await flushMicrotasks();
     expect(modal()).toMatchObject(shown);
@@ -213,7 +318,7 @@ describe('a refused contact', () => {
     expect(m.rec.calls).toEqual([]);
     resolveCurrent(true);
     expect(overlayQueue.current).toBeNull();
-});
+  });
 
   it('confirming the share dialog shares the feed path with the sharer', async () => {
     signIn(USER);
@@ -225,9 +330,11 @@ describe('a refused contact', () => {
     await flushMicrotasks();
     resolveCurrent(true);
     await flushMicrotasks();
-    expect(shares).toEqual([{ title: '禾沐派单｜附近家政订单实时更新', path: `/pages/orders/index?inviterId=${USER.id}` }]);
+    expect(shares).toEqual([
+      { title: '禾沐派单｜附近家政订单实时更新', path: `/pages/orders/index?inviterId=${USER.id}` },
+    ]);
     expect(feedContactSheet().open).toBe(false);
-});
+  });
 
   it.each([
     ['cancel', []],
@@ -244,7 +351,7 @@ describe('a refused contact', () => {
     resolveCurrent(true);
     await flushMicrotasks();
     expect(toasts()).toEqual(shown);
-});
+  });
 
   it('confirming the membership dialog opens the order-taking membership', async () => {
     signIn(USER);
@@ -271,9 +378,19 @@ describe('the feed card buttons', () => {
     ['a dispatcher that is not a record', { dispatcher: 'zhou' }],
   ];
   it.each<[string, 'WECHAT' | 'PHONE', unknown, string]>([
-    ...MALFORMED.map(([label, data]): [string, 'WECHAT', unknown, string] => [label, 'WECHAT', data, '暂时无法获取微信信息']),
+    ...MALFORMED.map(([label, data]): [string, 'WECHAT', unknown, string] => [
+      label,
+      'WECHAT',
+      data,
+      '暂时无法获取微信信息',
+    ]),
     ...MALFORMED.map(([label, data]): [string, 'PHONE', unknown, string] => [label, 'PHONE', data, '暂时无法拨打']),
-    ['a dispatcher without WeChat id or QR code', 'WECHAT', { dispatcher: { name: '周派单', phone: '13900001111' } }, '暂时无法获取微信信息'],
+    [
+      'a dispatcher without WeChat id or QR code',
+      'WECHAT',
+      { dispatcher: { name: '周派单', phone: '13900001111' } },
+      '暂时无法获取微信信息',
+    ],
   ])('%s for %s is the card failure and opens nothing', async (_label, channel, data, shown) => {
     signIn(USER);
     m.http.on('POST', contactPath(), { data });
@@ -287,7 +404,10 @@ describe('the feed card buttons', () => {
     signIn(USER);
     m.http.on('POST', contactPath(), { data: { dispatcher: { qrCodeUrl: 'https://img.example.test/qr.png' } } });
     await contactFromCard(FEED_CALLER, order(), 'WECHAT');
-    expect(feedContactSheet()).toMatchObject({ open: true, contact: { wechatId: '', qrCodeUrl: 'https://img.example.test/qr.png' } });
+    expect(feedContactSheet()).toMatchObject({
+      open: true,
+      contact: { wechatId: '', qrCodeUrl: 'https://img.example.test/qr.png' },
+    });
   });
 
   it('a logged-out user is sent to login returning to the feed, after the button event', async () => {
@@ -298,7 +418,7 @@ describe('the feed card buttons', () => {
     const top = m.pages.stack().at(-1)!;
     expect([top.route, top.query]).toEqual(['pages/login/index', [['returnUrl', '/pages/orders/index']]]);
     expect(m.http.calls('POST', contactPath('o7'))).toHaveLength(0);
-});
+  });
 
   it('加微信 sends the channel and source, opens the sheet and hides the tab bar', async () => {
     signIn(USER);
@@ -310,7 +430,7 @@ describe('the feed card buttons', () => {
     expect(m.rec.tabBarHidden).toBe(1);
     await flushMicrotasks();
     expect(contactQuota()).toEqual(quota({ remaining: 1 }));
-});
+  });
 
   it.each([
     ['13900001111', [], ['13900001111']],
@@ -324,7 +444,7 @@ describe('the feed card buttons', () => {
     expect(toasts()).toEqual(shown);
     expect(m.rec.calls).toEqual(dialled);
     expect(feedContactSheet().open).toBe(false);
-});
+  });
 
   it.each<[unknown, string, string[]]>([
     [new Error('该订单已下架'), '暂时无法获取微信信息', ['该订单已下架']],
@@ -341,12 +461,20 @@ describe('the app lifecycle', () => {
   it('background marks the share launched; foreground claims it, then refreshes the quota, and loads the rights', async () => {
     installApp({ platform: m.platform });
     signIn(USER);
-    m.http.on('GET', '/app/non-member-rights', { data: { dailyContactLimit: 5, syncWechatLimit: 'x', dailyDisplayLimit: -1 } });
+    m.http.on('GET', '/app/non-member-rights', {
+      data: { dailyContactLimit: 5, syncWechatLimit: 'x', dailyDisplayLimit: -1 },
+    });
     m.http.on('GET', QUOTA_PATH, { data: quota({ remaining: 4, dailyLimit: 5 }) });
     m.http.on('POST', CLAIM_PATH, { data: { ...quota({ remaining: 3 }), awarded: 1 } });
     await m.launch('/pages/orders/index');
     await flushMicrotasks();
-    expect(nonMemberRights()).toEqual({ subscriptionLimit: 1, syncWechatLimit: 1, dailyDisplayLimit: 10, dailyContactLimit: 5, dailyShareContactLimit: 3 });
+    expect(nonMemberRights()).toEqual({
+      subscriptionLimit: 1,
+      syncWechatLimit: 1,
+      dailyDisplayLimit: 10,
+      dailyContactLimit: 5,
+      dailyShareContactLimit: 3,
+    });
 
     storeShare({ ago: 0, launched: false });
     m.clock.advance(5_000);
@@ -355,12 +483,14 @@ describe('the app lifecycle', () => {
     m.http.requests.length = 0;
     m.toForeground();
     await flushMicrotasks();
-    const sent = m.http.requests.map((r) => r.path.slice(r.path.indexOf('/app/'))).filter((p) => p === CLAIM_PATH || p === QUOTA_PATH);
+    const sent = m.http.requests
+      .map((r) => r.path.slice(r.path.indexOf('/app/')))
+      .filter((p) => p === CLAIM_PATH || p === QUOTA_PATH);
     expect(sent).toEqual([CLAIM_PATH, QUOTA_PATH]);
     expect(readPendingShare()).toBeNull();
     expect(toasts()).toEqual(['已增加 1 次免费联系']);
     expect(contactQuota()).toEqual(quota({ remaining: 4, dailyLimit: 5 }));
-});
+  });
 
   it('a claim that fails on the way back to the foreground keeps the share and skips the refresh', async () => {
     installApp({ platform: m.platform });
@@ -381,7 +511,13 @@ describe('against the local service', () => {
     m.http.routeToFetch((req) => service.app.fetch(req));
     await request('/auth/phone/send-code', { method: 'POST', anonymous: true, data: { phone: SEED_PHONES.staff } });
     const code = service.controls.latestSms(SEED_PHONES.staff);
-    storeSession(await request<SessionTokens>('/auth/phone/login', { method: 'POST', anonymous: true, data: { phone: SEED_PHONES.staff, code } }));
+    storeSession(
+      await request<SessionTokens>('/auth/phone/login', {
+        method: 'POST',
+        anonymous: true,
+        data: { phone: SEED_PHONES.staff, code },
+      }),
+    );
     const ids = service.ctx.store.orders
       .filter((o) => o.visibilityStatus === 'DISPLAYING' && o.contactMode !== 'PLATFORM_ASSISTED' && !o.deleted)
       .map((o) => o.id);

@@ -241,7 +241,8 @@ function removePendingShare(id?: string): void {
 export function markContactShareLaunched(): void {
   const pending = readPendingShare();
   if (!pending) return;
-  if (platform().clock.now() - pending.startedAt < CONTACT_SHARE_LAUNCH_WINDOW_MS) writePendingShare({ ...pending, launched: true });
+  if (platform().clock.now() - pending.startedAt < CONTACT_SHARE_LAUNCH_WINDOW_MS)
+    writePendingShare({ ...pending, launched: true });
 }
 
 /**
@@ -322,7 +323,11 @@ export function isVipRequiredError(err: unknown): boolean {
 }
 
 /** Claims a pending share, contacts, starts a quota refresh and answers the contact details. */
-export async function contactDispatcher(orderId: string, channel: ContactChannel, source: ContactSource): Promise<DispatcherContact> {
+export async function contactDispatcher(
+  orderId: string,
+  channel: ContactChannel,
+  source: ContactSource,
+): Promise<DispatcherContact> {
   await claimContactShare();
   const answer = await request<unknown>(`/app/dispatches/${encodeURIComponent(orderId)}/contact`, {
     method: 'POST',
@@ -365,7 +370,10 @@ export async function showQuotaExhaustedDialog(): Promise<void> {
       cancelText: '暂不开通',
       confirmText: '立即开通',
       success: (res) => {
-        if (res.confirm) platform().nav.open(RECEIVE_VIP_MEMBERSHIP_URL).catch(() => undefined);
+        if (res.confirm)
+          platform()
+            .nav.open(RECEIVE_VIP_MEMBERSHIP_URL)
+            .catch(() => undefined);
       },
     });
     return;

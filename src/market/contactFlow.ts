@@ -28,9 +28,16 @@ export const FEED_CALLER: CardContactCaller = {
   sheet: feedContactSheet,
 };
 
-export async function contactFromCard(caller: CardContactCaller, order: DispatchOrder, channel: ContactChannel): Promise<void> {
+export async function contactFromCard(
+  caller: CardContactCaller,
+  order: DispatchOrder,
+  channel: ContactChannel,
+): Promise<void> {
   const wechat = channel === 'WECHAT';
-  recordButtonEvent(wechat ? caller.events.wechat : caller.events.phone, { targetType: 'dispatch', targetId: order.id });
+  recordButtonEvent(wechat ? caller.events.wechat : caller.events.phone, {
+    targetType: 'dispatch',
+    targetId: order.id,
+  });
   if (!guardAccess(caller.returnPath)) return;
   let contact;
   try {

@@ -52,12 +52,20 @@ export function feedContactSheet(): ContactSheetState {
   return useFeedSheetStore().sheet;
 }
 
-export function openContactSheet(sheet: ContactSheetState, contact: DispatcherContact, orderId: string, role: string = ROLE_DISPATCHER): void {
+export function openContactSheet(
+  sheet: ContactSheetState,
+  contact: DispatcherContact,
+  orderId: string,
+  role: string = ROLE_DISPATCHER,
+): void {
   sheet.contact = { ...contact };
   sheet.orderId = orderId;
   sheet.role = role;
   sheet.open = true;
-  if (sheet.form === 'feed') platform().ui.hidePlatformTabBar().catch(() => undefined);
+  if (sheet.form === 'feed')
+    platform()
+      .ui.hidePlatformTabBar()
+      .catch(() => undefined);
 }
 
 export function closeContactSheet(sheet: ContactSheetState): void {

@@ -192,7 +192,12 @@ describe('currentFix on Android', () => {
     await m.clock.advanceAsync(1);
     if (answers) {
       expect(box.error).toBeUndefined();
-      expect(box.value).toMatchObject({ ...toGcj02(30.657, 104.066), horizontalAccuracy: acc, verticalAccuracy: 0, errMsg: 'getLocation:ok' });
+      expect(box.value).toMatchObject({
+        ...toGcj02(30.657, 104.066),
+        horizontalAccuracy: acc,
+        verticalAccuracy: 0,
+        errMsg: 'getLocation:ok',
+      });
       expect(f.removed).toEqual([f.listeners[0].listener]);
       expect(m.clock.pendingTimers()).toBe(0);
     } else {
@@ -369,7 +374,14 @@ describe('currentFix single flight and cache', () => {
 const ORIGIN_PATH = '/auth/wechat/distance-origin';
 
 function signIn(over: Partial<User> = {}): User {
-  const user: User = { id: 'u1', province: '四川省', city: '成都市', district: '武侯区', detailAddress: '天府大道100号', ...over };
+  const user: User = {
+    id: 'u1',
+    province: '四川省',
+    city: '成都市',
+    district: '武侯区',
+    detailAddress: '天府大道100号',
+    ...over,
+  };
   storeSession({ accessToken: 'at-' + user.id, refreshToken: 'rt-' + user.id, user });
   return user;
 }
@@ -463,7 +475,9 @@ describe('residentOrigin', () => {
   it('uses the injected user', async () => {
     locationUser.provide(() => ({ id: 'u9', city: '杭州市' }));
     await residentOrigin();
-    expect(appStorage.get(residentOriginKey('u9'))).toMatchObject({ address: JSON.stringify([null, '杭州市', null, null]) });
+    expect(appStorage.get(residentOriginKey('u9'))).toMatchObject({
+      address: JSON.stringify([null, '杭州市', null, null]),
+    });
   });
 });
 

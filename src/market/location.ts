@@ -3,7 +3,14 @@
 // location as a fallback origin (cached per user for a day), the race between the two,
 // the straight-line distance and the table of Chinese failure texts.
 
-import { platform, type AndroidLocation, type AndroidLocationListener, type AndroidLocationManager, type Platform, type RawFix } from '@/platform';
+import {
+  platform,
+  type AndroidLocation,
+  type AndroidLocationListener,
+  type AndroidLocationManager,
+  type Platform,
+  type RawFix,
+} from '@/platform';
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { apiClient } from '@/core/api';
@@ -175,7 +182,12 @@ function validFix(fix: { latitude: number; longitude: number }): boolean {
 function readableLocation(loc: unknown): loc is AndroidLocation {
   if (typeof loc !== 'object' || loc === null) return false;
   const l = loc as Record<string, unknown>;
-  return typeof l.latitude === 'number' && typeof l.longitude === 'number' && typeof l.time === 'number' && Number.isFinite(l.time);
+  return (
+    typeof l.latitude === 'number' &&
+    typeof l.longitude === 'number' &&
+    typeof l.time === 'number' &&
+    Number.isFinite(l.time)
+  );
 }
 
 function optionalNumber(v: unknown): number {
@@ -255,7 +267,8 @@ async function androidFix(mgr: AndroidLocationManager): Promise<LocationFix> {
         const loc = mgr.lastKnown(p);
         if (!readableLocation(loc)) continue;
         const age = now - loc.time;
-        if (age >= 0 && age <= ANDROID_LAST_KNOWN_MAX_AGE_MS && loc.accuracy <= ANDROID_LAST_KNOWN_MAX_ACCURACY_M) kept.push(loc);
+        if (age >= 0 && age <= ANDROID_LAST_KNOWN_MAX_AGE_MS && loc.accuracy <= ANDROID_LAST_KNOWN_MAX_ACCURACY_M)
+          kept.push(loc);
       }
       kept.sort((a, b) => b.time - a.time);
 
@@ -301,7 +314,14 @@ function platformFix(p: Platform): Promise<LocationFix> {
           try {
             if (typeof raw !== 'object' || raw === null) throw new LocationError(LOCATION_TEXTS.invalidFix);
             const g = toGcj02(raw.latitude, raw.longitude);
-            resolve({ ...raw, latitude: g.latitude, longitude: g.longitude, accuracy: raw.accuracy, speed: optionalNumber(raw.speed), altitude: optionalNumber(raw.altitude) });
+            resolve({
+              ...raw,
+              latitude: g.latitude,
+              longitude: g.longitude,
+              accuracy: raw.accuracy,
+              speed: optionalNumber(raw.speed),
+              altitude: optionalNumber(raw.altitude),
+            });
           } catch (err) {
             reject(err);
           }
@@ -390,7 +410,11 @@ export class LocationService {
         now - entry.at < RESIDENT_ORIGIN_TTL_MS &&
         hasUsableCoordinates(entry.point)
       ) {
-        return { latitude: Number(entry.point!.latitude), longitude: Number(entry.point!.longitude), source: 'resident' };
+        return {
+          latitude: Number(entry.point!.latitude),
+          longitude: Number(entry.point!.longitude),
+          source: 'resident',
+        };
       }
       const flightKey = JSON.stringify([userId, address]);
       let flight = this.residentInFlight.get(flightKey);
@@ -417,7 +441,11 @@ export class LocationService {
       // The answer belongs to the user and address it was asked for.
       if (!user || userIdOf(user) !== userId || addressKey(user) !== address) return null;
       if (!hasUsableCoordinates(body)) return null;
-      const point: Origin = { latitude: Number(field(body, 'latitude')), longitude: Number(field(body, 'longitude')), source: 'resident' };
+      const point: Origin = {
+        latitude: Number(field(body, 'latitude')),
+        longitude: Number(field(body, 'longitude')),
+        source: 'resident',
+      };
       const entry: ResidentEntry = { address, at: platform().clock.now(), point };
       appStorage.set(residentOriginKey(userId), entry);
       return point;
@@ -429,14 +457,21 @@ export class LocationService {
   /** The device origin if it comes within the wait, else the resident one (or null). Never fails. */
   async distanceOrigin(opts: DistanceOriginOptions = {}): Promise<Origin | null> {
     const locate = opts.locate !== false;
-    const waitMs = typeof opts.waitMs === 'number' && Number.isFinite(opts.waitMs) && opts.waitMs >= 0 ? opts.waitMs : DEFAULT_ORIGIN_WAIT_MS;
+    const waitMs =
+      typeof opts.waitMs === 'number' && Number.isFinite(opts.waitMs) && opts.waitMs >= 0
+        ? opts.waitMs
+        : DEFAULT_ORIGIN_WAIT_MS;
     let current: Origin | null = null;
 
     const currentSide: Promise<Origin | null> = locate
       ? this.currentFix({ fresh: opts.fresh === true }).then(
           (fix) => {
             if (!hasUsableCoordinates(fix)) return null;
-            const origin: Origin = { latitude: Number(fix.latitude), longitude: Number(fix.longitude), source: 'current' };
+            const origin: Origin = {
+              latitude: Number(fix.latitude),
+              longitude: Number(fix.longitude),
+              source: 'current',
+            };
             current = origin;
             try {
               opts.onCurrent?.({ ...origin });
@@ -473,4 +508,5 @@ export function locationService(): LocationService {
 
 export const currentFix = (opts?: { fresh?: boolean }): Promise<LocationFix> => locationService().currentFix(opts);
 export const residentOrigin = (): Promise<Origin | null> => locationService().residentOrigin();
-export const distanceOrigin = (opts?: DistanceOriginOptions): Promise<Origin | null> => locationService().distanceOrigin(opts);
+export const distanceOrigin = (opts?: DistanceOriginOptions): Promise<Origin | null> =>
+  locationService().distanceOrigin(opts);

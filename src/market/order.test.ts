@@ -58,8 +58,20 @@ describe('serviceTimeText', () => {
     ['end of tomorrow', '2024-06-04T23:59:00+08:00', NOW, '明天23:59上门', 'tomorrow'],
     ['the day after tomorrow', '2024-06-05T00:00:00+08:00', NOW, '6月5日00:00上门', ''],
     ['next year, no year shown', '2025-01-02T09:05:00+08:00', NOW, '1月2日09:05上门', ''],
-    ['tomorrow across a month end', '2024-07-01T08:00:00+08:00', at('2024-06-30T20:00:00+08:00'), '明天08:00上门', 'tomorrow'],
-    ['tomorrow across a year end', '2025-01-01T07:00:00+08:00', at('2024-12-31T23:50:00+08:00'), '明天07:00上门', 'tomorrow'],
+    [
+      'tomorrow across a month end',
+      '2024-07-01T08:00:00+08:00',
+      at('2024-06-30T20:00:00+08:00'),
+      '明天08:00上门',
+      'tomorrow',
+    ],
+    [
+      'tomorrow across a year end',
+      '2025-01-01T07:00:00+08:00',
+      at('2024-12-31T23:50:00+08:00'),
+      '明天07:00上门',
+      'tomorrow',
+    ],
     ['same day-of-month next month', '2024-07-04T09:00:00+08:00', NOW, '7月4日09:00上门', ''],
   ])('%s', (_name, serviceAt, now, text, timeType) => {
     expect(serviceTimeText(raw({ serviceAt }), now)).toEqual({ text, timeType });
@@ -342,7 +354,10 @@ describe('normaliseOrder', () => {
   });
 
   it('drops unknown membership types and repeats', () => {
-    const order = normaliseOrder({ id: 'a', dispatcher: { membershipTypes: ['GOLD', 'RECEIVE_VIP', 'RECEIVE_VIP', 3] } });
+    const order = normaliseOrder({
+      id: 'a',
+      dispatcher: { membershipTypes: ['GOLD', 'RECEIVE_VIP', 'RECEIVE_VIP', 3] },
+    });
     expect(order?.dispatcher?.membershipTypes).toEqual(['RECEIVE_VIP']);
   });
 

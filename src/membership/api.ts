@@ -20,7 +20,10 @@ import {
 export async function fetchCapabilities(): Promise<PaymentCapabilitiesAnswer> {
   const a = await request<unknown>('/app/capabilities', { anonymous: true });
   if (!isRecord(a)) throw new MalformedAnswer();
-  return { androidAppPaymentEnabled: a.androidAppPaymentEnabled === true, testMockPaymentEnabled: a.testMockPaymentEnabled === true };
+  return {
+    androidAppPaymentEnabled: a.androidAppPaymentEnabled === true,
+    testMockPaymentEnabled: a.testMockPaymentEnabled === true,
+  };
 }
 
 export interface CreatedOrder {
@@ -83,8 +86,15 @@ export async function fetchPaymentOrders(page: number, pageSize: number): Promis
   return readListPage(await request<unknown>('/app/me/payment-orders', { data: { page, pageSize } }), readPaymentOrder);
 }
 
-export async function fetchJoinRecords(status: JoinRecordStatus, page: number, pageSize: number): Promise<PagedResult<JoinRecord>> {
-  return readListPage(await request<unknown>('/app/me/join-records', { data: { page, pageSize, status } }), readJoinRecord);
+export async function fetchJoinRecords(
+  status: JoinRecordStatus,
+  page: number,
+  pageSize: number,
+): Promise<PagedResult<JoinRecord>> {
+  return readListPage(
+    await request<unknown>('/app/me/join-records', { data: { page, pageSize, status } }),
+    readJoinRecord,
+  );
 }
 
 /**

@@ -19,7 +19,9 @@ export const usePaymentCapabilities = defineStore('paymentCapabilities', () => {
   const mockPayment = ref(false);
   let inFlight: Promise<void> | null = null;
 
-  const open = computed(() => mockPayment.value || (androidAppPaymentEnabled.value && clientPlatformCode() === 'ANDROID_APP'));
+  const open = computed(
+    () => mockPayment.value || (androidAppPaymentEnabled.value && clientPlatformCode() === 'ANDROID_APP'),
+  );
 
   /** Single-flight; only the "test" environment and Android ask the service at all. */
   function load(environment: Environment = ENVIRONMENT): Promise<void> {
@@ -53,7 +55,9 @@ export function loadPaymentCapabilities(): Promise<void> {
 export type PurchasesRule = () => boolean;
 
 /** The rule over the loaded capabilities; a test may provide a fixed one instead. */
-export const purchasesOpenRule = slot<PurchasesRule>('purchasesOpenRule', () => (getActivePinia() ? usePaymentCapabilities().open : false));
+export const purchasesOpenRule = slot<PurchasesRule>('purchasesOpenRule', () =>
+  getActivePinia() ? usePaymentCapabilities().open : false,
+);
 
 /** The purchases-open rule: whether screens may offer a paid upgrade (reactive). */
 export function purchasesOpen(): boolean {

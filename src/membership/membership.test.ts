@@ -17,7 +17,9 @@ beforeEach(() => {
 });
 
 const CAPS = '/app/capabilities';
-const caps = (android: boolean, mock = false) => ({ data: { androidAppPaymentEnabled: android, testMockPaymentEnabled: mock } });
+const caps = (android: boolean, mock = false) => ({
+  data: { androidAppPaymentEnabled: android, testMockPaymentEnabled: mock },
+});
 
 describe('price text', () => {
   it.each([
@@ -65,7 +67,15 @@ describe('payment capabilities', () => {
 
 // ---------- the flow ----------
 
-const PKG: PaidPackage = { id: 'p1', name: '10次加群', price: 29.9, membershipType: 'GROUP_CREDITS', durationMonths: 0, joinCount: 10, recommended: true };
+const PKG: PaidPackage = {
+  id: 'p1',
+  name: '10次加群',
+  price: 29.9,
+  membershipType: 'GROUP_CREDITS',
+  durationMonths: 0,
+  joinCount: 10,
+  recommended: true,
+};
 const STATUS = '/app/payment-orders/o1/status';
 
 function testScreen(failureText = packagesFailureText) {
@@ -100,7 +110,9 @@ async function openSales(mock = false) {
 }
 
 function created(mode = 'wxpay') {
-  m.http.on('POST', '/app/payment-orders', { data: { order: { id: 'o1', status: 'PENDING' }, paymentMode: mode, paymentParams: { prepayid: 'x' } } });
+  m.http.on('POST', '/app/payment-orders', {
+    data: { order: { id: 'o1', status: 'PENDING' }, paymentMode: mode, paymentParams: { prepayid: 'x' } },
+  });
 }
 
 /** Status answers in turn, the last repeating; gives the clock times of the calls. */
@@ -110,7 +122,9 @@ function statuses(...answers: Array<string | 'fail'>): number[] {
   m.http.on('GET', STATUS, () => {
     at.push(m.clock.now());
     const a = answers[Math.min(i++, answers.length - 1)];
-    return a === 'fail' ? { status: 500, data: { code: 'X', message: '服务异常' } } : { data: { order: { id: 'o1', status: a }, balance: 12 } };
+    return a === 'fail'
+      ? { status: 500, data: { code: 'X', message: '服务异常' } }
+      : { data: { order: { id: 'o1', status: a }, balance: 12 } };
   });
   return at;
 }
@@ -126,7 +140,7 @@ async function run(t: ReturnType<typeof testScreen>, pkg: PaidPackage | null = P
 describe('purchase flow', () => {
   beforeEach(() => signIn());
 
-  it('with sales closed shows the screen\'s closed text and creates nothing', async () => {
+  it("with sales closed shows the screen's closed text and creates nothing", async () => {
     const t = testScreen();
     await purchase(t.screen, PKG);
     expect((overlayQueue.current as ModalRequest).content).toBe('关了');
@@ -151,7 +165,14 @@ describe('purchase flow', () => {
     expect(m.http.calls('POST', '/app/payment-orders')[0].data).toEqual({ packageId: 'p1', platform: 'ANDROID_APP' });
     expect(m.rec.payments).toEqual([{ prepayid: 'x' }]);
     expect(events).toEqual(['package_buy_click:p1']);
-    expect(t.log).toEqual(['confirming:true', 'confirming:false', 'paying:true', 'paying:false', 'success:12', 'paying:false']);
+    expect(t.log).toEqual([
+      'confirming:true',
+      'confirming:false',
+      'paying:true',
+      'paying:false',
+      'success:12',
+      'paying:false',
+    ]);
   });
 
   it.each([

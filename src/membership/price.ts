@@ -7,5 +7,7 @@ export function priceNumber(v: unknown): number {
 }
 
 export function priceText(v: unknown): string {
-  return priceNumber(v).toFixed(2).replace(/\.?0+$/, '');
+  return priceNumber(v)
+    .toFixed(2)
+    .replace(/\.?0+$/, '');
 }

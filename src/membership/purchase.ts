@@ -50,7 +50,13 @@ function ask(screen: PurchaseScreen, opts: ModalOptions): Promise<boolean> {
 
 const wait = (ms: number) => new Promise<void>((r) => platform().clock.setTimeout(r, ms));
 
-async function pay(orderId: string, paymentMode: string, paymentParams: unknown, paymentPlatform: string, mock: boolean): Promise<void> {
+async function pay(
+  orderId: string,
+  paymentMode: string,
+  paymentParams: unknown,
+  paymentPlatform: string,
+  mock: boolean,
+): Promise<void> {
   if (paymentMode === 'mock') {
     if (!mock) throw new Error(MOCK_WITHOUT_MOCK_TEXT);
     await mockPay(orderId);
@@ -154,7 +160,8 @@ export function membershipFailureText(err: unknown): string {
 export function packagesFailureText(err: unknown): string {
   const msg = messageOf(err);
   if (msg.toLowerCase().includes('cancel')) return PAY_CANCELLED_TEXT;
-  const fromPlatform = err instanceof PlatformError || (typeof err === 'object' && err !== null && !(err instanceof Error));
+  const fromPlatform =
+    err instanceof PlatformError || (typeof err === 'object' && err !== null && !(err instanceof Error));
   if (!fromPlatform) return msg || PAY_UNFINISHED_TEXT;
   const rest = msg.replace(/^\s*requestPayment:fail/i, '').trim();
   return rest && CHINESE.test(rest) ? rest : PAY_UNFINISHED_TEXT;

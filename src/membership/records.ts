@@ -1,6 +1,13 @@
 // Readers for the payment records the service sends: anything missing or of the wrong
 // type is filled in or dropped here, so screens never meet a malformed record.
-import { JOIN_RECORD_STATUSES, type JoinRecord, type JoinRecordStatus, type MembershipType, type PaidPackage, type VipType } from '@contract';
+import {
+  JOIN_RECORD_STATUSES,
+  type JoinRecord,
+  type JoinRecordStatus,
+  type MembershipType,
+  type PaidPackage,
+  type VipType,
+} from '@contract';
 import { isRecord, text, toFiniteNumber } from '@/core/fields';
 
 export type { JoinRecord, JoinRecordStatus, PaidPackage, VipType };
@@ -86,7 +93,10 @@ export function readPaymentOrder(raw: unknown): PaymentOrderRow | null {
   const id = text(raw.id).trim();
   if (!id) return null;
   // Kept as it came when it reads as a number; anything else is unknown ('').
-  const amount = (typeof raw.amount === 'number' || typeof raw.amount === 'string') && toFiniteNumber(raw.amount) !== null ? raw.amount : '';
+  const amount =
+    (typeof raw.amount === 'number' || typeof raw.amount === 'string') && toFiniteNumber(raw.amount) !== null
+      ? raw.amount
+      : '';
   return {
     id,
     orderNo: text(raw.orderNo),

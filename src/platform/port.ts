@@ -117,7 +117,10 @@ export interface PageChannel {
 
 export interface NavPort {
   /** Open a page on top. `events` listen on the channel the opened page reaches through `openerChannel()`. */
-  open(url: string, opts?: { events?: Record<string, (data: unknown) => void> }): Promise<{ eventChannel: PageChannel }>;
+  open(
+    url: string,
+    opts?: { events?: Record<string, (data: unknown) => void> },
+  ): Promise<{ eventChannel: PageChannel }>;
   replace(url: string): Promise<void>;
   /** Tab routes only; the query is dropped and every non-tab page closes. */
   switchTab(url: string): Promise<void>;
@@ -197,7 +200,13 @@ export interface UiPort {
   toast(opts: ToastOptions): void;
   hideToast(): void;
   loading: { show(title: string): void; hide(): void };
-  systemModal(opts: { title: string; content: string; confirmText?: string; cancelText?: string; showCancel?: boolean }): Promise<{ confirm: boolean }>;
+  systemModal(opts: {
+    title: string;
+    content: string;
+    confirmText?: string;
+    cancelText?: string;
+    showCancel?: boolean;
+  }): Promise<{ confirm: boolean }>;
   hidePlatformTabBar(opts?: { animation?: boolean }): Promise<void>;
   keyboard: {
     hide(): void;
@@ -243,7 +252,12 @@ export interface AndroidLocationManager {
   requestPermissions(perms: string[]): Promise<string[]>;
   providerEnabled(provider: 'network' | 'gps'): boolean;
   lastKnown(provider: 'network' | 'gps'): AndroidLocation | null;
-  requestUpdates(provider: 'network' | 'gps', minTimeMs: number, minDistance: number, listener: AndroidLocationListener): void;
+  requestUpdates(
+    provider: 'network' | 'gps',
+    minTimeMs: number,
+    minDistance: number,
+    listener: AndroidLocationListener,
+  ): void;
   removeUpdates(listener: AndroidLocationListener): void;
 }
 export interface LocationPort {

@@ -17,7 +17,8 @@ export async function fetchMe(): Promise<User> {
   return user;
 }
 
-export const saveProfile = (body: ProfileSaveBody): Promise<unknown> => request<unknown>('/auth/wechat/profile', { method: 'PUT', data: body });
+export const saveProfile = (body: ProfileSaveBody): Promise<unknown> =>
+  request<unknown>('/auth/wechat/profile', { method: 'PUT', data: body });
 
 /**
  * Uploads one picture as the avatar; resolves with its new URL. The platform upload is
@@ -68,7 +69,8 @@ export function readPlace(raw: unknown): LocationPlace | null {
   return place;
 }
 
-export const readPlaces = (raw: unknown): LocationPlace[] => (Array.isArray(raw) ? raw.map(readPlace).filter((p): p is LocationPlace => p !== null) : []);
+export const readPlaces = (raw: unknown): LocationPlace[] =>
+  Array.isArray(raw) ? raw.map(readPlace).filter((p): p is LocationPlace => p !== null) : [];
 
 export interface NearbyAnswer {
   province: string;
@@ -103,4 +105,5 @@ export function readAccessSummary(raw: unknown): AccessSummary {
   return out;
 }
 
-export const fetchAccessSummary = async (): Promise<AccessSummary> => readAccessSummary(await request<unknown>('/app/me/access-dashboard/summary'));
+export const fetchAccessSummary = async (): Promise<AccessSummary> =>
+  readAccessSummary(await request<unknown>('/app/me/access-dashboard/summary'));

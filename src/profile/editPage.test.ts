@@ -13,18 +13,44 @@ describe('form and save body', () => {
   it.each([
     ['"微信用户" is shown empty', formFromUser(completeUser({ nickname: '微信用户' })).nickname, ''],
     ['a null work years reads as empty', formFromUser(completeUser({ workYears: null })).workYears, ''],
-    ['"default-avatar" counts as no avatar', missingItems(filled({ avatarUrl: '/assets/avatars/default-avatar.svg' }))[0], '用户头像'],
-    ['the first missing item comes first', missingItems({ ...emptyForm(), avatarUrl: 'https://a/b.png' })[0], '用户昵称'],
+    [
+      '"default-avatar" counts as no avatar',
+      missingItems(filled({ avatarUrl: '/assets/avatars/default-avatar.svg' }))[0],
+      '用户头像',
+    ],
+    [
+      'the first missing item comes first',
+      missingItems({ ...emptyForm(), avatarUrl: 'https://a/b.png' })[0],
+      '用户昵称',
+    ],
   ])('%s', (_, got, want) => expect(got).toBe(want));
 
   it.each([
     ['index 21 saves 21', filled({ workYears: workYearsOfIndex(21) }), { workYears: 21 }],
     ['"1年以内" saves 1', filled({ workYears: workYearsOfIndex(1) }), { workYears: 1 }],
     ['the placeholder sends no work years', filled({ workYears: workYearsOfIndex(0) }), { workYears: undefined }],
-    ['a company sends its name and no work years', filled({ userType: 'HOUSEKEEPING_COMPANY', companyName: ' 沐光 ', workYears: '5' }), { companyName: '沐光', workYears: undefined }],
+    [
+      'a company sends its name and no work years',
+      filled({ userType: 'HOUSEKEEPING_COMPANY', companyName: ' 沐光 ', workYears: '5' }),
+      { companyName: '沐光', workYears: undefined },
+    ],
     ['a worker sends no company name', filled({ companyName: '沐光' }), { companyName: undefined }],
-    ['without a map pick no location fields', filled(), { province: undefined, city: undefined, district: undefined, detailAddress: undefined, locationSelectionToken: undefined }],
-    ['a map pick sends the area with its token', filled({ district: ' 武侯区 ', locationSelectionToken: 'ls_1' }), { district: '武侯区', locationSelectionToken: 'ls_1' }],
+    [
+      'without a map pick no location fields',
+      filled(),
+      {
+        province: undefined,
+        city: undefined,
+        district: undefined,
+        detailAddress: undefined,
+        locationSelectionToken: undefined,
+      },
+    ],
+    [
+      'a map pick sends the area with its token',
+      filled({ district: ' 武侯区 ', locationSelectionToken: 'ls_1' }),
+      { district: '武侯区', locationSelectionToken: 'ls_1' },
+    ],
     ['an empty avatar is left out', filled({ avatarUrl: '' }), { avatarUrl: undefined }],
   ])('%s', (_, form, fields) => {
     const body = saveBody(form) as unknown as Record<string, unknown>;
@@ -59,11 +85,16 @@ describe('save', () => {
   it('keeps the token after a failed save, so the retry sends it again, and clears it after success', async () => {
     const { m, page } = await editPage();
     page.state.form.locationSelectionToken = 'ls_1';
-    m.http.once('PUT', '/auth/wechat/profile', { status: 400, data: { code: 'LOCATION_SELECTION_INVALID', message: '选址信息已失效，请重新选址' } });
+    m.http.once('PUT', '/auth/wechat/profile', {
+      status: 400,
+      data: { code: 'LOCATION_SELECTION_INVALID', message: '选址信息已失效，请重新选址' },
+    });
     await page.save();
     m.http.on('PUT', '/auth/wechat/profile', { data: completeUser({ nickname: '新名字' }) });
     await page.save();
-    const sent = m.http.calls('PUT', '/auth/wechat/profile').map((c) => (c.data as Record<string, unknown>).locationSelectionToken);
+    const sent = m.http
+      .calls('PUT', '/auth/wechat/profile')
+      .map((c) => (c.data as Record<string, unknown>).locationSelectionToken);
     expect(sent).toEqual(['ls_1', 'ls_1']);
     expect(page.state.form.locationSelectionToken).toBe('');
     expect(toasts(m)).toEqual(['选址信息已失效，请重新选址', '资料已保存']);
@@ -119,7 +150,12 @@ describe('avatar', () => {
     ['a URL', { data: { url: '/assets/uploads/a.png' } }, [], '/assets/uploads/a.png'],
     ['no URL', { data: { ok: true } }, ['上传服务返回格式错误'], 'https://img.example.com/a.png'],
     ['an unreadable body', { data: '<html>' }, ['上传服务返回格式错误'], 'https://img.example.com/a.png'],
-    ['a refusal', { status: 400, data: { message: '仅支持 JPG、PNG、WebP 格式的图片' } }, ['仅支持 JPG、PNG、WebP 格式的图片'], 'https://img.example.com/a.png'],
+    [
+      'a refusal',
+      { status: 400, data: { message: '仅支持 JPG、PNG、WebP 格式的图片' } },
+      ['仅支持 JPG、PNG、WebP 格式的图片'],
+      'https://img.example.com/a.png',
+    ],
     ['a refusal without message', { status: 500, data: {} }, ['上传失败'], 'https://img.example.com/a.png'],
   ])('an answer with %s', async (_, answer, shown, avatar) => {
     const { m, page } = await editPage();
@@ -129,7 +165,10 @@ describe('avatar', () => {
     expect(toasts(m)).toEqual(shown);
     expect(page.state.form.avatarUrl).toBe(avatar);
     const sent = m.http.calls('POST', '/auth/wechat/avatar');
-    expect(sent[0]).toMatchObject({ kind: 'upload', header: expect.objectContaining({ authorization: 'Bearer at-1' }) });
+    expect(sent[0]).toMatchObject({
+      kind: 'upload',
+      header: expect.objectContaining({ authorization: 'Bearer at-1' }),
+    });
   });
 
   it.each([

@@ -9,7 +9,17 @@ import { routeUrl } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
 import { slots } from '@/core/slot';
 import { fetchMe, saveProfile, uploadAvatar } from './api';
-import { applyPlace, emptyForm, formFromUser, missingItems, saveBody, toggleServiceType, WORK_YEAR_OPTIONS, workYearsIndex, workYearsOfIndex } from './form';
+import {
+  applyPlace,
+  emptyForm,
+  formFromUser,
+  missingItems,
+  saveBody,
+  toggleServiceType,
+  WORK_YEAR_OPTIONS,
+  workYearsIndex,
+  workYearsOfIndex,
+} from './form';
 import { storeAnswerAsSessionUser } from './session';
 
 export const SAVED_TEXT = '资料已保存';
@@ -23,7 +33,9 @@ export const profileEditSlots = slots('profileEdit', {
 });
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'string' ? err : '');
-const isCancel = (err: unknown): boolean => messageOf(err).toLowerCase().includes('cancel') || (err instanceof PlatformError && err.errMsg.toLowerCase().includes('cancel'));
+const isCancel = (err: unknown): boolean =>
+  messageOf(err).toLowerCase().includes('cancel') ||
+  (err instanceof PlatformError && err.errMsg.toLowerCase().includes('cancel'));
 const toast = (title: string, success = false) => platform().ui.toast({ title, icon: success ? 'success' : 'none' });
 
 export function createProfileEditPage() {
@@ -48,7 +60,10 @@ export function createProfileEditPage() {
     if (!readAccessToken()) {
       state.loading = false;
       state.loadFailed = true;
-      if (attempts++ > 0) platform().nav.open(routeUrl('login', { returnUrl: routeUrl('profile') })).catch(() => undefined);
+      if (attempts++ > 0)
+        platform()
+          .nav.open(routeUrl('login', { returnUrl: routeUrl('profile') }))
+          .catch(() => undefined);
       return;
     }
     try {
@@ -150,7 +165,11 @@ export function createProfileEditPage() {
   async function chooseWorkYears(): Promise<void> {
     if (busy.value) return;
     try {
-      const index = await platform().ui.pickOne({ range: [...WORK_YEAR_OPTIONS], value: workYearsIndex(state.form.workYears), title: '从业年限' });
+      const index = await platform().ui.pickOne({
+        range: [...WORK_YEAR_OPTIONS],
+        value: workYearsIndex(state.form.workYears),
+        title: '从业年限',
+      });
       state.form.workYears = workYearsOfIndex(index);
     } catch {
       // dismissed

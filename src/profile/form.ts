@@ -62,7 +62,9 @@ export function formFromUser(user: User): ProfileForm {
     avatarUrl: str(user.avatarUrl),
     phone: str(user.phone),
     userType: str(user.userType),
-    serviceTypes: Array.isArray(user.serviceTypes) ? user.serviceTypes.filter((t): t is string => typeof t === 'string') : [],
+    serviceTypes: Array.isArray(user.serviceTypes)
+      ? user.serviceTypes.filter((t): t is string => typeof t === 'string')
+      : [],
     companyName: str(user.companyName),
     workYears: typeof user.workYears === 'number' && Number.isFinite(user.workYears) ? String(user.workYears) : '',
     province: str(user.province),
@@ -114,7 +116,12 @@ export function toggleServiceType(form: ProfileForm, type: string): void {
 
 // ---------- work years ----------
 
-export const WORK_YEAR_OPTIONS: readonly string[] = ['请选择从业年限', '1年以内', ...Array.from({ length: 19 }, (_, i) => `${i + 2}年`), '20年以上'];
+export const WORK_YEAR_OPTIONS: readonly string[] = [
+  '请选择从业年限',
+  '1年以内',
+  ...Array.from({ length: 19 }, (_, i) => `${i + 2}年`),
+  '20年以上',
+];
 
 /** What choosing a picker index stores. */
 export const workYearsOfIndex = (index: number): string => (index <= 0 ? '' : String(Math.min(index, 21)));

@@ -17,7 +17,11 @@ async function hub(opts: { memberships?: unknown; status?: unknown; visitor?: bo
   if (!opts.visitor) signIn(completeUser());
   useSessionStore().restore();
   m.http.on('GET', '/app/memberships', { data: { memberships: opts.memberships ?? [] } });
-  m.http.on('GET', '/app/rpa-join/mine', opts.status === 'fail' ? { status: 500, data: {} } : { data: { dispatcherStatus: opts.status } });
+  m.http.on(
+    'GET',
+    '/app/rpa-join/mine',
+    opts.status === 'fail' ? { status: 500, data: {} } : { data: { dispatcherStatus: opts.status } },
+  );
   m.http.on('GET', '/app/me/access-dashboard/summary', { data: { browse: { total: 3, yesterday: 1, today: 2 } } });
   await m.pages.launch('/pages/profile/index');
   const h = createHub();
@@ -40,7 +44,9 @@ describe('memberships', () => {
     });
     expect(h.active.value.map((x) => x.membershipType)).toEqual(['DISPATCH_VIP', 'RECEIVE_VIP']);
     expect(bannerState(h)).toBe('active');
-    const rows = mount(HubMembership, { props: { hub: h } }).findAll('[data-testid="hub-membership-row"]').map((r) => r.text());
+    const rows = mount(HubMembership, { props: { hub: h } })
+      .findAll('[data-testid="hub-membership-row"]')
+      .map((r) => r.text());
     expect(rows).toEqual(['发单宝 VIP 2027.01.22 到期', '揽单宝 VIP 2027.01.02 到期']);
     h.openMembership();
     expect(opened(m)).toEqual(['/pages/membership/index?membershipType=DISPATCH_VIP']);
@@ -70,7 +76,10 @@ describe('memberships', () => {
     const m = freshApp();
     signIn();
     useSessionStore().restore();
-    m.http.on('GET', '/app/memberships', { data: { memberships: [{ membershipType: 'RECEIVE_VIP', active: true, expiresAt: '2999-01-01T00:00:00Z' }] }, delayMs: 50 });
+    m.http.on('GET', '/app/memberships', {
+      data: { memberships: [{ membershipType: 'RECEIVE_VIP', active: true, expiresAt: '2999-01-01T00:00:00Z' }] },
+      delayMs: 50,
+    });
     const h = createHub();
     const loading = h.loadMemberships();
     useSessionStore().logout();
@@ -90,7 +99,9 @@ describe('access summary', () => {
     const h = createHub();
     await h.loadAccessSummary();
     expect([h.state.accessFailed, h.state.summary]).toEqual([true, null]);
-    m.http.on('GET', '/app/me/access-dashboard/summary', { data: { contacted: { total: '4', yesterday: -1, today: 2.7 } } });
+    m.http.on('GET', '/app/me/access-dashboard/summary', {
+      data: { contacted: { total: '4', yesterday: -1, today: 2.7 } },
+    });
     await h.loadAccessSummary();
     expect(h.state.accessFailed).toBe(false);
     expect(h.state.summary?.contacted).toEqual({ total: 4, yesterday: 0, today: 2 });

@@ -56,12 +56,23 @@ export function createHub() {
   let membershipSeq = 0;
   let accessSeq = 0;
 
-  const current = computed(() => (session.loggedIn && state.memberships !== null && state.membershipsToken === session.accessToken ? state.memberships : null));
+  const current = computed(() =>
+    session.loggedIn && state.memberships !== null && state.membershipsToken === session.accessToken
+      ? state.memberships
+      : null,
+  );
   const active = computed(() =>
-    (current.value ?? []).filter((m) => m.membershipType in MEMBERSHIP_NAMES && m.active && Date.parse(m.expiresAt) > platform().clock.now()),
+    (current.value ?? []).filter(
+      (m) => m.membershipType in MEMBERSHIP_NAMES && m.active && Date.parse(m.expiresAt) > platform().clock.now(),
+    ),
   );
   const failed = computed(() => session.loggedIn && state.membershipsFailed);
-  const querying = computed(() => session.loggedIn && current.value === null && (!state.membershipsFailed || state.membershipsToken !== session.accessToken));
+  const querying = computed(
+    () =>
+      session.loggedIn &&
+      current.value === null &&
+      (!state.membershipsFailed || state.membershipsToken !== session.accessToken),
+  );
 
   async function loadMemberships(): Promise<void> {
     const n = ++membershipSeq;
@@ -126,7 +137,8 @@ export function createHub() {
 
   function openFeature(destination: string, check = true): void {
     const route = destination.split('?')[0].replace(/^\/+/, '');
-    if (!UNTRACKED.some((name) => routeUrl(name) === '/' + route)) recordButtonEvent('profile_feature_open', { metadata: { destination: route } });
+    if (!UNTRACKED.some((name) => routeUrl(name) === '/' + route))
+      recordButtonEvent('profile_feature_open', { metadata: { destination: route } });
     if (check && !guardAccess(destination)) return;
     platform()
       .nav.open(destination)
@@ -147,10 +159,14 @@ export function createHub() {
   function openAccount(): void {
     if (session.loggedIn) {
       recordButtonEvent('profile_edit_open');
-      platform().nav.open(routeUrl('profile-edit')).catch(() => undefined);
+      platform()
+        .nav.open(routeUrl('profile-edit'))
+        .catch(() => undefined);
     } else {
       recordButtonEvent('profile_login_open');
-      platform().nav.open(routeUrl('login', { returnUrl: routeUrl('profile') })).catch(() => undefined);
+      platform()
+        .nav.open(routeUrl('login', { returnUrl: routeUrl('profile') }))
+        .catch(() => undefined);
     }
   }
 
@@ -163,7 +179,10 @@ export function createHub() {
     recordButtonEvent('profile_access_open', { metadata: { tab } });
     const destination = routeUrl('access-dashboard', { tab });
     if (session.loggedIn) openFeature(destination);
-    else platform().nav.open(routeUrl('login', { returnUrl: destination })).catch(() => undefined);
+    else
+      platform()
+        .nav.open(routeUrl('login', { returnUrl: destination }))
+        .catch(() => undefined);
   }
 
   async function invite(): Promise<void> {
@@ -205,9 +224,24 @@ export type Hub = ReturnType<typeof createHub>;
 export type BannerState = 'active' | 'querying' | 'failed' | 'idle';
 export const BANNER_TEXTS: Record<BannerState, { title: string; subtitle: string; action: string; footer: string }> = {
   active: { title: '会员权益已开通', subtitle: '专属权益生效中，感谢你的支持', action: '查看权益', footer: '' },
-  querying: { title: '正在查询会员状态', subtitle: '请稍候，正在确认你的会员权益', action: '查询中', footer: '正在加载会员权益' },
-  failed: { title: '会员状态暂未获取', subtitle: '点击重试，查看已开通权益', action: '重新查询', footer: '会员状态查询失败' },
-  idle: { title: '接单更安心 · 派单更省心', subtitle: '揽单宝 / 发单宝，按需选会员', action: '去选会员', footer: '套餐赠加群权益' },
+  querying: {
+    title: '正在查询会员状态',
+    subtitle: '请稍候，正在确认你的会员权益',
+    action: '查询中',
+    footer: '正在加载会员权益',
+  },
+  failed: {
+    title: '会员状态暂未获取',
+    subtitle: '点击重试，查看已开通权益',
+    action: '重新查询',
+    footer: '会员状态查询失败',
+  },
+  idle: {
+    title: '接单更安心 · 派单更省心',
+    subtitle: '揽单宝 / 发单宝，按需选会员',
+    action: '去选会员',
+    footer: '套餐赠加群权益',
+  },
 };
 
 export function bannerState(hub: Pick<Hub, 'active' | 'querying' | 'failed'>): BannerState {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { freshApp, signIn } from '@support/app';
 import type { LocationPlace } from '@contract';
-import { createLocationPage, permissionCard, resultsTexts, SUGGESTIONS_PATH, REVERSE_GEOCODE_PATH } from './locationPage';
+import {
+  createLocationPage,
+  permissionCard,
+  resultsTexts,
+  SUGGESTIONS_PATH,
+  REVERSE_GEOCODE_PATH,
+} from './locationPage';
 
 type App = ReturnType<typeof freshApp>;
 
@@ -19,12 +25,17 @@ const place = (over: Partial<LocationPlace> = {}): LocationPlace => ({
 });
 
 /** The location page loaded over the profile edit page, with the opener listening for the pick. */
-async function locationPage(settings: App['script']['location']['settings'] = { serviceEnabled: true, permission: 'granted' }, fix?: string) {
+async function locationPage(
+  settings: App['script']['location']['settings'] = { serviceEnabled: true, permission: 'granted' },
+  fix?: string,
+) {
   const m = freshApp();
   signIn();
   m.script.location.settings = settings;
   if (fix) m.script.location.fix = fix;
-  m.http.on('GET', REVERSE_GEOCODE_PATH, { data: { province: '上海市', city: '上海市', district: '浦东新区', places: [place({ distance: 120 })] } });
+  m.http.on('GET', REVERSE_GEOCODE_PATH, {
+    data: { province: '上海市', city: '上海市', district: '浦东新区', places: [place({ distance: 120 })] },
+  });
   m.http.on('GET', SUGGESTIONS_PATH, { data: [place()] });
   await m.pages.launch('/pages/profile-edit/index');
   const confirmed: unknown[] = [];

@@ -139,7 +139,11 @@ export function createLocationPage() {
     if (!current(n)) return;
     state.mapPoint = { latitude: point.latitude, longitude: point.longitude };
     const answer = readNearby(
-      await cache.get(REVERSE_GEOCODE_PATH, { latitude: String(point.latitude), longitude: String(point.longitude), nearby: '1' }, { timeout: LOCATION_TIMEOUT_MS }),
+      await cache.get(
+        REVERSE_GEOCODE_PATH,
+        { latitude: String(point.latitude), longitude: String(point.longitude), nearby: '1' },
+        { timeout: LOCATION_TIMEOUT_MS },
+      ),
     );
     if (!current(n)) return;
     state.region = { province: answer.province, city: answer.city, district: answer.district };
@@ -231,7 +235,10 @@ export function createLocationPage() {
     state.locating = false;
     state.selected = place;
     state.message = '';
-    state.mapPoint = Number.isFinite(place.latitude) && Number.isFinite(place.longitude) ? { latitude: place.latitude, longitude: place.longitude } : null;
+    state.mapPoint =
+      Number.isFinite(place.latitude) && Number.isFinite(place.longitude)
+        ? { latitude: place.latitude, longitude: place.longitude }
+        : null;
   }
 
   /** Resolves true when the place went back to the opener. */
@@ -247,7 +254,9 @@ export function createLocationPage() {
     else if ([...address].length > ADDRESS_MAX) state.message = MESSAGES.tooLong;
     else {
       channel?.emit('confirmLocation', { ...place, address });
-      await platform().nav.back().catch(() => undefined);
+      await platform()
+        .nav.back()
+        .catch(() => undefined);
       return true;
     }
     return false;
@@ -282,14 +291,40 @@ export function createLocationPage() {
     reset();
   }
 
-  return { state, type, searchNow, search: () => search(seq), regionChange, locate, clear, permission, select, confirm, load, show, unload, permissionState };
+  return {
+    state,
+    type,
+    searchNow,
+    search: () => search(seq),
+    regionChange,
+    locate,
+    clear,
+    permission,
+    select,
+    confirm,
+    load,
+    show,
+    unload,
+    permissionState,
+  };
 }
 
 export type LocationPage = ReturnType<typeof createLocationPage>;
 
 /** The heading, count and state line of the results panel. */
-export function resultsTexts(s: LocationPage['state']): { heading: string; count: string; line: string; retry: boolean } {
-  const heading = s.locating ? '正在推荐附近地点' : s.nearby && s.results.length ? '附近的小区 / 商业地点' : s.results.length ? '选择常驻地点' : '搜索常驻地点';
+export function resultsTexts(s: LocationPage['state']): {
+  heading: string;
+  count: string;
+  line: string;
+  retry: boolean;
+} {
+  const heading = s.locating
+    ? '正在推荐附近地点'
+    : s.nearby && s.results.length
+      ? '附近的小区 / 商业地点'
+      : s.results.length
+        ? '选择常驻地点'
+        : '搜索常驻地点';
   const count = s.results.length ? `${s.results.length} 个可选地点` : s.locating ? '请稍候' : '输入至少 2 个字';
   let line = '';
   if (s.locating) line = '正在获取当前位置和附近地点…';
@@ -302,8 +337,16 @@ export function resultsTexts(s: LocationPage['state']): { heading: string; count
 export function permissionCard(p: PermissionState): { title: string; text: string; button: string } | null {
   if (p === 'granted') return null;
   return {
-    title: p === 'system-denied' ? '微信或应用的定位权限已关闭' : p === 'system-disabled' ? '手机定位服务已关闭' : '开启定位，推荐附近地点',
-    text: p === 'system-disabled' ? '请打开手机系统定位服务，返回后点击定位重试；也可直接搜索地点。' : '授权后自动推荐附近小区和商业地点，也可直接搜索地点后选择。',
+    title:
+      p === 'system-denied'
+        ? '微信或应用的定位权限已关闭'
+        : p === 'system-disabled'
+          ? '手机定位服务已关闭'
+          : '开启定位，推荐附近地点',
+    text:
+      p === 'system-disabled'
+        ? '请打开手机系统定位服务，返回后点击定位重试；也可直接搜索地点。'
+        : '授权后自动推荐附近小区和商业地点，也可直接搜索地点后选择。',
     button: p === 'system-denied' || p === 'system-disabled' ? '去系统设置' : '开启定位',
   };
 }

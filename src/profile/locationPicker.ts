@@ -12,7 +12,11 @@ export interface InitialLocation {
   address?: string;
 }
 
-export async function pickLocation(initial: InitialLocation, onPick: (place: LocationPlace) => void, opts: { subscription?: boolean } = {}): Promise<void> {
+export async function pickLocation(
+  initial: InitialLocation,
+  onPick: (place: LocationPlace) => void,
+  opts: { subscription?: boolean } = {},
+): Promise<void> {
   const url = routeUrl('profile-location', opts.subscription ? { purpose: 'subscription' } : {});
   const { eventChannel } = await platform().nav.open(url, {
     events: {

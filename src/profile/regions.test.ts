@@ -22,8 +22,22 @@ describe('region tree', () => {
   it.each([
     ['a municipality repeats itself as the city', '北京市', [['北京市', ['东城区', '朝阳区']]]],
     ['a single-level region repeats itself as the city', '澳门特别行政区', [['澳门特别行政区', ['花地玛堂区']]]],
-    ['cities keep their districts, leaving out "市辖区"', '四川省', [['成都市', ['锦江区', '武侯区']], ['攀枝花市', ['攀枝花市']]]],
-    ['a city without any entries becomes its own district', '广东省', [['广州市', ['天河区']], ['东莞市', ['东莞市']]]],
+    [
+      'cities keep their districts, leaving out "市辖区"',
+      '四川省',
+      [
+        ['成都市', ['锦江区', '武侯区']],
+        ['攀枝花市', ['攀枝花市']],
+      ],
+    ],
+    [
+      'a city without any entries becomes its own district',
+      '广东省',
+      [
+        ['广州市', ['天河区']],
+        ['东莞市', ['东莞市']],
+      ],
+    ],
     ['a province without entries has no cities', '台湾省', []],
   ])('%s', (_, name, cities) => {
     expect(province(name).children.map((c) => [c.name, names(c.children)])).toEqual(cities);
@@ -45,6 +59,10 @@ describe('region tree', () => {
     const depths = national.flatMap((p) => p.children.flatMap((c) => c.children.map((d) => d.children.length)));
     expect(depths.length).toBeGreaterThan(2500);
     expect(depths.every((n) => n === 0)).toBe(true);
-    expect(national.every((p) => p.children.every((c) => c.children.length > 0 && c.children.every((d) => d.name !== '市辖区')))).toBe(true);
+    expect(
+      national.every((p) =>
+        p.children.every((c) => c.children.length > 0 && c.children.every((d) => d.name !== '市辖区')),
+      ),
+    ).toBe(true);
   });
 });

@@ -15,7 +15,10 @@ const SKIPPED = '市辖区';
 
 const entries = (data: DivisionData, code: string): Array<[string, string]> => Object.entries(data[code] ?? {});
 const leaf = (code: string, name: string): RegionNode => ({ code, name, children: [] });
-const childrenOf = (data: DivisionData, code: string): RegionNode[] => entries(data, code).filter(([, n]) => n !== SKIPPED).map(([c, n]) => leaf(c, n));
+const childrenOf = (data: DivisionData, code: string): RegionNode[] =>
+  entries(data, code)
+    .filter(([, n]) => n !== SKIPPED)
+    .map(([c, n]) => leaf(c, n));
 
 function provinceNode(data: DivisionData, code: string, name: string): RegionNode {
   const own = entries(data, code);
@@ -37,7 +40,11 @@ export function buildRegionTree(data: DivisionData): RegionNode[] {
 }
 
 /** The flat lists of Vant's area data in parent-code form. */
-export function fromFlatAreaList(list: { province_list: Record<string, string>; city_list: Record<string, string>; county_list: Record<string, string> }): DivisionData {
+export function fromFlatAreaList(list: {
+  province_list: Record<string, string>;
+  city_list: Record<string, string>;
+  county_list: Record<string, string>;
+}): DivisionData {
   const data: DivisionData = { '86': { ...list.province_list } };
   const add = (parent: string, code: string, name: string) => ((data[parent] ??= {})[code] = name);
   for (const [code, name] of Object.entries(list.city_list)) add(code.slice(0, 2) + '0000', code, name);

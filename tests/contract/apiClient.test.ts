@@ -38,7 +38,9 @@ describe('sign-in and anonymous requests', () => {
 
   devIt('an anonymous request carries no bearer token even when logged in, and the service answers it', async () => {
     await h.loginByPhone(nextPhone());
-    const legal = await h.api.request<{ agreement: { id: string }; privacy: { id: string } }>('/app/legal/current', { anonymous: true });
+    const legal = await h.api.request<{ agreement: { id: string }; privacy: { id: string } }>('/app/legal/current', {
+      anonymous: true,
+    });
     expect(typeof legal.agreement.id).toBe('string');
     expect(typeof legal.privacy.id).toBe('string');
     expect(h.received.at(-1)!.headers.authorization).toBeUndefined();
@@ -115,7 +117,14 @@ describe('session expiry', () => {
 
   devIt('a retry answered 401 again ends the session without a second renewal', async () => {
     await h.loginByPhone(nextPhone());
-    await h.fault({ method: 'GET', path: '/auth/wechat/me', status: 401, code: 'UNAUTHORIZED', message: '登录已失效，请重新登录', times: 2 });
+    await h.fault({
+      method: 'GET',
+      path: '/auth/wechat/me',
+      status: 401,
+      code: 'UNAUTHORIZED',
+      message: '登录已失效，请重新登录',
+      times: 2,
+    });
     h.received.length = 0;
 
     const err = await failure(h.api.request('/auth/wechat/me'));
@@ -146,7 +155,14 @@ describe('legal consent and error mapping', () => {
   });
 
   devIt('a 428 with another code raises nothing', async () => {
-    await h.fault({ method: 'GET', path: '/app/legal/current', status: 428, code: 'SOMETHING_ELSE', message: '前置条件不满足', times: 1 });
+    await h.fault({
+      method: 'GET',
+      path: '/app/legal/current',
+      status: 428,
+      code: 'SOMETHING_ELSE',
+      message: '前置条件不满足',
+      times: 1,
+    });
     const err = await failure(h.api.request('/app/legal/current', { anonymous: true }));
     expect(err).toMatchObject({ name: 'ApiError', status: 428, code: 'SOMETHING_ELSE', message: '前置条件不满足' });
     expect(h.events).toEqual([]);
@@ -155,19 +171,29 @@ describe('legal consent and error mapping', () => {
   it.each([
     ['an unknown path', '/app/no-such-endpoint', 'GET', undefined, 404, 'NOT_FOUND'],
     ['a malformed phone number', '/auth/phone/send-code', 'POST', { phone: '12' }, 400, undefined],
-  ] as const)('%s gives the service’s code and Chinese message as ApiError', async (_l, path, method, data, status, code) => {
-    const err = await failure(h.api.request(path, { method, data, anonymous: true }));
-    expect(err).toBeInstanceOf(ApiError);
-    const e = err as ApiError;
-    expect(e.status).toBe(status);
-    if (code) expect(e.code).toBe(code);
-    expect(e.code).toMatch(/^[A-Z][A-Z0-9_]*$/);
-    expect(e.code).not.toBe('REQUEST_FAILED');
-    expect(e.message).toMatch(/[\u4e00-\u9fff]/);
-  });
+  ] as const)(
+    '%s gives the service’s code and Chinese message as ApiError',
+    async (_l, path, method, data, status, code) => {
+      const err = await failure(h.api.request(path, { method, data, anonymous: true }));
+      expect(err).toBeInstanceOf(ApiError);
+      const e = err as ApiError;
+      expect(e.status).toBe(status);
+      if (code) expect(e.code).toBe(code);
+      expect(e.code).toMatch(/^[A-Z][A-Z0-9_]*$/);
+      expect(e.code).not.toBe('REQUEST_FAILED');
+      expect(e.message).toMatch(/[\u4e00-\u9fff]/);
+    },
+  );
 
   devIt('an injected 503 carries its code and message through', async () => {
-    await h.fault({ method: 'GET', path: '/app/legal/current', status: 503, code: 'MAINTENANCE', message: '系统维护中', times: 1 });
+    await h.fault({
+      method: 'GET',
+      path: '/app/legal/current',
+      status: 503,
+      code: 'MAINTENANCE',
+      message: '系统维护中',
+      times: 1,
+    });
     const err = await failure(h.api.request('/app/legal/current', { anonymous: true }));
     expect(err).toMatchObject({ name: 'ApiError', status: 503, code: 'MAINTENANCE', message: '系统维护中' });
   });
@@ -203,7 +229,11 @@ describe('client headers and assets', () => {
     const names = Object.keys({ 'content-type': '', ...h.api.clientHeaders(), authorization: '' });
     const res = await h.fetchRaw('/auth/wechat/me', {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': names.join(',') },
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': names.join(','),
+      },
     });
     expect(res.status).toBeLessThan(300);
     const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
@@ -228,7 +258,10 @@ describe('service types', () => {
         data: { serviceTypes: type, pageSize: 100 },
         anonymous: true,
       });
-      expect(page.items.every((o) => o.serviceType === type), type).toBe(true);
+      expect(
+        page.items.every((o) => o.serviceType === type),
+        type,
+      ).toBe(true);
     }
     const err = await failure(h.api.request('/app/dispatches', { data: { serviceTypes: '修空调' }, anonymous: true }));
     expect(err).toMatchObject({ name: 'ApiError', status: 400 });

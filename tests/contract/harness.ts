@@ -92,7 +92,8 @@ export async function startHarness(): Promise<Harness> {
 
   const api = new ApiClient({ environment: 'dev', apiBase });
   const events: Harness['events'] = [];
-  for (const name of ['qz:session-expired', 'qz:legal-consent-required']) mp.bus.on(name, (payload) => events.push({ name, payload }));
+  for (const name of ['qz:session-expired', 'qz:legal-consent-required'])
+    mp.bus.on(name, (payload) => events.push({ name, payload }));
 
   const fetchUrl = (url: string, init?: RequestInit) => Promise.resolve(target(new Request(url, init)));
   const fetchRaw = (path: string, init?: RequestInit) => fetchUrl(apiBase + path, init);
@@ -124,8 +125,16 @@ export async function startHarness(): Promise<Harness> {
       const { code } = (await dev(`/sms/latest?phone=${phone}`, undefined, 'GET')) as { code: string };
       // The documents in force are accepted with the login, as the app's login does.
       const legal = await api.request<CurrentLegalDocuments>('/app/legal/current', { anonymous: true });
-      const consent = { agreementVersionId: legal.agreement.id, privacyVersionId: legal.privacy.id, legalAccepted: true };
-      const result = await api.request<SessionTokens>('/auth/phone/login', { method: 'POST', data: { phone, code, ...consent }, anonymous: true });
+      const consent = {
+        agreementVersionId: legal.agreement.id,
+        privacyVersionId: legal.privacy.id,
+        legalAccepted: true,
+      };
+      const result = await api.request<SessionTokens>('/auth/phone/login', {
+        method: 'POST',
+        data: { phone, code, ...consent },
+        anonymous: true,
+      });
       api.storeSession(result);
       return result;
     },

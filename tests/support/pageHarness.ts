@@ -17,7 +17,11 @@ export interface PageHarness {
 }
 
 /** `mixins` go to every drawn component (render counting and the like). */
-export function drawPages(m: MemoryPlatform, pages: Record<string, Component>, mixins: ComponentOptions[] = []): PageHarness {
+export function drawPages(
+  m: MemoryPlatform,
+  pages: Record<string, Component>,
+  mixins: ComponentOptions[] = [],
+): PageHarness {
   const drawn = new Map<number, VueWrapper>();
   m.pages.host.mount = (page) => {
     const ctx: PageContext = {
@@ -27,7 +31,10 @@ export function drawPages(m: MemoryPlatform, pages: Record<string, Component>, m
     };
     const el = document.createElement('div');
     document.body.appendChild(el);
-    drawn.set(page.instanceId, mount(pages[page.route] ?? Blank, { attachTo: el, global: { provide: { [PAGE_CONTEXT]: ctx }, mixins } }));
+    drawn.set(
+      page.instanceId,
+      mount(pages[page.route] ?? Blank, { attachTo: el, global: { provide: { [PAGE_CONTEXT]: ctx }, mixins } }),
+    );
   };
   m.pages.host.unmount = (page) => {
     drawn.get(page.instanceId)?.unmount();

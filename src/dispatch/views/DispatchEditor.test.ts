@@ -48,8 +48,11 @@ describe('DispatchEditor', () => {
     expect(w.find('[data-testid="dispatch-submit"]').text()).toBe('保存修改');
   });
 
-  it('changing an order: the order\'s own dispatcher shown without the list', async () => {
-    const order = normaliseOrder({ id: 'o1', dispatcher: { id: 'dpA', name: '王姐', wechatNickname: '王姐派单', wechatId: 'hm_b1' } });
+  it("changing an order: the order's own dispatcher shown without the list", async () => {
+    const order = normaliseOrder({
+      id: 'o1',
+      dispatcher: { id: 'dpA', name: '王姐', wechatNickname: '王姐派单', wechatId: 'hm_b1' },
+    });
     const w = await draw({ order, showNotice: false });
     const shown = w.findAll('.de-row__value--ro').map((r) => r.text());
     expect(shown).toEqual(['王姐派单', 'hm_b1', '-']);

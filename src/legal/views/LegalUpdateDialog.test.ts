@@ -27,7 +27,11 @@ const dialog = () => ui.top().find('[data-testid="legal-dialog"]');
 const tick = () => ui.top().vm.$nextTick();
 
 function show(pending: LegalDocument[]): void {
-  useLegalConsentStore().$patch({ visible: true, current: { agreement: AGREEMENT, privacy: PRIVACY }, pendingDocuments: pending });
+  useLegalConsentStore().$patch({
+    visible: true,
+    current: { agreement: AGREEMENT, privacy: PRIVACY },
+    pendingDocuments: pending,
+  });
 }
 
 beforeEach(async () => {
@@ -44,7 +48,11 @@ describe('LegalUpdateDialog', () => {
     show([AGREEMENT, PRIVACY]);
     await tick();
     expect(dialog().find('[data-testid="legal-count"]').text()).toBe('2 份协议需要重新同意');
-    expect(dialog().findAll('[data-testid="legal-entry"]').map((e) => e.text())).toEqual([
+    expect(
+      dialog()
+        .findAll('[data-testid="legal-entry"]')
+        .map((e) => e.text()),
+    ).toEqual([
       '禾沐派单用户协议待重签版本 v3.1完善派单规范›',
       '禾沐派单隐私政策待重签版本 v3.1协议内容已更新，请查看详情›',
     ]);

@@ -3,7 +3,13 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { flushMicrotasks } from '@/platform/memory';
 import { freshApp } from '@support/app';
 import { buttonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
-import { contactRole, createContactSheet, feedContactSheet, openContactSheet, type ContactSheetState } from '@/market/contactSheet';
+import {
+  contactRole,
+  createContactSheet,
+  feedContactSheet,
+  openContactSheet,
+  type ContactSheetState,
+} from '@/market/contactSheet';
 import { normaliseOrder } from '@/market/order';
 import type { DispatcherContact } from '@/market/contact';
 import ContactSheet from './ContactSheet.vue';
@@ -37,9 +43,27 @@ afterEach(() => {
 describe('ContactSheet', () => {
   // form, order's contact mode → title, text without a QR image, guide
   it.each([
-    ['feed', '', '微信联系派单员', '派单员暂未上传微信二维码，请复制微信号添加。', '复制微信号后打开微信添加好友，与派单员沟通订单详情。'],
-    ['detail', 'DIRECT', '微信联系派单员', '暂未上传微信二维码，请复制微信号添加。', '复制微信号后打开微信添加好友，与派单员沟通订单详情。'],
-    ['detail', 'PLATFORM_ASSISTED', '微信联系平台客服', '暂未上传微信二维码，请复制微信号添加。', '复制微信号后打开微信添加好友，与平台客服沟通订单详情。'],
+    [
+      'feed',
+      '',
+      '微信联系派单员',
+      '派单员暂未上传微信二维码，请复制微信号添加。',
+      '复制微信号后打开微信添加好友，与派单员沟通订单详情。',
+    ],
+    [
+      'detail',
+      'DIRECT',
+      '微信联系派单员',
+      '暂未上传微信二维码，请复制微信号添加。',
+      '复制微信号后打开微信添加好友，与派单员沟通订单详情。',
+    ],
+    [
+      'detail',
+      'PLATFORM_ASSISTED',
+      '微信联系平台客服',
+      '暂未上传微信二维码，请复制微信号添加。',
+      '复制微信号后打开微信添加好友，与平台客服沟通订单详情。',
+    ],
   ] as const)('the %s form for contact mode %j', async (form, contactMode, title, noQr, guide) => {
     const sheet = createContactSheet(form);
     openContactSheet(sheet, CONTACT, 'o1', contactRole(normaliseOrder({ id: 'o1', contactMode })));
@@ -49,7 +73,7 @@ describe('ContactSheet', () => {
     expect(w!.find('.contact-sheet__guide').text()).toBe(guide);
     expect(text('contact-sheet-wechat')).toBe('zh****88');
     expect(w!.find('[data-testid="contact-sheet-qr"]').exists()).toBe(false);
-});
+  });
 
   it('copies the full WeChat ID while showing it masked, then records the copy', async () => {
     openContactSheet(feedContactSheet(), CONTACT, 'o9');
@@ -58,8 +82,10 @@ describe('ContactSheet', () => {
     await w!.find('[data-testid="contact-sheet-copy"]').trigger('click');
     await flushMicrotasks();
     expect(m.rec.clipboard).toBe('zhou_paidan_88');
-    expect(events).toEqual([{ key: 'wechat_copy_succeeded', result: 'SUCCESS', targetType: 'dispatch', targetId: 'o9' }]);
-});
+    expect(events).toEqual([
+      { key: 'wechat_copy_succeeded', result: 'SUCCESS', targetType: 'dispatch', targetId: 'o9' },
+    ]);
+  });
 
   it('records nothing when the clipboard refuses', async () => {
     m.script.clipboardFails = true;
@@ -69,7 +95,7 @@ describe('ContactSheet', () => {
     await flushMicrotasks();
     expect(events).toEqual([]);
     expect(m.rec.toasts.map((t) => t.title)).toEqual(['复制失败，请重试']);
-});
+  });
 
   it('without a WeChat ID shows "暂未填写" and cannot copy', async () => {
     openContactSheet(feedContactSheet(), { ...CONTACT, wechatId: '' }, 'o9');
@@ -80,7 +106,7 @@ describe('ContactSheet', () => {
     await copy.trigger('click');
     await flushMicrotasks();
     expect(m.rec.clipboard).toBe('');
-});
+  });
 
   it('draws the QR image, previewed on a tap, instead of the QR-less text', async () => {
     openContactSheet(feedContactSheet(), { ...CONTACT, qrCodeUrl: QR }, 'o9');
@@ -91,7 +117,7 @@ describe('ContactSheet', () => {
     await img.trigger('click');
     expect(m.rec.previews).toEqual([[QR]]);
     expect(feedContactSheet().open).toBe(true);
-});
+  });
 
   it.each([
     ['the mask', '[data-testid="contact-sheet"]'],

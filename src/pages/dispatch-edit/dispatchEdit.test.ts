@@ -23,14 +23,23 @@ describe('dispatch edit page', () => {
   });
 
   it.each([
-    ['a refusal', { status: 404, data: { code: 'DISPATCH_NOT_FOUND', message: '派单不存在或已删除' } }, '派单不存在或已删除'],
+    [
+      'a refusal',
+      { status: 404, data: { code: 'DISPATCH_NOT_FOUND', message: '派单不存在或已删除' } },
+      '派单不存在或已删除',
+    ],
     ['an empty answer', { data: '' }, '派单不存在或已删除'],
     ['a dropped connection', 'drop' as const, '无法连接服务器，请检查网络后重试'],
   ])('on %s shows "%s" with only a confirm button and keeps loading', async (_name, answer, message) => {
     m.http.on('GET', '/app/my-dispatches/x', answer);
     const s = screen();
     await s.onLoad({ id: 'x' });
-    expect([dialogs[0].title, dialogs[0].content, dialogs[0].showCancel, s.state.order]).toEqual(['提示', message, false, null]);
+    expect([dialogs[0].title, dialogs[0].content, dialogs[0].showCancel, s.state.order]).toEqual([
+      '提示',
+      message,
+      false,
+      null,
+    ]);
   });
 
   it('toasts "保存成功" and goes back after 600 ms', async () => {

@@ -29,7 +29,13 @@ export function createDispatchEditScreen(opts: { showDialog: (o: ModalOptions) =
 
   function onSaved(): void {
     platform().ui.toast({ title: '保存成功', icon: 'success' });
-    backTimer = platform().clock.setTimeout(() => void platform().nav.back().catch(() => undefined), BACK_DELAY_MS);
+    backTimer = platform().clock.setTimeout(
+      () =>
+        void platform()
+          .nav.back()
+          .catch(() => undefined),
+      BACK_DELAY_MS,
+    );
   }
 
   function onUnload(): void {

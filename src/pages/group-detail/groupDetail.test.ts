@@ -18,9 +18,23 @@ let dialogs: ModalOptions[];
 
 const ID = 'g 1';
 const PATH = `/app/groups/${encodeURIComponent(ID)}`;
-const GROUP = { id: ID, name: '上海保洁一群', memberCount: 120, city: '上海市', unlocked: false, avatarUrl: '/assets/groups/g1.svg' };
+const GROUP = {
+  id: ID,
+  name: '上海保洁一群',
+  memberCount: 120,
+  city: '上海市',
+  unlocked: false,
+  avatarUrl: '/assets/groups/g1.svg',
+};
 const QR = '/assets/join-qr/abc123.svg';
-const order = (id: string, city = '上海市') => ({ id, serviceType: '日常保洁', workHours: 3, netPrice: 150, serviceAt: '2026-12-23T14:00:00+08:00', city });
+const order = (id: string, city = '上海市') => ({
+  id,
+  serviceType: '日常保洁',
+  workHours: 3,
+  netPrice: 150,
+  serviceAt: '2026-12-23T14:00:00+08:00',
+  city,
+});
 
 function serveAccess(access: Record<string, unknown>, delayMs = 0) {
   m.http.on('GET', `${PATH}/access`, { data: access, delayMs });
@@ -51,7 +65,12 @@ beforeEach(() => {
 describe('loading', () => {
   it.each([
     ['404', { status: 404, data: { code: 'GROUP_NOT_FOUND', message: '该社群已下架或不存在' } }, true, ''],
-    ['another refusal', { status: 500, data: { code: 'INTERNAL', message: '服务器开小差了' } }, false, '服务器开小差了'],
+    [
+      'another refusal',
+      { status: 500, data: { code: 'INTERNAL', message: '服务器开小差了' } },
+      false,
+      '服务器开小差了',
+    ],
     ['a record without an id', { data: { name: 'x' } }, false, '社群详情加载失败'],
   ])('%s: not-found %s, error text %j', async (_name, answer, notFound, errorText) => {
     m.http.on('GET', PATH, answer);
@@ -93,7 +112,13 @@ describe('loading', () => {
 describe('the action', () => {
   it.each([
     ['joined', { joinStatus: 'JOINED', balance: 3, unlocked: true }, false, '您已加入本群', '已解锁'],
-    ['waiting', { joinStatus: 'PENDING', balance: 3, unlocked: true, joinQrCodeUrl: QR }, false, '查看客服二维码', '已解锁'],
+    [
+      'waiting',
+      { joinStatus: 'PENDING', balance: 3, unlocked: true, joinQrCodeUrl: QR },
+      false,
+      '查看客服二维码',
+      '已解锁',
+    ],
     ['credits left', { joinStatus: 'NONE', balance: 2, unlocked: false }, false, '选择加群', '未解锁'],
     ['no credits, purchases open', { balance: 0 }, true, '购买套餐后加群', '余额不足'],
     ['no credits, purchases closed', { joinStatus: 'WHATEVER', balance: 0 }, false, '当前暂无可用次数', '余额不足'],
@@ -153,11 +178,18 @@ describe('the action', () => {
     purchasesOpenRule.provide(() => purchases);
     signIn();
     serveAccess({ joinStatus: 'NONE', balance: 1 });
-    m.http.on('POST', `${PATH}/join`, { status: 409, data: { code: 'GROUP_CREDITS_EXHAUSTED', message: '加群次数不足，请购买加群套餐后再试' } });
+    m.http.on('POST', `${PATH}/join`, {
+      status: 409,
+      data: { code: 'GROUP_CREDITS_EXHAUSTED', message: '加群次数不足，请购买加群套餐后再试' },
+    });
     const s = await open();
     await s.act();
     expect(dialogs).toHaveLength(1);
-    expect(dialogs[0]).toMatchObject({ title: '暂时无法加群', content: '加群次数不足，请购买加群套餐后再试', ...buttons });
+    expect(dialogs[0]).toMatchObject({
+      title: '暂时无法加群',
+      content: '加群次数不足，请购买加群套餐后再试',
+      ...buttons,
+    });
     dialogs[0].success?.({ confirm: true, cancel: false });
     await m.clock.advanceAsync(0);
     expect(m.pages.top()?.route).toBe(purchases ? 'pages/packages/index' : 'pages/group-detail/index');
@@ -169,14 +201,20 @@ describe('the action', () => {
     const s = await open();
     await s.act();
     expect(joinCalls()).toHaveLength(0);
-    expect(overlayQueue.current).toMatchObject({ kind: 'modal', content: '当前账号暂无可用加群次数，暂时不能解锁该群。你可以继续查看群介绍和平台订单。' });
+    expect(overlayQueue.current).toMatchObject({
+      kind: 'modal',
+      content: '当前账号暂无可用加群次数，暂时不能解锁该群。你可以继续查看群介绍和平台订单。',
+    });
   });
 
   it('no credits with purchases open: the join request is still sent', async () => {
     purchasesOpenRule.provide(() => true);
     signIn();
     serveAccess({ joinStatus: 'NONE', balance: 0 });
-    m.http.on('POST', `${PATH}/join`, { status: 409, data: { code: 'GROUP_CREDITS_EXHAUSTED', message: '加群次数不足' } });
+    m.http.on('POST', `${PATH}/join`, {
+      status: 409,
+      data: { code: 'GROUP_CREDITS_EXHAUSTED', message: '加群次数不足' },
+    });
     const s = await open();
     await s.act();
     expect(joinCalls()).toHaveLength(1);
@@ -188,7 +226,10 @@ describe('the action', () => {
     await m.clock.advanceAsync(0);
     expect(joinCalls()).toHaveLength(0);
     expect(m.pages.top()?.route).toBe('pages/login/index');
-    expect(m.pages.top()?.query).toContainEqual(['returnUrl', `/pages/group-detail/index?id=${encodeURIComponent(ID)}`]);
+    expect(m.pages.top()?.query).toContainEqual([
+      'returnUrl',
+      `/pages/group-detail/index?id=${encodeURIComponent(ID)}`,
+    ]);
   });
 });
 
@@ -230,7 +271,11 @@ describe('sharing', () => {
     m.http.on('GET', PATH, { data: { ...GROUP, memberCount } });
     const s = await open();
     expect(s.shareToFriend()).toEqual({ title, path: `/pages/group-detail/index?id=${encodeURIComponent(ID)}` });
-    expect(s.shareToMoments()).toEqual({ title, query: `id=${encodeURIComponent(ID)}`, imageUrl: 'https://test-api.hemu-paidan.com/assets/groups/g1.svg' });
+    expect(s.shareToMoments()).toEqual({
+      title,
+      query: `id=${encodeURIComponent(ID)}`,
+      imageUrl: 'https://test-api.hemu-paidan.com/assets/groups/g1.svg',
+    });
   });
 
   it('without the group the share title invites to look', () => {

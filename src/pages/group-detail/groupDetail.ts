@@ -61,11 +61,21 @@ export interface GroupDetailState {
 
 /** The compact search entry of the title bar. */
 export function searchEntry(group: HousekeepingGroup | null): SearchEntrySettings {
-  return { source: 'group-detail', compact: true, scene: 'groups', city: group?.city.trim() || '全国', placeholder: '搜索家政群' };
+  return {
+    source: 'group-detail',
+    compact: true,
+    scene: 'groups',
+    city: group?.city.trim() || '全国',
+    placeholder: '搜索家政群',
+  };
 }
 
 /** The first orders of the city, then nationwide ones not yet there, `count` in all. */
-export function topUpOrders(local: DispatchOrder[], nationwide: DispatchOrder[], count = RECOMMENDED_COUNT): DispatchOrder[] {
+export function topUpOrders(
+  local: DispatchOrder[],
+  nationwide: DispatchOrder[],
+  count = RECOMMENDED_COUNT,
+): DispatchOrder[] {
   const out = local.slice(0, count);
   const seen = new Set(out.map((o) => o.id));
   for (const o of nationwide) {
@@ -145,7 +155,10 @@ export function createGroupDetailScreen() {
     let orders: DispatchOrder[];
     try {
       const local = await fetchOrders({ city, page: 1, pageSize: RECOMMENDED_COUNT });
-      orders = local.length >= RECOMMENDED_COUNT ? local.slice(0, RECOMMENDED_COUNT) : topUpOrders(local, await fetchOrders({ page: 1, pageSize: TOP_UP_COUNT }));
+      orders =
+        local.length >= RECOMMENDED_COUNT
+          ? local.slice(0, RECOMMENDED_COUNT)
+          : topUpOrders(local, await fetchOrders({ page: 1, pageSize: TOP_UP_COUNT }));
     } catch {
       orders = [];
     }
@@ -234,7 +247,10 @@ export function createGroupDetailScreen() {
         confirmText: '购买套餐',
         showCancel: true,
         success: (res) => {
-          if (res.confirm) platform().nav.open(PACKAGES_URL).catch(() => undefined);
+          if (res.confirm)
+            platform()
+              .nav.open(PACKAGES_URL)
+              .catch(() => undefined);
         },
       });
     } else dialog({ title: GROUP_DETAIL_TEXTS.joinFailedTitle, content, confirmText: '我知道了', showCancel: false });
@@ -243,7 +259,9 @@ export function createGroupDetailScreen() {
   // ---------- leaving the page ----------
 
   function openOrder(o: DispatchOrder): void {
-    platform().nav.open(routeUrl('order-detail', { id: o.id })).catch(() => undefined);
+    platform()
+      .nav.open(routeUrl('order-detail', { id: o.id }))
+      .catch(() => undefined);
   }
 
   /** A visitor's tap on a masked price. */
@@ -251,8 +269,14 @@ export function createGroupDetailScreen() {
     guardAccess(ownPath());
   }
 
-  const moreOrders = (): void => void platform().nav.switchTab(routeUrl('orders')).catch(() => undefined);
-  const browseGroups = (): void => void platform().nav.switchTab(routeUrl('groups')).catch(() => undefined);
+  const moreOrders = (): void =>
+    void platform()
+      .nav.switchTab(routeUrl('orders'))
+      .catch(() => undefined);
+  const browseGroups = (): void =>
+    void platform()
+      .nav.switchTab(routeUrl('groups'))
+      .catch(() => undefined);
 
   // ---------- sharing ----------
 

@@ -13,13 +13,23 @@ let ui: PageHarness | undefined;
 let clicks: Array<[string, unknown]>;
 
 const GROUPS = '/pages/groups/index';
-const group = (n: number, extra: Record<string, unknown> = {}) => ({ id: `g${n}`, name: `上海保洁${n}群`, memberCount: 100 + n, city: '上海市', unlocked: false, ...extra });
+const group = (n: number, extra: Record<string, unknown> = {}) => ({
+  id: `g${n}`,
+  name: `上海保洁${n}群`,
+  memberCount: 100 + n,
+  city: '上海市',
+  unlocked: false,
+  ...extra,
+});
 
 /** `total` groups, 20 a page; `first` replaces the first records. */
 function serveGroups(total: number, first: Array<Record<string, unknown>> = []) {
   m.http.on('GET', '/app/groups', (req) => {
     const page = Number((req.data as Record<string, unknown>).page);
-    const items = Array.from({ length: Math.max(0, Math.min(20, total - (page - 1) * 20)) }, (_, i) => first[(page - 1) * 20 + i] ?? group((page - 1) * 20 + i + 1));
+    const items = Array.from(
+      { length: Math.max(0, Math.min(20, total - (page - 1) * 20)) },
+      (_, i) => first[(page - 1) * 20 + i] ?? group((page - 1) * 20 + i + 1),
+    );
     return { data: { items, total } };
   });
 }
@@ -54,7 +64,11 @@ describe('the groups tab', () => {
 
   it('logged in: the credits, the user\'s unlocked groups marked, and pictures resolved or "群"', async () => {
     signIn();
-    serveGroups(3, [group(1, { unlocked: true, avatarUrl: '/assets/groups/g1.svg' }), group(2, { avatarUrl: 'https://cdn.example.com/g2.png' }), group(3)]);
+    serveGroups(3, [
+      group(1, { unlocked: true, avatarUrl: '/assets/groups/g1.svg' }),
+      group(2, { avatarUrl: 'https://cdn.example.com/g2.png' }),
+      group(3),
+    ]);
     const page = await openTab();
     expect(page.get('[data-testid="groups-balance"]').text()).toBe('5次');
     // The user record read for the count is the session's too.
@@ -62,11 +76,9 @@ describe('the groups tab', () => {
     expect(listCalls()[0].header.authorization).toBe('Bearer at-1');
     const cards = page.findAll('[data-testid="group-card"]');
     expect(cards.map((c) => c.get('.group-card__state').text())).toEqual(['已查看', '查看', '查看']);
-    expect(cards.map((c) => c.find('img').exists() ? c.get('img').attributes('src') : c.get('.group-avatar__mark').text())).toEqual([
-      'https://test-api.hemu-paidan.com/assets/groups/g1.svg',
-      'https://cdn.example.com/g2.png',
-      '群',
-    ]);
+    expect(
+      cards.map((c) => (c.find('img').exists() ? c.get('img').attributes('src') : c.get('.group-avatar__mark').text())),
+    ).toEqual(['https://test-api.hemu-paidan.com/assets/groups/g1.svg', 'https://cdn.example.com/g2.png', '群']);
     expect(cards[1].text()).toContain('102人 · 上海市');
   });
 
@@ -150,6 +162,9 @@ describe('one order per listing', () => {
     serveGroups(0);
     signIn();
     await openTab();
-    expect(m.pages.share('friend')).toEqual({ title: '找家政派单群？各地社群在这里，点开选群', path: `/pages/groups/index?inviterId=${'c' + 'a'.repeat(24)}` });
+    expect(m.pages.share('friend')).toEqual({
+      title: '找家政派单群？各地社群在这里，点开选群',
+      path: `/pages/groups/index?inviterId=${'c' + 'a'.repeat(24)}`,
+    });
   });
 });

@@ -22,7 +22,11 @@ export const GROUPS_NOTICE =
   '请谨慎选择，介意者勿操作。进群须知：汇邻社群广场提供家政群信息服务，禁止广告刷屏、违规引流和资金交易。';
 /** Five no-break spaces before the scrolling line repeats. */
 export const NOTICE_GAP = '\u00a0'.repeat(5);
-export const GROUPS_SEARCH: SearchEntrySettings = { source: 'groups', scene: 'groups', placeholder: '搜索群名称、城市' };
+export const GROUPS_SEARCH: SearchEntrySettings = {
+  source: 'groups',
+  scene: 'groups',
+  placeholder: '搜索群名称、城市',
+};
 const PACKAGES_URL = routeUrl('packages');
 
 export type GroupsScreen = ReturnType<typeof createGroupsScreen>;
@@ -62,7 +66,9 @@ export function createGroupsScreen(opts: { instanceId?: number } = {}) {
 
   function onShow(): void {
     session.restore();
-    platform().ui.hidePlatformTabBar({ animation: false }).catch(() => undefined);
+    platform()
+      .ui.hidePlatformTabBar({ animation: false })
+      .catch(() => undefined);
     void loadCredits();
     runQuietly(() => shellSteps.loadPaymentCapabilities.use()());
     void reload();
@@ -79,12 +85,17 @@ export function createGroupsScreen(opts: { instanceId?: number } = {}) {
 
   function buyPackages(): void {
     recordButtonEvent('group_packages_open');
-    if (guardAccess(PACKAGES_URL)) platform().nav.open(PACKAGES_URL).catch(() => undefined);
+    if (guardAccess(PACKAGES_URL))
+      platform()
+        .nav.open(PACKAGES_URL)
+        .catch(() => undefined);
   }
 
   function openGroup(g: HousekeepingGroup): void {
     recordButtonEvent('group_detail_open', { targetType: 'group', targetId: g.id });
-    platform().nav.open(groupDetailUrl(g.id)).catch(() => undefined);
+    platform()
+      .nav.open(groupDetailUrl(g.id))
+      .catch(() => undefined);
   }
 
   const shareToFriend = (): ShareContent => ({ title: GROUPS_SHARE_TITLE, path: sharePath(routeUrl('groups')) });

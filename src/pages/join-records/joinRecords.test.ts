@@ -22,7 +22,14 @@ function serve(failing: string[] = []) {
   m.http.on('GET', '/app/me/join-records', (req) => {
     const q = req.data as { status: string; pageSize: number };
     if (failing.includes(q.status)) return { status: 500, data: {} };
-    return { data: { items: Array.from({ length: Math.min(q.pageSize, TOTALS[q.status]) }, (_, i) => record(`${q.status}${i}`, q.status)), total: TOTALS[q.status] } };
+    return {
+      data: {
+        items: Array.from({ length: Math.min(q.pageSize, TOTALS[q.status]) }, (_, i) =>
+          record(`${q.status}${i}`, q.status),
+        ),
+        total: TOTALS[q.status],
+      },
+    };
   });
 }
 
@@ -32,7 +39,9 @@ describe('join records', () => {
     const s = createJoinRecordsScreen();
     await s.onShow();
     expect(s.state.counts).toEqual({ PENDING: 1, JOINED: 7, REJECTED: 2 });
-    const sizes = m.http.calls('GET', '/app/me/join-records').map((r) => `${(r.data as { status: string }).status}:${(r.data as { pageSize: number }).pageSize}`);
+    const sizes = m.http
+      .calls('GET', '/app/me/join-records')
+      .map((r) => `${(r.data as { status: string }).status}:${(r.data as { pageSize: number }).pageSize}`);
     expect(sizes.sort()).toEqual(['JOINED:1', 'PENDING:20', 'REJECTED:1']);
     expect(s.listState.items.map((r) => r.status)).toEqual(['PENDING']);
   });
@@ -52,7 +61,9 @@ describe('join records', () => {
     const totals: Record<string, unknown> = { PENDING: 4, JOINED: -3, REJECTED: 1.5 };
     m.http.on('GET', '/app/me/join-records', (req) => {
       const status = (req.data as { status: string }).status;
-      return { data: { items: [record('a', status), record('b', 'LOST'), record('', status), null], total: totals[status] } };
+      return {
+        data: { items: [record('a', status), record('b', 'LOST'), record('', status), null], total: totals[status] },
+      };
     });
     const s = createJoinRecordsScreen();
     await s.onShow();
@@ -69,11 +80,22 @@ describe('join records', () => {
     const s = createJoinRecordsScreen();
     s.open(record('r', status) as JoinRecord);
     await flushMicrotasks();
-    expect(m.pages.stack().map((p) => '/' + p.route + (p.query.length ? '?' + p.query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&') : ''))).toEqual(stack);
+    expect(
+      m.pages
+        .stack()
+        .map(
+          (p) =>
+            '/' +
+            p.route +
+            (p.query.length ? '?' + p.query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&') : ''),
+        ),
+    ).toEqual(stack);
   });
 
   it.each([
     [{ city: '上海市', district: '浦东新区' }, 'JOINED', '上海市 浦东新区 · 已加群'],
     [{ city: '上海市', district: '' }, 'REJECTED', '上海市 · 作废回退'],
-  ])('place line of %j', (group, status, line) => expect(joinPlaceLine(record('x', status, group) as JoinRecord)).toBe(line));
+  ])('place line of %j', (group, status, line) =>
+    expect(joinPlaceLine(record('x', status, group) as JoinRecord)).toBe(line),
+  );
 });

@@ -9,7 +9,11 @@ import { fetchJoinRecords } from '@/membership/api';
 import { JOIN_RECORD_STATUSES, type JoinRecord, type JoinRecordStatus } from '@contract';
 
 export const PAGE_SIZE = 20;
-export const JOIN_STATUS_LABELS: Record<JoinRecordStatus, string> = { PENDING: '待加群', JOINED: '已加群', REJECTED: '作废回退' };
+export const JOIN_STATUS_LABELS: Record<JoinRecordStatus, string> = {
+  PENDING: '待加群',
+  JOINED: '已加群',
+  REJECTED: '作废回退',
+};
 
 export function joinStatusLabel(status: string): string {
   return JOIN_STATUS_LABELS[status as JoinRecordStatus] ?? status;
@@ -37,7 +41,8 @@ export function createJoinRecordsScreen(opts: { pageInstanceId?: number } = {}) 
     latest[status] = mine;
     const result = await fetchJoinRecords(status, page, pageSize);
     // A count that is not a whole number of records stays unknown.
-    if (latest[status] === mine) state.counts[status] = Number.isInteger(result.total) && result.total >= 0 ? result.total : null;
+    if (latest[status] === mine)
+      state.counts[status] = Number.isInteger(result.total) && result.total >= 0 ? result.total : null;
     return result;
   }
 
@@ -50,7 +55,9 @@ export function createJoinRecordsScreen(opts: { pageInstanceId?: number } = {}) 
   });
 
   async function refreshAll(): Promise<void> {
-    const others = JOIN_RECORD_STATUSES.filter((s) => s !== state.current).map((s) => statusRequest(s, 1, 1).catch(() => undefined));
+    const others = JOIN_RECORD_STATUSES.filter((s) => s !== state.current).map((s) =>
+      statusRequest(s, 1, 1).catch(() => undefined),
+    );
     await Promise.all([list.load(), ...others]);
   }
 
@@ -62,7 +69,9 @@ export function createJoinRecordsScreen(opts: { pageInstanceId?: number } = {}) 
 
   function open(r: JoinRecord): void {
     if (r.status === 'REJECTED' || !r.group.id) return;
-    platform().nav.open(routeUrl('group-detail', { id: r.group.id })).catch(() => undefined);
+    platform()
+      .nav.open(routeUrl('group-detail', { id: r.group.id }))
+      .catch(() => undefined);
   }
 
   return {

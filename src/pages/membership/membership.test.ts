@@ -12,7 +12,12 @@ beforeEach(() => {
   signIn();
 });
 
-const plan = (id: string, type: 'RECEIVE_VIP' | 'DISPATCH_VIP', months: number, over: Partial<PaidPackage> = {}): PaidPackage => ({
+const plan = (
+  id: string,
+  type: 'RECEIVE_VIP' | 'DISPATCH_VIP',
+  months: number,
+  over: Partial<PaidPackage> = {},
+): PaidPackage => ({
   id,
   name: id,
   price: 39,
@@ -32,7 +37,9 @@ const PLANS = [
 ];
 
 function serve(over: Record<string, unknown> = {}) {
-  m.http.on('GET', '/app/memberships', { data: { packages: PLANS, memberships: [], dispatcherStatus: 'ENABLED', userType: 'HOUSEKEEPING_STAFF', ...over } });
+  m.http.on('GET', '/app/memberships', {
+    data: { packages: PLANS, memberships: [], dispatcherStatus: 'ENABLED', userType: 'HOUSEKEEPING_STAFF', ...over },
+  });
 }
 
 function screen(query: Record<string, string> = {}) {
@@ -54,9 +61,12 @@ describe('membership rules', () => {
     [plan('a', 'RECEIVE_VIP', 12, { price: 299, originalPrice: 399 }), 100, '24.92'],
     [plan('b', 'RECEIVE_VIP', 3, { price: '99.90' }), 0, '33.3'],
     [plan('c', 'RECEIVE_VIP', 1, { price: 39, originalPrice: 20 }), 0, '39'],
-  ])('saving and monthly price of %o', (p, save, monthly) => expect([saving(p), monthlyPrice(p)]).toEqual([save, monthly]));
+  ])('saving and monthly price of %o', (p, save, monthly) =>
+    expect([saving(p), monthlyPrice(p)]).toEqual([save, monthly]),
+  );
 
-  it('writes the expiry as YYYY.MM.DD in local time', () => expect(expiryText('2026-12-31T17:00:00Z')).toBe('2027.01.01'));
+  it('writes the expiry as YYYY.MM.DD in local time', () =>
+    expect(expiryText('2026-12-31T17:00:00Z')).toBe('2027.01.01'));
 });
 
 describe('membership screen', () => {
@@ -89,7 +99,12 @@ describe('membership screen', () => {
 
   it.each([
     ['ENABLED', [], '立即开通年卡', '发单宝 VIP · 未开通'],
-    ['ENABLED', [{ membershipType: 'DISPATCH_VIP', active: true, expiresAt: '2027-03-05T04:00:00Z' }], '立即续费年卡', '发单宝 VIP · 2027.03.05 到期'],
+    [
+      'ENABLED',
+      [{ membershipType: 'DISPATCH_VIP', active: true, expiresAt: '2027-03-05T04:00:00Z' }],
+      '立即续费年卡',
+      '发单宝 VIP · 2027.03.05 到期',
+    ],
     ['NONE', [], '先申请派单员，再开通', '发单宝 VIP · 未开通'],
     ['PENDING', [], '查看派单员审核进度', '发单宝 VIP · 未开通'],
   ])('dispatching tier with status %s: %j', async (status, memberships, label, account) => {
@@ -114,7 +129,9 @@ describe('membership screen', () => {
   it('after a purchase reloads and tells when the reload failed', async () => {
     usePaymentCapabilities().androidAppPaymentEnabled = true;
     serve();
-    m.http.on('POST', '/app/payment-orders', { data: { order: { id: 'o1' }, paymentMode: 'wxpay', paymentParams: {} } });
+    m.http.on('POST', '/app/payment-orders', {
+      data: { order: { id: 'o1' }, paymentMode: 'wxpay', paymentParams: {} },
+    });
     m.http.on('GET', '/app/payment-orders/o1/status', { data: { order: { id: 'o1', status: 'PAID' }, balance: 3 } });
     const { s, dialogs } = screen();
     await s.load();
@@ -124,7 +141,10 @@ describe('membership screen', () => {
     m.http.on('GET', '/app/memberships', { status: 500, data: {} });
     dialogs[0].success?.({ confirm: true, cancel: false });
     await done;
-    expect(dialogs[1]).toMatchObject({ title: '会员开通成功', content: 'r12已生效，并增加24次加群权益。会员状态暂未刷新，请稍后重试。' });
+    expect(dialogs[1]).toMatchObject({
+      title: '会员开通成功',
+      content: 'r12已生效，并增加24次加群权益。会员状态暂未刷新，请稍后重试。',
+    });
   });
 
   it('explains the rights of the chosen plan', async () => {

@@ -200,15 +200,20 @@ export function createMembershipScreen(opts: { dialog: (o: ModalOptions) => void
     if (state.confirming) return '请确认套餐';
     if (state.loading) return '正在加载套餐';
     if (state.error || !selected.value) return '暂无可选套餐';
-    if (approvalNeeded.value) return state.dispatcherStatus === 'PENDING' ? '查看派单员审核进度' : '先申请派单员，再开通';
+    if (approvalNeeded.value)
+      return state.dispatcherStatus === 'PENDING' ? '查看派单员审核进度' : '先申请派单员，再开通';
     return (active.value ? '立即续费' : '立即开通') + durationName(selected.value.durationMonths);
   });
   const canBuy = computed(() => !busy.value && !state.loading && !state.error && !!selected.value);
   const noPlanShown = computed(() => !selected.value || state.loading || !!state.error);
-  const barLabel = computed(() => (noPlanShown.value ? '请选择会员套餐' : `${tier.value.title} · ${durationName(selected.value!.durationMonths)}`));
+  const barLabel = computed(() =>
+    noPlanShown.value ? '请选择会员套餐' : `${tier.value.title} · ${durationName(selected.value!.durationMonths)}`,
+  );
   const barTotal = computed(() => (noPlanShown.value ? '--' : priceText(selected.value!.price)));
   const barNote = computed(() =>
-    approvalNeeded.value && !noPlanShown.value ? '先完成派单员审核，通过后再支付开通' : '不自动续费 · 支付后权益生效，会员费用不予退还',
+    approvalNeeded.value && !noPlanShown.value
+      ? '先完成派单员审核，通过后再支付开通'
+      : '不自动续费 · 支付后权益生效，会员费用不予退还',
   );
 
   function keepSelection(): void {
@@ -226,7 +231,8 @@ export function createMembershipScreen(opts: { dialog: (o: ModalOptions) => void
       state.plans = data.plans;
       state.memberships = data.memberships;
       state.dispatcherStatus = data.dispatcherStatus;
-      if (!state.loadedOnce && !state.tierChosen) state.tier = data.userType === 'HOUSEKEEPING_COMPANY' ? 'DISPATCH_VIP' : 'RECEIVE_VIP';
+      if (!state.loadedOnce && !state.tierChosen)
+        state.tier = data.userType === 'HOUSEKEEPING_COMPANY' ? 'DISPATCH_VIP' : 'RECEIVE_VIP';
       keepSelection();
       state.loadedOnce = true;
       return true;
@@ -287,7 +293,9 @@ export function createMembershipScreen(opts: { dialog: (o: ModalOptions) => void
   }
 
   function openPage(url: string): void {
-    platform().nav.open(url).catch(() => undefined);
+    platform()
+      .nav.open(url)
+      .catch(() => undefined);
   }
 
   const flow: PurchaseScreen = {
@@ -300,7 +308,8 @@ export function createMembershipScreen(opts: { dialog: (o: ModalOptions) => void
       return true;
     },
     title: (p) => (active.value ? '续费' : '开通') + p.name,
-    content: (p) => `支付金额 ¥${priceText(p.price)}，有效期${p.durationMonths}个月，赠${p.joinCount}次加群。不会自动续费。支付后权益生效，会员费用不予退还。`,
+    content: (p) =>
+      `支付金额 ¥${priceText(p.price)}，有效期${p.durationMonths}个月，赠${p.joinCount}次加群。不会自动续费。支付后权益生效，会员费用不予退还。`,
     event: (p) => ({
       targetType: 'membershipPackage',
       targetId: p.id,

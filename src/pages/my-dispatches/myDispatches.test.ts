@@ -9,9 +9,19 @@ let dialogs: ModalOptions[];
 let screen: MyDispatchesScreen;
 
 const order = (id: string, state = 'DISPLAYING', extra: Record<string, unknown> = {}) => ({
-  id, serviceType: '日常保洁', community: '望京花园', publishedAt: '2026-12-23T01:00:00Z', visibilityStatus: state, ...extra,
+  id,
+  serviceType: '日常保洁',
+  community: '望京花园',
+  publishedAt: '2026-12-23T01:00:00Z',
+  visibilityStatus: state,
+  ...extra,
 });
-const SYNC = { dispatcherStatus: 'ENABLED', bindings: [{ id: 'b1', wechatNickname: '王姐', wechatId: 'hm_1' }], displayQuota: { waitingTotal: 2, dailyLimit: 10 }, dispatchVip: { active: false } };
+const SYNC = {
+  dispatcherStatus: 'ENABLED',
+  bindings: [{ id: 'b1', wechatNickname: '王姐', wechatId: 'hm_1' }],
+  displayQuota: { waitingTotal: 2, dailyLimit: 10 },
+  dispatchVip: { active: false },
+};
 let listAnswer: { data: unknown; delayMs: number };
 
 function serveList(items: unknown[], total = items.length, delayMs = 0) {
@@ -41,7 +51,11 @@ describe('loading', () => {
     expect(m.http.calls('GET', '/app/rpa-join/mine')).toHaveLength(1);
     const pages = m.http.calls('GET', '/app/my-dispatches').map((r) => r.data);
     expect(pages).toContainEqual({ displayStatus: 'DISPLAYING', page: 1, pageSize: 30, includeDateCounts: true });
-    expect(pages.filter((d) => (d as { pageSize: number }).pageSize === 1).map((d) => (d as { displayStatus: string }).displayStatus)).toEqual(['DISPLAYING', 'HIDDEN', 'WAITING_QUOTA']);
+    expect(
+      pages
+        .filter((d) => (d as { pageSize: number }).pageSize === 1)
+        .map((d) => (d as { displayStatus: string }).displayStatus),
+    ).toEqual(['DISPLAYING', 'HIDDEN', 'WAITING_QUOTA']);
   });
 
   it('one failed request fails the load and keeps the orders shown', async () => {
@@ -51,12 +65,15 @@ describe('loading', () => {
     expect([screen.state.error, ids()]).toEqual(['服务繁忙', 'a,b']);
   });
 
-  it.each([null, {}, { items: 'x', total: 3 }])('an unreadable list answer (%j) fails the load instead of showing no orders', async (data) => {
-    await screen.onShow();
-    listAnswer = { data, delayMs: 0 };
-    await screen.onPullDownRefresh();
-    expect([screen.state.error !== '', ids()]).toEqual([true, 'a,b']);
-  });
+  it.each([null, {}, { items: 'x', total: 3 }])(
+    'an unreadable list answer (%j) fails the load instead of showing no orders',
+    async (data) => {
+      await screen.onShow();
+      listAnswer = { data, delayMs: 0 };
+      await screen.onPullDownRefresh();
+      expect([screen.state.error !== '', ids()]).toEqual([true, 'a,b']);
+    },
+  );
 
   it('switching tab empties the list at once; the same tab keeps it until the answer', async () => {
     await screen.onShow();
@@ -86,9 +103,15 @@ describe('loading', () => {
   });
 
   it('loads further pages only while there is more', async () => {
-    serveList(Array.from({ length: 30 }, (_, i) => order(`p${i}`)), 61);
+    serveList(
+      Array.from({ length: 30 }, (_, i) => order(`p${i}`)),
+      61,
+    );
     await screen.onShow();
-    serveList(Array.from({ length: 30 }, (_, i) => order(`q${i}`)), 61);
+    serveList(
+      Array.from({ length: 30 }, (_, i) => order(`q${i}`)),
+      61,
+    );
     await screen.onReachBottom();
     expect([screen.state.orders.length, screen.state.hasMore, screen.state.page]).toEqual([60, true, 2]);
     serveList([order('r0')], 61);
@@ -132,7 +155,10 @@ describe('card actions', () => {
 
   it("toasts a refusal's message and keeps the list", async () => {
     await screen.onShow();
-    m.http.on('PATCH', '/app/my-dispatches/a/refresh', { status: 409, data: { code: 'DISPATCH_STATE_CONFLICT', message: '待展示的派单不能刷新' } });
+    m.http.on('PATCH', '/app/my-dispatches/a/refresh', {
+      status: 409,
+      data: { code: 'DISPATCH_STATE_CONFLICT', message: '待展示的派单不能刷新' },
+    });
     await screen.refresh(screen.state.orders[0]);
     expect([m.rec.toasts.at(-1)?.title, ids()]).toEqual(['待展示的派单不能刷新', 'a,b']);
   });

@@ -7,14 +7,17 @@ import type { ModalOptions } from '@/core/overlay';
 import { routeUrl } from '@/core/routes';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
 import type { DispatchOrder } from '@/market/order';
+import { deleteDispatch, fetchMyDispatches, fetchSyncState, refreshDispatch, setDispatchDisplay } from '@/dispatch/api';
 import {
-  deleteDispatch,
-  fetchMyDispatches,
-  fetchSyncState,
-  refreshDispatch,
-  setDispatchDisplay,
-} from '@/dispatch/api';
-import { groupByDay, hasMoreAfter, mergeOrders, MY_PAGE_SIZE, stateOf, TABS, vipGuide, type MyTab } from '@/dispatch/mine';
+  groupByDay,
+  hasMoreAfter,
+  mergeOrders,
+  MY_PAGE_SIZE,
+  stateOf,
+  TABS,
+  vipGuide,
+  type MyTab,
+} from '@/dispatch/mine';
 import type { GroupSyncState, SyncBinding } from '@/dispatch/records';
 
 export const TEXTS = {
@@ -80,7 +83,9 @@ export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) =
   const guide = computed(() => vipGuide(state.tab, state.sync, purchasesOpen()));
   const canUpgrade = computed(() => purchasesOpen());
   const filterShown = computed(() => state.bindings.length > 1);
-  const filterText = computed(() => state.bindings.find((b) => b.id === state.filter)?.wechatId || TEXTS.allDispatchers);
+  const filterText = computed(
+    () => state.bindings.find((b) => b.id === state.filter)?.wechatId || TEXTS.allDispatchers,
+  );
 
   async function load(first: boolean): Promise<void> {
     if (!first && (state.loading || !state.hasMore || (state.error !== '' && state.lastFailedFirst))) return;
@@ -94,10 +99,17 @@ export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) =
     state.loading = true;
     const page = first ? 1 : state.page + 1;
     const filter = state.filter;
-    const count = (displayStatus: MyTab) => fetchMyDispatches({ displayStatus, dispatcherId: filter, page: 1, pageSize: 1 }).then((r) => r.total);
+    const count = (displayStatus: MyTab) =>
+      fetchMyDispatches({ displayStatus, dispatcherId: filter, page: 1, pageSize: 1 }).then((r) => r.total);
     try {
       const [list, shown, hidden, waiting, sync] = await Promise.all([
-        fetchMyDispatches({ displayStatus: state.tab, dispatcherId: filter, page, pageSize: MY_PAGE_SIZE, includeDateCounts: true }),
+        fetchMyDispatches({
+          displayStatus: state.tab,
+          dispatcherId: filter,
+          page,
+          pageSize: MY_PAGE_SIZE,
+          includeDateCounts: true,
+        }),
         count('DISPLAYING'),
         count('HIDDEN'),
         count('WAITING_QUOTA'),
@@ -138,7 +150,10 @@ export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) =
     const range = [TEXTS.allDispatchers, ...state.bindings.map((b) => `${b.wechatNickname} · ${b.wechatId}`)];
     let index: number;
     try {
-      index = await platform().ui.pickOne({ range, value: Math.max(0, state.bindings.findIndex((b) => b.id === state.filter) + 1) });
+      index = await platform().ui.pickOne({
+        range,
+        value: Math.max(0, state.bindings.findIndex((b) => b.id === state.filter) + 1),
+      });
     } catch {
       return;
     }
@@ -154,12 +169,16 @@ export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) =
       showRightsNotice(TEXTS.quotaNotice);
       return;
     }
-    void nav().open(routeUrl('membership', { membershipType: 'DISPATCH_VIP' })).catch(() => undefined);
+    void nav()
+      .open(routeUrl('membership', { membershipType: 'DISPATCH_VIP' }))
+      .catch(() => undefined);
   }
 
   function edit(o: DispatchOrder): void {
     recordButtonEvent('dispatch_edit_open', { targetType: 'dispatch', targetId: o.id });
-    void nav().open(routeUrl('dispatch-edit', { id: o.id })).catch(() => undefined);
+    void nav()
+      .open(routeUrl('dispatch-edit', { id: o.id }))
+      .catch(() => undefined);
   }
 
   /** Runs one card's action once at a time, then reloads the first page. */
@@ -200,7 +219,9 @@ export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) =
   }
 
   function openAccess(o: DispatchOrder, tab: 'viewed' | 'contacted'): void {
-    void nav().open(routeUrl('access-dashboard', { tab, orderId: o.id })).catch(() => undefined);
+    void nav()
+      .open(routeUrl('access-dashboard', { tab, orderId: o.id }))
+      .catch(() => undefined);
   }
 
   return {
@@ -225,7 +246,13 @@ export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) =
     toggleDisplay,
     remove,
     openAccess,
-    manageSync: () => void nav().open(routeUrl('rpa-join')).catch(() => undefined),
-    newDispatch: () => void nav().switchTab(routeUrl('publish')).catch(() => undefined),
+    manageSync: () =>
+      void nav()
+        .open(routeUrl('rpa-join'))
+        .catch(() => undefined),
+    newDispatch: () =>
+      void nav()
+        .switchTab(routeUrl('publish'))
+        .catch(() => undefined),
   };
 }

@@ -3,7 +3,14 @@ import { freshApp, signIn } from '@support/app';
 import { appStorage } from '@/core/storage';
 import { overlayQueue, resolveCurrent } from '@/core/overlay';
 import { SETTINGS } from '@/core/env';
-import { createDetailScreen, LOCATION_CHOICE_KEY, mapNavigationUrl, quotaLine, shareTitle, type DetailScreen } from './detail';
+import {
+  createDetailScreen,
+  LOCATION_CHOICE_KEY,
+  mapNavigationUrl,
+  quotaLine,
+  shareTitle,
+  type DetailScreen,
+} from './detail';
 import { normaliseOrder, type DispatchOrder } from '@/market/order';
 
 // The fake clock starts at 2026-12-23 10:00 in Asia/Shanghai.
@@ -67,7 +74,9 @@ beforeEach(() => {
   };
   m.http.on('GET', '/app/groups', { data: { items: [] } });
   m.http.on('GET', '/app/dispatches', { data: { items: [] } });
-  m.http.on('GET', '/app/me/contact-quota', { data: { unlimited: false, remaining: 2, dailyLimit: 3, shareRemaining: 0 } });
+  m.http.on('GET', '/app/me/contact-quota', {
+    data: { unlimited: false, remaining: 2, dailyLimit: 3, shareRemaining: 0 },
+  });
   m.http.on('GET', '/auth/wechat/distance-origin', { data: RESIDENT });
 });
 
@@ -117,20 +126,38 @@ describe('loading', () => {
 });
 
 describe('recommendations', () => {
-  const group = (id: string, city: string, avatarUrl = '') => ({ id, name: `${city}家政群${id}`, city, memberCount: 320, avatarUrl });
+  const group = (id: string, city: string, avatarUrl = '') => ({
+    id,
+    name: `${city}家政群${id}`,
+    city,
+    memberCount: 320,
+    avatarUrl,
+  });
 
   it('keep the same city, never the shown order, at most three, with absolute avatars', async () => {
     serve(order('o1'));
-    m.http.on('GET', '/app/groups', { data: { items: [group('g1', '成都市', '/uploads/g1.png'), group('g2', '北京市')] } });
+    m.http.on('GET', '/app/groups', {
+      data: { items: [group('g1', '成都市', '/uploads/g1.png'), group('g2', '北京市')] },
+    });
     m.http.on('GET', '/app/dispatches', {
-      data: { items: [order('o1'), order('o2'), order('o3', { city: '北京市' }), order('o4'), order('o5'), order('o6')] },
+      data: {
+        items: [order('o1'), order('o2'), order('o3', { city: '北京市' }), order('o4'), order('o5'), order('o6')],
+      },
     });
     const s = await open({ id: 'o1' });
     expect(m.http.calls('GET', '/app/dispatches').at(-1)!.data).toEqual({ city: '成都市', page: 1, pageSize: 4 });
     expect(m.http.calls('GET', '/app/groups').at(-1)!.data).toEqual({ city: '成都市', page: 1, pageSize: 3 });
     expect(s.state.orders.map((o) => o.id)).toEqual(['o2', 'o4', 'o5']);
     expect(s.state.orders[0].serviceText).toBe('今天14:00上门');
-    expect(s.state.groups).toEqual([{ id: 'g1', name: '成都市家政群g1', city: '成都市', memberCount: 320, avatarUrl: `${SETTINGS.apiBase.replace(/\/api$/, '')}/uploads/g1.png` }]);
+    expect(s.state.groups).toEqual([
+      {
+        id: 'g1',
+        name: '成都市家政群g1',
+        city: '成都市',
+        memberCount: 320,
+        avatarUrl: `${SETTINGS.apiBase.replace(/\/api$/, '')}/uploads/g1.png`,
+      },
+    ]);
   });
 
   it('for a withdrawn order come from every city and leave the withdrawn one out', async () => {
@@ -192,7 +219,9 @@ describe('distance', () => {
     serve(order('o1', { latitude: null, longitude: null }));
     m.http.on('GET', '/app/dispatches/o1/navigation', answer as never);
     const s = await open({ id: 'o1' });
-    expect(m.http.calls('GET', '/app/dispatches/o1/navigation').map((r) => [r.timeout, r.header.authorization])).toEqual([[4000, undefined]]);
+    expect(
+      m.http.calls('GET', '/app/dispatches/o1/navigation').map((r) => [r.timeout, r.header.authorization]),
+    ).toEqual([[4000, undefined]]);
     if (typeof line === 'string') expect(s.distanceLine()).toBe(line);
     else expect(s.distanceLine()).toMatch(line);
   });
@@ -204,8 +233,16 @@ describe('contact', () => {
     serve(order('o1'));
     m.http.on('POST', '/app/dispatches/o1/contact', { data: contactAnswer });
     const s = await open({ id: 'o1', contact: '1' });
-    expect(m.http.calls('POST', '/app/dispatches/o1/contact').map((r) => r.data)).toEqual([{ channel: 'WECHAT', source: 'DETAIL' }]);
-    expect(s.sheet).toMatchObject({ open: true, form: 'detail', orderId: 'o1', role: '派单员', contact: { wechatId: 'lijie_2024' } });
+    expect(m.http.calls('POST', '/app/dispatches/o1/contact').map((r) => r.data)).toEqual([
+      { channel: 'WECHAT', source: 'DETAIL' },
+    ]);
+    expect(s.sheet).toMatchObject({
+      open: true,
+      form: 'detail',
+      orderId: 'o1',
+      role: '派单员',
+      contact: { wechatId: 'lijie_2024' },
+    });
     expect(s.state).toMatchObject({ contacting: false, contacted: true });
     expect(s.state.order?.feedbackEligible).toBe(true);
   });
@@ -228,7 +265,12 @@ describe('contact', () => {
   });
 
   it.each<[string, unknown, string | null, string | null]>([
-    ['a refusal naming the VIP', { status: 403, data: { message: '今日免费联系次数已用完，开通揽单宝VIP可无限联系' } }, null, '当前权益说明'],
+    [
+      'a refusal naming the VIP',
+      { status: 403, data: { message: '今日免费联系次数已用完，开通揽单宝VIP可无限联系' } },
+      null,
+      '当前权益说明',
+    ],
     ['another failure', { status: 500, data: { message: '服务繁忙' } }, '服务繁忙', null],
     ['no answer at all', 'drop', '无法连接服务器，请检查网络后重试', null],
   ])('%s: toast %s, dialog %s', async (_, answer, toast, dialog) => {
@@ -286,7 +328,11 @@ describe('contact', () => {
     await s.contact('WECHAT');
     s.sheet.open = false;
     s.contactSheetClosed();
-    expect(overlayQueue.current).toMatchObject({ title: '订单信息是否正常？', confirmText: '反馈异常', cancelText: '暂不反馈' });
+    expect(overlayQueue.current).toMatchObject({
+      title: '订单信息是否正常？',
+      confirmText: '反馈异常',
+      cancelText: '暂不反馈',
+    });
     resolveCurrent(false);
     s.contactSheetClosed();
     expect(overlayQueue.current).toBeNull();
@@ -338,7 +384,11 @@ describe('feedback', () => {
     await s.submitFeedback();
     expect(m.http.calls('POST', '/app/dispatches/o1/feedback').map((r) => r.data)).toEqual([body]);
     expect(s.state.feedback.open).toBe(false);
-    expect(overlayQueue.current).toMatchObject({ title: '反馈已提交', content: '该订单已自动下架，平台将进一步核查。', showCancel: false });
+    expect(overlayQueue.current).toMatchObject({
+      title: '反馈已提交',
+      content: '该订单已自动下架，平台将进一步核查。',
+      showCancel: false,
+    });
     resolveCurrent(true);
     await settle(0);
     expect(top().route).toBe('pages/orders/index');
@@ -365,7 +415,9 @@ describe('map navigation', () => {
     const s = await open({ id: 'o1' });
     await s.openMap();
     const to = encodeURIComponent('104.071,30.654,成都市 · 武侯区 · 桐梓林');
-    expect(m.rec.openedUrls).toEqual([`${SETTINGS.mapNavBase}/navigation?to=${to}&mode=car&src=hemu&coordinate=gaode&callnative=0`]);
+    expect(m.rec.openedUrls).toEqual([
+      `${SETTINGS.mapNavBase}/navigation?to=${to}&mode=car&src=hemu&coordinate=gaode&callnative=0`,
+    ]);
     expect(s.state.openingMap).toBe(false);
   });
 
@@ -416,7 +468,10 @@ describe('texts', () => {
     const user = signIn();
     serve(order('o 1'));
     const s = await open({ id: 'o 1' });
-    expect(s.shareToFriend()).toEqual({ title: '成都市武侯区 日常保洁｜3小时，点开看详情', path: `${DETAIL}?id=o%201&inviterId=${user.id}` });
+    expect(s.shareToFriend()).toEqual({
+      title: '成都市武侯区 日常保洁｜3小时，点开看详情',
+      path: `${DETAIL}?id=o%201&inviterId=${user.id}`,
+    });
     expect(s.shareToMoments().query).toBe(`id=o%201&inviterId=${user.id}`);
   });
 });

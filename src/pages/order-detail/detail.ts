@@ -20,7 +20,13 @@ import {
   type ContactChannel,
 } from '@/market/contact';
 import { closeContactSheet, contactRole, createContactSheet, openContactSheet } from '@/market/contactSheet';
-import { distanceOrigin, hasNumericCoordinates, straightLineKm, type Origin, type OriginSource } from '@/market/location';
+import {
+  distanceOrigin,
+  hasNumericCoordinates,
+  straightLineKm,
+  type Origin,
+  type OriginSource,
+} from '@/market/location';
 import {
   isOrderWithdrawnError,
   isPlatformAssisted,
@@ -127,7 +133,12 @@ export function detailPath(id: string): string {
 }
 
 /** The map provider's web navigation page for a GCJ-02 point. */
-export function mapNavigationUrl(longitude: number, latitude: number, name: string, base: string = SETTINGS.mapNavBase): string {
+export function mapNavigationUrl(
+  longitude: number,
+  latitude: number,
+  name: string,
+  base: string = SETTINGS.mapNavBase,
+): string {
   const to = encodeURIComponent(`${longitude},${latitude},${name}`);
   return `${base.replace(/\/+$/, '')}/navigation?to=${to}&mode=car&src=hemu&coordinate=gaode&callnative=0`;
 }
@@ -140,7 +151,13 @@ export function shareTitle(order: DispatchOrder | null): string {
 
 /** The compact search entry of the title bar. */
 export function searchEntry(order: DispatchOrder | null): SearchEntrySettings {
-  return { source: 'order-detail', compact: true, scene: 'orders', city: order?.city.trim() || '全国', placeholder: '搜索订单' };
+  return {
+    source: 'order-detail',
+    compact: true,
+    scene: 'orders',
+    city: order?.city.trim() || '全国',
+    placeholder: '搜索订单',
+  };
 }
 
 export function quotaLine(loggedIn: boolean, quota: { unlimited: boolean; remaining: number } | null): string {
@@ -155,7 +172,13 @@ export function quotaNote(order: DispatchOrder | null): string {
 }
 
 export function normaliseGroups(raw: unknown): RecommendedGroup[] {
-  return readGroups(raw).map(({ id, name, city, memberCount, avatarUrl }) => ({ id, name, city, memberCount, avatarUrl }));
+  return readGroups(raw).map(({ id, name, city, memberCount, avatarUrl }) => ({
+    id,
+    name,
+    city,
+    memberCount,
+    avatarUrl,
+  }));
 }
 
 function itemsOf(answer: unknown): unknown {
@@ -222,7 +245,9 @@ export function createDetailScreen() {
     let order: DispatchOrder | null;
     try {
       // Logged out the request goes without a token, so it cannot end a session.
-      const answer = await request<unknown>(`/app/dispatches/${encodeURIComponent(id)}`, { anonymous: !readAccessToken() });
+      const answer = await request<unknown>(`/app/dispatches/${encodeURIComponent(id)}`, {
+        anonymous: !readAccessToken(),
+      });
       order = normaliseOrder(answer);
       if (!order) throw new Error(TEXTS.loadFailed);
     } catch (err) {
@@ -326,7 +351,9 @@ export function createDetailScreen() {
 
   function openRecommendedOrder(o: RecommendedOrder): void {
     if (o.id === (state.order?.id || state.id)) return;
-    platform().nav.replace(detailPath(o.id)).catch(() => undefined);
+    platform()
+      .nav.replace(detailPath(o.id))
+      .catch(() => undefined);
   }
 
   /** The masked price of a row or of the summary, tapped while logged out. */
@@ -335,18 +362,29 @@ export function createDetailScreen() {
   }
 
   function openGroup(g: RecommendedGroup): void {
-    platform().nav.open(groupDetailUrl(g.id)).catch(() => undefined);
+    platform()
+      .nav.open(groupDetailUrl(g.id))
+      .catch(() => undefined);
   }
 
-  const moreGroups = (): void => void platform().nav.switchTab(GROUPS_TAB).catch(() => undefined);
-  const moreOrders = (): void => void platform().nav.switchTab(FEED_TAB).catch(() => undefined);
+  const moreGroups = (): void =>
+    void platform()
+      .nav.switchTab(GROUPS_TAB)
+      .catch(() => undefined);
+  const moreOrders = (): void =>
+    void platform()
+      .nav.switchTab(FEED_TAB)
+      .catch(() => undefined);
 
   // ---------- contact ----------
 
   async function contact(channel: ContactChannel): Promise<void> {
     const order = state.order;
     if (state.contacting || !order) return;
-    recordButtonEvent(channel === 'WECHAT' ? 'order_detail_wechat' : 'order_detail_phone', { targetType: 'dispatch', targetId: order.id });
+    recordButtonEvent(channel === 'WECHAT' ? 'order_detail_wechat' : 'order_detail_phone', {
+      targetType: 'dispatch',
+      targetId: order.id,
+    });
     if (!guardAccess(ownPath())) return;
     state.contacting = true;
     try {

@@ -5,7 +5,15 @@ import { useSessionStore } from '@/core/session';
 import { appStorage } from '@/core/storage';
 import { clearStoredSession, storeSession } from '@/core/api';
 import { buttonEventRecorder } from '@/core/behaviorSeam';
-import { createFeedScreen, EARLY_PAGE_FRESH_MS, feedSlots, noLocation, requestFirstPageEarly, SELECTED_CITY_KEY, SUBSCRIPTION_UNREAD_KEY } from './feed';
+import {
+  createFeedScreen,
+  EARLY_PAGE_FRESH_MS,
+  feedSlots,
+  noLocation,
+  requestFirstPageEarly,
+  SELECTED_CITY_KEY,
+  SUBSCRIPTION_UNREAD_KEY,
+} from './feed';
 import { capCount, emptyForm, sanitizeMoney, type ChipKey, type FilterForm } from './feedForm';
 
 // The fake clock starts at 2026-12-23 10:00 in Asia/Shanghai.
@@ -16,13 +24,24 @@ let m: M;
 let clicks: Array<{ key: string; meta?: Record<string, unknown> }>;
 
 function order(id: string, extra: Record<string, unknown> = {}) {
-  return { id, serviceType: '日常保洁', workHours: 3, netPrice: 150, serviceAt: '2026-12-23T14:00:00+08:00', publishedAt: '2026-12-23T09:30:00+08:00', city: '成都市', ...extra };
+  return {
+    id,
+    serviceType: '日常保洁',
+    workHours: 3,
+    netPrice: 150,
+    serviceAt: '2026-12-23T14:00:00+08:00',
+    publishedAt: '2026-12-23T09:30:00+08:00',
+    city: '成都市',
+    ...extra,
+  };
 }
 
 function scriptList(total = 3) {
   m.http.on('GET', '/app/dispatches', (req) => {
     const page = Number((req.data as Record<string, unknown>).page);
-    const items = Array.from({ length: Math.max(0, Math.min(20, total - (page - 1) * 20)) }, (_, i) => order(`o${(page - 1) * 20 + i + 1}`));
+    const items = Array.from({ length: Math.max(0, Math.min(20, total - (page - 1) * 20)) }, (_, i) =>
+      order(`o${(page - 1) * 20 + i + 1}`),
+    );
     return { data: { items, total } };
   });
 }
@@ -53,8 +72,18 @@ describe('list request', () => {
     const req = listCalls()[0];
     expect(req.header.authorization).toBeUndefined();
     expect(req.data).toEqual({
-      page: 1, pageSize: 20, city: '', keyword: '', latitude: '', longitude: '', sort: '', serviceTypes: '',
-      startAt: '', endAt: '', minPrice: '', maxPrice: '',
+      page: 1,
+      pageSize: 20,
+      city: '',
+      keyword: '',
+      latitude: '',
+      longitude: '',
+      sort: '',
+      serviceTypes: '',
+      startAt: '',
+      endAt: '',
+      minPrice: '',
+      maxPrice: '',
     });
     expect(s.list.items).toHaveLength(20);
     // the card mapping added the display texts
@@ -76,7 +105,9 @@ describe('list request', () => {
     meanwhile();
     const s = await screen();
     expect(listCalls()).toHaveLength(requests);
-    expect(listCalls().every((c) => c.header.authorization === undefined && (c.data as { page: number }).page === 1)).toBe(true);
+    expect(
+      listCalls().every((c) => c.header.authorization === undefined && (c.data as { page: number }).page === 1),
+    ).toBe(true);
     expect(lastQuery().city).toBe(city);
     expect(s.list.items.map((o) => o.id).slice(0, 2)).toEqual(['o1', 'o2']);
     // taken once: a pull-down refresh asks again
@@ -136,7 +167,12 @@ describe('list request', () => {
     const s = await screen();
     for (const k of taps) s.tapChip(k);
     await flushMicrotasks();
-    expect(Object.entries(s.state.chips).filter(([, v]) => v).map(([k]) => k).sort()).toEqual([...on].sort());
+    expect(
+      Object.entries(s.state.chips)
+        .filter(([, v]) => v)
+        .map(([k]) => k)
+        .sort(),
+    ).toEqual([...on].sort());
     expect(lastQuery().sort).toBe(sort);
     expect(listCalls()).toHaveLength(1 + taps.length);
     expect(clicks.map((c) => c.meta)).toEqual(
@@ -189,7 +225,9 @@ describe('list request', () => {
     feedSlots.createLocation.provide(() => ({
       ...noLocation(),
       settleFirstPage: (nearby) =>
-        nearby && fail ? Promise.reject(new Error('无法获取位置，请开启定位或在个人资料中完善常驻位置')) : Promise.resolve(nearby ? { latitude: 1, longitude: 2 } : null),
+        nearby && fail
+          ? Promise.reject(new Error('无法获取位置，请开启定位或在个人资料中完善常驻位置'))
+          : Promise.resolve(nearby ? { latitude: 1, longitude: 2 } : null),
     }));
     const s = await screen();
     s.tapChip('nearby');
@@ -300,11 +338,19 @@ describe('filter sheet', () => {
   it.each<[string, Partial<FilterForm>, string]>([
     ['start date without an end', { startDate: '2026-12-24' }, '请完整选择开始和结束时间'],
     ['end date without a start', { endDate: '2026-12-24', endTime: '10:00' }, '请完整选择开始和结束时间'],
-    ['end before start on the same day', { startDate: '2026-12-24', startTime: '15:00', endDate: '2026-12-24', endTime: '09:00' }, '结束时间不能早于开始时间'],
+    [
+      'end before start on the same day',
+      { startDate: '2026-12-24', startTime: '15:00', endDate: '2026-12-24', endTime: '09:00' },
+      '结束时间不能早于开始时间',
+    ],
     ['end day before start day', { startDate: '2026-12-25', endDate: '2026-12-24' }, '结束时间不能早于开始时间'],
     ['maximum below minimum, numerically', { minPrice: '95', maxPrice: '200.5', serviceTypes: [] }, ''],
     ['maximum below minimum', { minPrice: '300', maxPrice: '80' }, '最高价格不能低于最低价格'],
-    ['dates checked before prices', { startDate: '2026-12-24', minPrice: '300', maxPrice: '80' }, '请完整选择开始和结束时间'],
+    [
+      'dates checked before prices',
+      { startDate: '2026-12-24', minPrice: '300', maxPrice: '80' },
+      '请完整选择开始和结束时间',
+    ],
   ])('%s', async (_name, over, toast) => {
     const s = await screen();
     s.openFilter();
@@ -330,7 +376,12 @@ describe('filter sheet', () => {
     [{}, 0, '', ''],
     [{ startTime: '08:00' }, 1, '', ''],
     [{ startDate: '2026-12-24', endDate: '2026-12-26' }, 1, '2026-12-24T00:00:00', '2026-12-26T23:59:00'],
-    [{ startDate: '2026-12-24', startTime: '08:30', endDate: '2026-12-24', endTime: '18:00', minPrice: '100' }, 2, '2026-12-24T08:30:00', '2026-12-24T18:00:00'],
+    [
+      { startDate: '2026-12-24', startTime: '08:30', endDate: '2026-12-24', endTime: '18:00', minPrice: '100' },
+      2,
+      '2026-12-24T08:30:00',
+      '2026-12-24T18:00:00',
+    ],
     [{ maxPrice: '500', serviceTypes: ['擦玻璃', '家电清洗', '收纳整理'] }, 4, '', ''],
   ])('%j counts %d and sends %s – %s', async (over, count, startAt, endAt) => {
     const s = await screen();
@@ -340,7 +391,10 @@ describe('filter sheet', () => {
     await flushMicrotasks();
     expect(s.state.appliedCount).toBe(count);
     expect(lastQuery()).toMatchObject({ startAt, endAt, minPrice: over.minPrice ?? '', maxPrice: over.maxPrice ?? '' });
-    expect(clicks.at(-1)).toEqual({ key: 'order_filter_apply', meta: { filterCount: count, serviceTypeCount: over.serviceTypes?.length ?? 0 } });
+    expect(clicks.at(-1)).toEqual({
+      key: 'order_filter_apply',
+      meta: { filterCount: count, serviceTypeCount: over.serviceTypes?.length ?? 0 },
+    });
   });
 
   it('a price left as a lone "." is no price: not counted, sent empty', async () => {
@@ -386,8 +440,20 @@ describe('filter sheet', () => {
 
   it.each<[string, Partial<FilterForm>]>([
     ['today', { quickDay: 'today', startDate: TODAY, endDate: TODAY, startTime: '10:00', endTime: '23:59' }],
-    ['tomorrow', { quickDay: 'tomorrow', startDate: '2026-12-24', endDate: '2026-12-24', startTime: '00:00', endTime: '23:59' }],
-    ['afterTomorrow', { quickDay: 'afterTomorrow', startDate: '2026-12-25', endDate: '2026-12-25', startTime: '00:00', endTime: '23:59' }],
+    [
+      'tomorrow',
+      { quickDay: 'tomorrow', startDate: '2026-12-24', endDate: '2026-12-24', startTime: '00:00', endTime: '23:59' },
+    ],
+    [
+      'afterTomorrow',
+      {
+        quickDay: 'afterTomorrow',
+        startDate: '2026-12-25',
+        endDate: '2026-12-25',
+        startTime: '00:00',
+        endTime: '23:59',
+      },
+    ],
   ])('the day button %s fills the window', async (key, expected) => {
     const s = await screen();
     s.chooseQuickDay(key as 'today');
@@ -406,7 +472,12 @@ describe('filter sheet', () => {
     next.push('2026-12-30');
     await s.pickField('startDate');
     expect(seen[0]).toMatchObject({ kind: 'date', value: '2026-12-24', start: TODAY, end: '2027-12-23' });
-    expect(s.state.form).toMatchObject({ quickDay: '', startDate: '2026-12-30', endDate: '2026-12-30', endTime: '23:59' });
+    expect(s.state.form).toMatchObject({
+      quickDay: '',
+      startDate: '2026-12-30',
+      endDate: '2026-12-30',
+      endTime: '23:59',
+    });
 
     next.push('2027-01-02');
     await s.pickField('endDate');
@@ -421,7 +492,10 @@ describe('filter sheet', () => {
     next.push('07:30', '21:00');
     await s.pickField('startTime');
     await s.pickField('endTime');
-    expect(seen.slice(3)).toMatchObject([{ kind: 'time', value: '00:00' }, { kind: 'time', value: '23:59' }]);
+    expect(seen.slice(3)).toMatchObject([
+      { kind: 'time', value: '00:00' },
+      { kind: 'time', value: '23:59' },
+    ]);
     expect(s.state.form).toMatchObject({ startTime: '07:30', endTime: '21:00' });
     await s.pickField('endDate');
     expect(seen[5]).toMatchObject({ value: TODAY, start: TODAY });
@@ -485,7 +559,7 @@ describe('unread count', () => {
   it.each([
     ['a logout', () => useSessionStore().logout()],
     ['a cleared session', () => clearStoredSession()],
-  ])('after %s the next user\'s fallback is not the first user\'s count', async (_label, end) => {
+  ])("after %s the next user's fallback is not the first user's count", async (_label, end) => {
     signIn();
     appStorage.set(SUBSCRIPTION_UNREAD_KEY, 5);
     end();
@@ -512,7 +586,10 @@ describe('unread count', () => {
 
   it.each([
     ['logged out meanwhile', () => useSessionStore().logout()],
-    ['another account signed in meanwhile', () => storeSession({ accessToken: 'at-2', refreshToken: 'rt-2', user: { id: 'u2' } })],
+    [
+      'another account signed in meanwhile',
+      () => storeSession({ accessToken: 'at-2', refreshToken: 'rt-2', user: { id: 'u2' } }),
+    ],
     ['session cleared meanwhile', () => clearStoredSession()],
   ])('an answer that arrives after the token changed is dropped (%s)', async (_name, change) => {
     signIn();

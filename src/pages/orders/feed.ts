@@ -62,9 +62,34 @@ export const SEARCH_PIN_OFFSET = 96;
  * until the city panel with the whole catalogue takes the button over.
  */
 export const LISTED_CITIES: readonly string[] = [
-  '北京', '上海', '广州', '深圳', '成都', '杭州', '武汉', '西安', '南京', '重庆',
-  '天津', '苏州', '长沙', '郑州', '青岛', '沈阳', '合肥', '厦门', '昆明', '济南',
-  '福州', '大连', '宁波', '佛山', '石家庄', '哈尔滨', '贵阳', '南宁',
+  '北京',
+  '上海',
+  '广州',
+  '深圳',
+  '成都',
+  '杭州',
+  '武汉',
+  '西安',
+  '南京',
+  '重庆',
+  '天津',
+  '苏州',
+  '长沙',
+  '郑州',
+  '青岛',
+  '沈阳',
+  '合肥',
+  '厦门',
+  '昆明',
+  '济南',
+  '福州',
+  '大连',
+  '宁波',
+  '佛山',
+  '石家庄',
+  '哈尔滨',
+  '贵阳',
+  '南宁',
 ];
 
 // ---------- the feed's location work ----------
@@ -196,7 +221,15 @@ function pageRequest(data: unknown): Promise<unknown> {
  */
 export function requestFirstPageEarly(): void {
   const now = platform().clock.now();
-  const data = feedQuery({ page: 1, city: storedCity(), keyword: '', chips: noChips(), form: emptyForm(), position: null, now });
+  const data = feedQuery({
+    page: 1,
+    city: storedCity(),
+    keyword: '',
+    chips: noChips(),
+    form: emptyForm(),
+    position: null,
+    now,
+  });
   const answer = pageRequest(data);
   answer.catch(() => undefined); // a failure is the taker's to show
   useEarlyPageStore().early = { key: JSON.stringify(data), at: now, answer };
@@ -328,7 +361,9 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
 
   function openFilter(): void {
     state.filterOpen = true;
-    platform().ui.hidePlatformTabBar({ animation: false }).catch(() => undefined);
+    platform()
+      .ui.hidePlatformTabBar({ animation: false })
+      .catch(() => undefined);
   }
 
   /** "×" or a tap outside: the form keeps what was entered, nothing is applied. */
@@ -354,9 +389,15 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
     const f = state.form;
     let value: string;
     try {
-      if (field === 'startDate') value = await ui.pickDate({ value: f.startDate || today, start: today, end: last, title: '开始日期' });
+      if (field === 'startDate')
+        value = await ui.pickDate({ value: f.startDate || today, start: today, end: last, title: '开始日期' });
       else if (field === 'endDate') {
-        value = await ui.pickDate({ value: f.endDate || f.startDate || today, start: f.startDate || today, end: last, title: '结束日期' });
+        value = await ui.pickDate({
+          value: f.endDate || f.startDate || today,
+          start: f.startDate || today,
+          end: last,
+          title: '结束日期',
+        });
       } else if (field === 'startTime') value = await ui.pickTime({ value: '00:00', title: '开始时间' });
       else value = await ui.pickTime({ value: '23:59', title: '结束时间' });
     } catch {
@@ -393,7 +434,9 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
     }
     state.appliedCount = filterCount(state.form);
     const serviceTypeCount = state.form.serviceTypes.length;
-    runQuietly(() => recordButtonEvent('order_filter_apply', { metadata: { filterCount: state.appliedCount, serviceTypeCount } }));
+    runQuietly(() =>
+      recordButtonEvent('order_filter_apply', { metadata: { filterCount: state.appliedCount, serviceTypeCount } }),
+    );
     state.filterOpen = false;
     void reload();
     return true;
@@ -403,7 +446,9 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
 
   function openOrder(order: OrderCard): void {
     runQuietly(() => recordButtonEvent('order_detail_open', { targetType: 'dispatch', targetId: order.id }));
-    platform().nav.open(routeUrl('order-detail', { id: order.id })).catch(() => undefined);
+    platform()
+      .nav.open(routeUrl('order-detail', { id: order.id }))
+      .catch(() => undefined);
   }
 
   /** "立即登录", or a price tapped while logged out. */
@@ -492,7 +537,9 @@ export function createFeedScreen(opts: FeedScreenOptions = {}) {
     runQuietly(() => shellSteps.checkLegalConsent.use()(false));
     session.restore();
     runQuietly(() => measure?.());
-    platform().ui.hidePlatformTabBar({ animation: false }).catch(() => undefined);
+    platform()
+      .ui.hidePlatformTabBar({ animation: false })
+      .catch(() => undefined);
     runQuietly(() => feedSlots.playOpenChime.use()());
     void refreshUnread();
     if (state.chips.nearby) void reload();

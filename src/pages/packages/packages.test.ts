@@ -42,7 +42,12 @@ const serve = (list: unknown[]) => m.http.on('GET', '/app/packages', { data: lis
 
 describe('packages screen', () => {
   it.each([
-    ['both tiers', [C3, pkg('r1', 'RECEIVE_VIP', 10), pkg('r12', 'RECEIVE_VIP', 30), pkg('d1', 'DISPATCH_VIP', 3)], [30, 3], 30],
+    [
+      'both tiers',
+      [C3, pkg('r1', 'RECEIVE_VIP', 10), pkg('r12', 'RECEIVE_VIP', 30), pkg('d1', 'DISPATCH_VIP', 3)],
+      [30, 3],
+      30,
+    ],
     ['membership plans only', [pkg('r1', 'RECEIVE_VIP', 10), pkg('d12', 'DISPATCH_VIP', 20)], [10, 20], 20],
     ['no membership plans', [C3], [0, 0], 0],
   ])('gift figures with %s', async (_n, list, gifts, overall) => {
@@ -50,7 +55,9 @@ describe('packages screen', () => {
     const { s } = screen();
     await s.load();
     expect(s.cards.value.map((c) => c.maxGift)).toEqual(gifts);
-    expect(s.cards.value.map((c) => c.available)).toEqual(gifts.map((_, i) => list.some((p) => p.membershipType === ['RECEIVE_VIP', 'DISPATCH_VIP'][i])));
+    expect(s.cards.value.map((c) => c.available)).toEqual(
+      gifts.map((_, i) => list.some((p) => p.membershipType === ['RECEIVE_VIP', 'DISPATCH_VIP'][i])),
+    );
     expect(s.overallMaxGift.value).toBe(overall);
     expect(s.groupPackages.value.length).toBe(list.filter((p) => p.membershipType === 'GROUP_CREDITS').length);
   });
@@ -73,9 +80,21 @@ describe('packages screen', () => {
   });
 
   it.each([
-    ['a failed product load', { status: 500, data: { code: 'X', message: '服务繁忙' } }, { status: 200, data: completeUser({ joinGroupBalance: 4 }) }, '服务繁忙', 4],
+    [
+      'a failed product load',
+      { status: 500, data: { code: 'X', message: '服务繁忙' } },
+      { status: 200, data: completeUser({ joinGroupBalance: 4 }) },
+      '服务繁忙',
+      4,
+    ],
     ['a failed user call', { data: [C3] }, { status: 500, data: {} }, '', null],
-    ["another account's answer", { data: [C3] }, { status: 200, data: completeUser({ id: 'someone-else', joinGroupBalance: 9 }) }, '', null],
+    [
+      "another account's answer",
+      { data: [C3] },
+      { status: 200, data: completeUser({ id: 'someone-else', joinGroupBalance: 9 }) },
+      '',
+      null,
+    ],
   ])('%s', async (_n, products, me, error, balance) => {
     m.http.on('GET', '/app/packages', products);
     m.http.on('GET', '/auth/wechat/me', me);
@@ -89,7 +108,9 @@ describe('packages screen', () => {
   it('a purchase shows the new balance from the refreshed user', async () => {
     usePaymentCapabilities().androidAppPaymentEnabled = true;
     serve([C10]);
-    m.http.on('POST', '/app/payment-orders', { data: { order: { id: 'o1' }, paymentMode: 'wxpay', paymentParams: {} } });
+    m.http.on('POST', '/app/payment-orders', {
+      data: { order: { id: 'o1' }, paymentMode: 'wxpay', paymentParams: {} },
+    });
     m.http.on('GET', '/app/payment-orders/o1/status', { data: { order: { id: 'o1', status: 'PAID' }, balance: 11 } });
     const { s, dialogs } = screen();
     await s.load();
@@ -99,7 +120,11 @@ describe('packages screen', () => {
     expect(dialogs[0]).toMatchObject({ title: '购买c10', content: '应付 ¥9.9，支付成功后增加 10 次加群权益。' });
     dialogs[0].success?.({ confirm: true, cancel: false });
     await done;
-    expect([s.state.balance, dialogs[1].title, dialogs[1].content]).toEqual([12, '购买成功', '已增加 10 次加群权益，可在家政群页面使用。']);
+    expect([s.state.balance, dialogs[1].title, dialogs[1].content]).toEqual([
+      12,
+      '购买成功',
+      '已增加 10 次加群权益，可在家政群页面使用。',
+    ]);
   });
 });
 
@@ -115,10 +140,12 @@ describe('packages page', () => {
     await usePaymentCapabilities().load('dev');
     await flushMicrotasks();
     expect(ui.top().find('[data-testid="packages-closed"]').exists()).toBe(false);
-    expect(ui.top().findAll('[data-testid="package-card"]').map((c) => c.attributes('aria-label'))).toEqual([
-      'c3，9.9元，3次加群',
-      'c10，9.9元，10次加群，已选中',
-    ]);
+    expect(
+      ui
+        .top()
+        .findAll('[data-testid="package-card"]')
+        .map((c) => c.attributes('aria-label')),
+    ).toEqual(['c3，9.9元，3次加群', 'c10，9.9元，10次加群，已选中']);
     expect(ui.top().find('[data-testid="packages-buy"]').text()).toBe('支付 ¥9.9，增加 10 次加群');
   });
 });

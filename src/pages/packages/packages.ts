@@ -16,7 +16,8 @@ export const TEXTS = {
   closed: '当前账号暂无可用加群次数时，暂时不能新增权益。现有加群次数仍可正常使用。',
   loadFailed: '套餐加载失败，请稍后重试',
   rightsTitle: '加群套餐权益',
-  rightsContent: '支付成功后，对应加群次数计入可加群余额，可在家政群页面使用。群二维码失效、被限制或无法加入，7天内可联系客服核验补换。',
+  rightsContent:
+    '支付成功后，对应加群次数计入可加群余额，可在家政群页面使用。群二维码失效、被限制或无法加入，7天内可联系客服核验补换。',
   pending: '支付已受理，权益到账可能有短暂延迟，请稍后在支付记录中查看。',
 } as const;
 
@@ -32,8 +33,22 @@ export interface MembershipCard {
 }
 
 const CARDS: ReadonlyArray<Omit<MembershipCard, 'available' | 'maxGift'>> = [
-  { tier: 'RECEIVE_VIP', name: '揽单宝 VIP', audience: '适合家政阿姨、家政服务人员', benefit: '匹配新单及时提醒 · 有效订单不限量联系', role: '我要接单', footer: '一次开通，不自动续费' },
-  { tier: 'DISPATCH_VIP', name: '发单宝 VIP', audience: '适合家政公司、派单老师', benefit: '授权群订单自动同步 · 手动发单不限量', role: '我要派单', footer: '需先通过派单员审核' },
+  {
+    tier: 'RECEIVE_VIP',
+    name: '揽单宝 VIP',
+    audience: '适合家政阿姨、家政服务人员',
+    benefit: '匹配新单及时提醒 · 有效订单不限量联系',
+    role: '我要接单',
+    footer: '一次开通，不自动续费',
+  },
+  {
+    tier: 'DISPATCH_VIP',
+    name: '发单宝 VIP',
+    audience: '适合家政公司、派单老师',
+    benefit: '授权群订单自动同步 · 手动发单不限量',
+    role: '我要派单',
+    footer: '需先通过派单员审核',
+  },
 ];
 
 export function membershipCards(products: readonly PaidPackage[]): MembershipCard[] {
@@ -127,7 +142,9 @@ export function createPackagesScreen(opts: { dialog: (o: ModalOptions) => void }
   function openMembership(tier: VipType): void {
     if (busy.value) return;
     recordButtonEvent('package_membership_open', { metadata: { membershipType: tier } });
-    platform().nav.open(routeUrl('membership', { membershipType: tier })).catch(() => undefined);
+    platform()
+      .nav.open(routeUrl('membership', { membershipType: tier }))
+      .catch(() => undefined);
   }
 
   function showRights(): void {
@@ -141,7 +158,11 @@ export function createPackagesScreen(opts: { dialog: (o: ModalOptions) => void }
     blocked: () => busy.value || state.loading || !!state.error,
     title: (p) => '购买' + p.name,
     content: (p) => `应付 ¥${priceText(p.price)}，支付成功后增加 ${p.joinCount} 次加群权益。`,
-    event: (p) => ({ targetType: 'groupPackage', targetId: p.id, metadata: { amount: priceNumber(p.price), joinCount: p.joinCount } }),
+    event: (p) => ({
+      targetType: 'groupPackage',
+      targetId: p.id,
+      metadata: { amount: priceNumber(p.price), joinCount: p.joinCount },
+    }),
     confirmingText: '正在确认到账',
     pendingText: TEXTS.pending,
     failureText: packagesFailureText,
@@ -152,11 +173,30 @@ export function createPackagesScreen(opts: { dialog: (o: ModalOptions) => void }
       const user = await refreshSessionUser();
       if (typeof user?.joinGroupBalance === 'number') state.balance = user.joinGroupBalance;
       else if (last.balance !== null) state.balance = last.balance;
-      opts.dialog({ title: '购买成功', content: `已增加 ${p.joinCount} 次加群权益，可在家政群页面使用。`, showCancel: false });
+      opts.dialog({
+        title: '购买成功',
+        content: `已增加 ${p.joinCount} 次加群权益，可在家政群页面使用。`,
+        showCancel: false,
+      });
     },
   };
 
   const buy = (): Promise<void> => purchase(flow, selected.value);
 
-  return { state, groupPackages, selected, busy, cards, overallMaxGift, buyLabel, load, onShow, onPullDownRefresh, select, openMembership, showRights, buy };
+  return {
+    state,
+    groupPackages,
+    selected,
+    busy,
+    cards,
+    overallMaxGift,
+    buyLabel,
+    load,
+    onShow,
+    onPullDownRefresh,
+    select,
+    openMembership,
+    showRights,
+    buy,
+  };
 }

@@ -81,18 +81,33 @@ describe('payment records', () => {
     const { s, dialogs } = screen();
     await s.onShow();
     s.cancel(s.state.items[0] as never);
-    expect(dialogs[0]).toMatchObject({ title: '取消支付订单', confirmText: '确认取消', confirmColor: '#e85843', cancelText: '取消' });
+    expect(dialogs[0]).toMatchObject({
+      title: '取消支付订单',
+      confirmText: '确认取消',
+      confirmColor: '#e85843',
+      cancelText: '取消',
+    });
     dialogs[0].success?.({ confirm: true, cancel: false });
     await flushMicrotasks();
-    expect([m.rec.toasts.map((t) => t.title), s.state.items.map((o) => o.status)]).toEqual([['订单已取消'], ['CANCELLED']]);
+    expect([m.rec.toasts.map((t) => t.title), s.state.items.map((o) => o.status)]).toEqual([
+      ['订单已取消'],
+      ['CANCELLED'],
+    ]);
   });
 
   it('a failed cancel keeps the list and toasts the message', async () => {
     m.http.on('GET', LIST, { data: { items: [order('a', 'PENDING')], total: 1 } });
-    m.http.on('POST', '/app/payment-orders/a/cancel', { status: 409, data: { code: 'ORDER_NOT_CANCELLABLE', message: '订单已支付，不能取消' } });
+    m.http.on('POST', '/app/payment-orders/a/cancel', {
+      status: 409,
+      data: { code: 'ORDER_NOT_CANCELLABLE', message: '订单已支付，不能取消' },
+    });
     const { s } = screen();
     await s.onShow();
     await s.confirmCancel(s.state.items[0]);
-    expect([m.rec.toasts.map((t) => t.title), s.state.items.length, m.http.calls('GET', LIST).length]).toEqual([['订单已支付，不能取消'], 1, 1]);
+    expect([m.rec.toasts.map((t) => t.title), s.state.items.length, m.http.calls('GET', LIST).length]).toEqual([
+      ['订单已支付，不能取消'],
+      1,
+      1,
+    ]);
   });
 });

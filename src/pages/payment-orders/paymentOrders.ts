@@ -14,7 +14,12 @@ import { isVipType, type PaymentOrderRow } from '@/membership/records';
 export const PAGE_SIZE = 20;
 export const CANCEL_COLOR = '#e85843';
 
-const STATUS_LABELS: Record<string, string> = { PENDING: '待支付', PAID: '已支付', CANCELLED: '已取消', REFUNDED: '已退款' };
+const STATUS_LABELS: Record<string, string> = {
+  PENDING: '待支付',
+  PAID: '已支付',
+  CANCELLED: '已取消',
+  REFUNDED: '已退款',
+};
 
 /** The label of a payment status; any other status as it comes. */
 export function paymentStatusLabel(status: string): string {
@@ -23,7 +28,9 @@ export function paymentStatusLabel(status: string): string {
 
 /** Where an order leads back to: the membership tier it was for, else the packages. */
 export function orderTarget(order: PaymentOrderRow): string {
-  return isVipType(order.membershipType) ? routeUrl('membership', { membershipType: order.membershipType }) : routeUrl('packages');
+  return isVipType(order.membershipType)
+    ? routeUrl('membership', { membershipType: order.membershipType })
+    : routeUrl('packages');
 }
 
 export function orderDetailText(order: PaymentOrderRow): string {
@@ -48,7 +55,9 @@ export function createPaymentOrdersScreen(opts: { dialog: (o: ModalOptions) => v
       opts.dialog({ title: '订单详情', content: orderDetailText(order), showCancel: false });
       return;
     }
-    platform().nav.open(orderTarget(order)).catch(() => undefined);
+    platform()
+      .nav.open(orderTarget(order))
+      .catch(() => undefined);
   }
 
   function cancel(order: PaymentOrderRow): void {

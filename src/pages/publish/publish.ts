@@ -68,7 +68,9 @@ export function createPublishScreen(opts: { showDialog: (o: ModalOptions) => voi
   let seq = 0;
 
   async function onShow(): Promise<void> {
-    void platform().ui.hidePlatformTabBar({ animation: false }).catch(() => undefined);
+    void platform()
+      .ui.hidePlatformTabBar({ animation: false })
+      .catch(() => undefined);
     const mine = ++seq;
     state.loaded = false;
     if (!readAccessToken()) {
@@ -114,7 +116,9 @@ export function createPublishScreen(opts: { showDialog: (o: ModalOptions) => voi
   }
 
   function viewMine(): void {
-    void platform().nav.open(routeUrl('my-dispatches')).catch(() => undefined);
+    void platform()
+      .nav.open(routeUrl('my-dispatches'))
+      .catch(() => undefined);
   }
 
   return { state, onShow, guard, onSaved, continuePublishing, viewMine, onUnload: () => void ++seq };

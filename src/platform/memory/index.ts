@@ -87,9 +87,15 @@ export class MemoryHttp {
   readonly requests: RecordedRequest[] = [];
   private routes: Route[] = [];
   /** Answers everything no route matched; default 404. */
-  fallback: (req: RecordedRequest) => Scripted | Promise<Scripted> = () => ({ status: 404, data: { code: 'NOT_FOUND', message: '接口不存在' } });
+  fallback: (req: RecordedRequest) => Scripted | Promise<Scripted> = () => ({
+    status: 404,
+    data: { code: 'NOT_FOUND', message: '接口不存在' },
+  });
 
-  constructor(private clock: FakeClock, private realTime = () => false) {}
+  constructor(
+    private clock: FakeClock,
+    private realTime = () => false,
+  ) {}
 
   /** Scripts an answer for a method and a path (exact path after the host, or a RegExp over the full URL). */
   on(method: string, match: string | RegExp, answer: Scripted, times = Infinity): this {
@@ -144,7 +150,10 @@ export class MemoryHttp {
   private async answer(prefix: string, rec: RecordedRequest, timeoutMs: number | undefined): Promise<ScriptedAnswer> {
     this.requests.push(rec);
     const route = this.routes.find(
-      (r) => r.times > 0 && r.method === rec.method && (typeof r.match === 'string' ? rec.path === r.match || rec.path.endsWith(r.match) : r.match.test(rec.url)),
+      (r) =>
+        r.times > 0 &&
+        r.method === rec.method &&
+        (typeof r.match === 'string' ? rec.path === r.match || rec.path.endsWith(r.match) : r.match.test(rec.url)),
     );
     let answer: Scripted;
     if (route) {
@@ -164,18 +173,38 @@ export class MemoryHttp {
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     const method = (req.method ?? 'GET').toUpperCase() as RecordedRequest['method'];
-    const rec: RecordedRequest = { ...req, kind: 'request', method, path: pathOf(req.url), header: { ...(req.header ?? {}) } };
+    const rec: RecordedRequest = {
+      ...req,
+      kind: 'request',
+      method,
+      path: pathOf(req.url),
+      header: { ...(req.header ?? {}) },
+    };
     const answer = await this.answer('request', rec, req.timeout);
-    return { statusCode: answer.status ?? 200, data: answer.data === undefined ? '' : structuredClone(answer.data), header: answer.header ?? {} };
+    return {
+      statusCode: answer.status ?? 200,
+      data: answer.data === undefined ? '' : structuredClone(answer.data),
+      header: answer.header ?? {},
+    };
   }
 
   /** A GET whose answer's `data` becomes the file; `progress` is reported first. */
   async download(req: DownloadRequest): Promise<{ statusCode: number; tempFilePath: string }> {
-    const rec: RecordedRequest = { url: req.url, kind: 'download', method: 'GET', path: pathOf(req.url), header: { ...(req.header ?? {}) }, timeout: req.timeout };
+    const rec: RecordedRequest = {
+      url: req.url,
+      kind: 'download',
+      method: 'GET',
+      path: pathOf(req.url),
+      header: { ...(req.header ?? {}) },
+      timeout: req.timeout,
+    };
     const answer = await this.answer('downloadFile', rec, req.timeout);
     for (const p of answer.progress ?? []) req.onProgress?.(p);
     const d = answer.data;
-    const bytes = d instanceof Uint8Array ? d.slice() : new TextEncoder().encode(d === undefined ? '' : typeof d === 'string' ? d : JSON.stringify(d));
+    const bytes =
+      d instanceof Uint8Array
+        ? d.slice()
+        : new TextEncoder().encode(d === undefined ? '' : typeof d === 'string' ? d : JSON.stringify(d));
     const tempFilePath = `_doc/tmp/download-${this.nextFile++}`;
     this.files.set(tempFilePath, bytes);
     return { statusCode: answer.status ?? 200, tempFilePath };
@@ -196,7 +225,10 @@ export class MemoryHttp {
     };
     const answer = await this.answer('uploadFile', rec, req.timeout);
     const d = answer.data;
-    return { statusCode: answer.status ?? 200, data: d === undefined ? '' : typeof d === 'string' ? d : JSON.stringify(d) };
+    return {
+      statusCode: answer.status ?? 200,
+      data: d === undefined ? '' : typeof d === 'string' ? d : JSON.stringify(d),
+    };
   }
 }
 
@@ -221,7 +253,8 @@ export interface MemoryOptions {
 export interface ScriptedError {
   error: string;
 }
-const failed = (v: unknown): v is ScriptedError => !!v && typeof v === 'object' && typeof (v as ScriptedError).error === 'string';
+const failed = (v: unknown): v is ScriptedError =>
+  !!v && typeof v === 'object' && typeof (v as ScriptedError).error === 'string';
 
 async function sha256Hex(bytes: Uint8Array): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
@@ -383,7 +416,8 @@ export function createMemoryPlatform(opts: MemoryOptions) {
     },
     canRequestPackageInstalls: () => script.android.canRequestPackageInstalls,
     startSettings: (o) => {
-      if (script.android.startSettingsFails) return Promise.reject(new PlatformError(script.android.startSettingsFails));
+      if (script.android.startSettingsFails)
+        return Promise.reject(new PlatformError(script.android.startSettingsFails));
       rec.settingsScreens.push({ action: o.action, data: o.data });
       return Promise.resolve();
     },
@@ -404,7 +438,9 @@ export function createMemoryPlatform(opts: MemoryOptions) {
     requestPermissions: (perms) => {
       rec.locationPermissionRequests.push([...perms]);
       const g = script.location.android.granted;
-      return failed(g) ? Promise.reject(new PlatformError(g.error)) : Promise.resolve(perms.filter((x) => g.includes(x)));
+      return failed(g)
+        ? Promise.reject(new PlatformError(g.error))
+        : Promise.resolve(perms.filter((x) => g.includes(x)));
     },
     providerEnabled: (provider) => script.location.android.providers[provider],
     lastKnown: (provider) => {
@@ -416,7 +452,8 @@ export function createMemoryPlatform(opts: MemoryOptions) {
       rec.locationUpdates.push({ provider, listener });
     },
     removeUpdates: (listener) => {
-      for (let i = rec.locationUpdates.length - 1; i >= 0; i--) if (rec.locationUpdates[i].listener === listener) rec.locationUpdates.splice(i, 1);
+      for (let i = rec.locationUpdates.length - 1; i >= 0; i--)
+        if (rec.locationUpdates[i].listener === listener) rec.locationUpdates.splice(i, 1);
     },
   };
 
@@ -449,7 +486,11 @@ export function createMemoryPlatform(opts: MemoryOptions) {
   const audioKind = opts.audio ?? 'native';
 
   /** The page stack with every navigation call and its result recorded. */
-  function recorded<A extends unknown[], R>(kind: RecordedNavigation['kind'], call: (...a: A) => Promise<R>, target: (...a: A) => string | number) {
+  function recorded<A extends unknown[], R>(
+    kind: RecordedNavigation['kind'],
+    call: (...a: A) => Promise<R>,
+    target: (...a: A) => string | number,
+  ) {
     return async (...a: A): Promise<R> => {
       const entry: RecordedNavigation = { kind, target: target(...a), result: 'pending' };
       rec.navigations.push(entry);
@@ -464,11 +505,31 @@ export function createMemoryPlatform(opts: MemoryOptions) {
     };
   }
   const nav: NavPort = {
-    open: recorded('open', (url: string, o?: Parameters<NavPort['open']>[1]) => pages.open(url, o), (url) => url),
-    replace: recorded('replace', (url: string) => pages.replace(url), (url) => url),
-    switchTab: recorded('switchTab', (url: string) => pages.switchTab(url), (url) => url),
-    back: recorded('back', (delta?: number) => pages.back(delta), (delta) => delta ?? 1),
-    relaunch: recorded('relaunch', (url: string) => pages.relaunch(url), (url) => url),
+    open: recorded(
+      'open',
+      (url: string, o?: Parameters<NavPort['open']>[1]) => pages.open(url, o),
+      (url) => url,
+    ),
+    replace: recorded(
+      'replace',
+      (url: string) => pages.replace(url),
+      (url) => url,
+    ),
+    switchTab: recorded(
+      'switchTab',
+      (url: string) => pages.switchTab(url),
+      (url) => url,
+    ),
+    back: recorded(
+      'back',
+      (delta?: number) => pages.back(delta),
+      (delta) => delta ?? 1,
+    ),
+    relaunch: recorded(
+      'relaunch',
+      (url: string) => pages.relaunch(url),
+      (url) => url,
+    ),
     stack: () => pages.stack(),
     addInterceptor: (kind, fn) => pages.addInterceptor(kind, fn),
     openerChannel: (id) => pages.openerChannel(id),
@@ -545,7 +606,10 @@ export function createMemoryPlatform(opts: MemoryOptions) {
       pickTwo: () => nextPicker<[number, number]>(),
       pickRegion: () => nextPicker<RegionValue>(),
       clipboard: {
-        get: () => (script.clipboardFails ? Promise.reject(new PlatformError('getClipboardData:fail')) : Promise.resolve(rec.clipboard)),
+        get: () =>
+          script.clipboardFails
+            ? Promise.reject(new PlatformError('getClipboardData:fail'))
+            : Promise.resolve(rec.clipboard),
         set: (t) => {
           if (script.clipboardFails) return Promise.reject(new PlatformError('setClipboardData:fail'));
           rec.clipboard = t;
@@ -555,7 +619,8 @@ export function createMemoryPlatform(opts: MemoryOptions) {
       pickImage: () => nextPicker<{ localPath: string }>(),
       previewImage: (o) => void rec.previews.push(o.urls),
       // A stand-in for DOMPurify (which misreads happy-dom's DOM): script blocks and inline handlers go.
-      sanitizeRichText: (html) => html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/\son\w+=("[^"]*"|'[^']*'|[^\s>]*)/gi, ''),
+      sanitizeRichText: (html) =>
+        html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/\son\w+=("[^"]*"|'[^']*'|[^\s>]*)/gi, ''),
       measure: (selector) => (script.measures[selector] ? { ...script.measures[selector] } : null),
       openWebView: (o) => {
         rec.webViews.push(o.src);
@@ -569,14 +634,16 @@ export function createMemoryPlatform(opts: MemoryOptions) {
         return { ...s };
       },
       getFix: async () => {
-        if (script.location.fixDelayMs > 0) await new Promise<void>((r) => clock.setTimeout(r, script.location.fixDelayMs));
+        if (script.location.fixDelayMs > 0)
+          await new Promise<void>((r) => clock.setTimeout(r, script.location.fixDelayMs));
         const f = script.location.fix;
         if (typeof f === 'string') throw new PlatformError(f);
         return { ...f };
       },
       android: opts.androidLocation ? locationManager : undefined,
       openAppSettings: () => {
-        if (script.location.openSettingsFails) return Promise.reject(new PlatformError(script.location.openSettingsFails));
+        if (script.location.openSettingsFails)
+          return Promise.reject(new PlatformError(script.location.openSettingsFails));
         rec.appSettingsOpened++;
         return Promise.resolve();
       },

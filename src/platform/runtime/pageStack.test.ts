@@ -13,17 +13,41 @@ function setup() {
 }
 
 type Step = (s: PageStack) => Promise<unknown>;
-const open = (u: string): Step => (s) => s.open(u);
-const replace = (u: string): Step => (s) => s.replace(u);
-const tab = (u: string): Step => (s) => s.switchTab(u);
-const back = (n?: number): Step => (s) => s.back(n);
-const relaunch = (u: string): Step => (s) => s.relaunch(u);
-const cancelAll = (s: PageStack) => (['open', 'replace', 'switchTab'] as const).forEach((k) => s.addInterceptor(k, () => 'cancel'));
+const open =
+  (u: string): Step =>
+  (s) =>
+    s.open(u);
+const replace =
+  (u: string): Step =>
+  (s) =>
+    s.replace(u);
+const tab =
+  (u: string): Step =>
+  (s) =>
+    s.switchTab(u);
+const back =
+  (n?: number): Step =>
+  (s) =>
+    s.back(n);
+const relaunch =
+  (u: string): Step =>
+  (s) =>
+    s.relaunch(u);
+const cancelAll = (s: PageStack) =>
+  (['open', 'replace', 'switchTab'] as const).forEach((k) => s.addInterceptor(k, () => 'cancel'));
 
 describe('page stack', () => {
   // After launching "orders" (#1) and running `before`, the lifecycle events of `steps`; a
   // rejected step shows as "reject:<platform text>".
-  const cases: Array<{ name: string; before?: Step[]; intercept?: (s: PageStack) => void; steps: Step[]; stack: string[]; events: string[]; live?: number }> = [
+  const cases: Array<{
+    name: string;
+    before?: Step[];
+    intercept?: (s: PageStack) => void;
+    steps: Step[];
+    stack: string[];
+    events: string[];
+    live?: number;
+  }> = [
     {
       name: 'open hides the page below and loads the new one',
       steps: [open('/pages/order-detail/index?id=1')],
@@ -36,14 +60,25 @@ describe('page stack', () => {
       intercept: cancelAll,
       steps: [open('/pages/search/index'), replace('/pages/order-detail/index?id=1'), tab('/pages/groups/index')],
       stack: ['orders', 'login'],
-      events: ['reject:navigateTo:fail cancelled by interceptor', 'reject:redirectTo:fail cancelled by interceptor', 'reject:switchTab:fail cancelled by interceptor'],
+      events: [
+        'reject:navigateTo:fail cancelled by interceptor',
+        'reject:redirectTo:fail cancelled by interceptor',
+        'reject:switchTab:fail cancelled by interceptor',
+      ],
     },
     {
       name: 'switch tab closes every non-tab page, the top first, and keeps the old tab alive',
       before: [open('/pages/order-detail/index?id=1'), open('/pages/login/index')],
       steps: [tab('/pages/groups/index?x=1')],
       stack: ['groups'],
-      events: ['hide:login#3', 'unload:login#3', 'unload:order-detail#2', 'load:groups#4', 'show:groups#4', 'ready:groups#4'],
+      events: [
+        'hide:login#3',
+        'unload:login#3',
+        'unload:order-detail#2',
+        'load:groups#4',
+        'show:groups#4',
+        'ready:groups#4',
+      ],
       live: 2,
     },
     {
@@ -93,12 +128,26 @@ describe('page stack', () => {
       before: [tab('/pages/groups/index'), open('/pages/login/index')],
       steps: [relaunch('/pages/profile/index')],
       stack: ['profile'],
-      events: ['hide:login#3', 'unload:login#3', 'unload:groups#2', 'unload:orders#1', 'load:profile#4', 'show:profile#4', 'ready:profile#4'],
+      events: [
+        'hide:login#3',
+        'unload:login#3',
+        'unload:groups#2',
+        'unload:orders#1',
+        'load:profile#4',
+        'show:profile#4',
+        'ready:profile#4',
+      ],
       live: 1,
     },
     {
       name: 'what the platform refuses is a rejection',
-      steps: [open('/pages/groups/index'), tab('/pages/login/index'), open('/pages/nowhere/index'), back(), replace('/pages/profile/index')],
+      steps: [
+        open('/pages/groups/index'),
+        tab('/pages/login/index'),
+        open('/pages/nowhere/index'),
+        back(),
+        replace('/pages/profile/index'),
+      ],
       stack: ['orders'],
       events: [
         'reject:navigateTo:fail can not navigateTo a tabbar page',
@@ -193,7 +242,9 @@ describe('page stack', () => {
     const { stack } = setup();
     await stack.launch('/pages/orders/index');
     const confirmed: unknown[] = [];
-    const { eventChannel } = await stack.open('/pages/profile-location/index', { events: { confirmLocation: (d) => confirmed.push(d) } });
+    const { eventChannel } = await stack.open('/pages/profile-location/index', {
+      events: { confirmLocation: (d) => confirmed.push(d) },
+    });
     eventChannel.emit('initialLocation', { city: '成都市' });
     const page = stack.openerChannel(stack.top()!.instanceId);
     const initial: unknown[] = [];
@@ -207,8 +258,22 @@ describe('page stack', () => {
 describe('page urls', () => {
   it.each([
     ['/pages/a/index', 'pages/a/index', []],
-    ['pages/a/index?x=1&&y=', 'pages/a/index', [['x', '1'], ['y', '']]],
-    ['/pages/a/index?bad=%E4%ZZ&p=a+b', 'pages/a/index', [['bad', '%E4%ZZ'], ['p', 'a+b']]],
+    [
+      'pages/a/index?x=1&&y=',
+      'pages/a/index',
+      [
+        ['x', '1'],
+        ['y', ''],
+      ],
+    ],
+    [
+      '/pages/a/index?bad=%E4%ZZ&p=a+b',
+      'pages/a/index',
+      [
+        ['bad', '%E4%ZZ'],
+        ['p', 'a+b'],
+      ],
+    ],
   ])('%s', (url, route, query) => {
     expect(parsePageUrl(url)).toEqual({ route, query });
   });

@@ -107,7 +107,11 @@ export class PageStack implements NavPort {
   private tabs = new Map<string, PageInstance>();
   private hooks = new Map<number, Set<PageHooks>>();
   private globalHooks = new Set<PageHooks>();
-  private interceptors: Record<NavKind, Set<NavInterceptor>> = { open: new Set(), replace: new Set(), switchTab: new Set() };
+  private interceptors: Record<NavKind, Set<NavInterceptor>> = {
+    open: new Set(),
+    replace: new Set(),
+    switchTab: new Set(),
+  };
   private channels = new Map<number, Channel>();
   private lifecycleListeners = new Set<(e: LifecycleEvent) => void>();
   private nextId = 1;
@@ -122,7 +126,11 @@ export class PageStack implements NavPort {
 
   // ---------- reading ----------
   stack(): PageEntry[] {
-    return this.stackList.map((p) => ({ route: p.route, query: p.query.map(([k, v]) => [k, v] as [string, string]), instanceId: p.instanceId }));
+    return this.stackList.map((p) => ({
+      route: p.route,
+      query: p.query.map(([k, v]) => [k, v] as [string, string]),
+      instanceId: p.instanceId,
+    }));
   }
 
   /** Every live page: kept-alive tab pages and the stack. */
@@ -186,7 +194,11 @@ export class PageStack implements NavPort {
   }
 
   private entry(page: PageInstance): PageEntry {
-    return { route: page.route, query: page.query.map(([k, v]) => [k, v] as [string, string]), instanceId: page.instanceId };
+    return {
+      route: page.route,
+      query: page.query.map(([k, v]) => [k, v] as [string, string]),
+      instanceId: page.instanceId,
+    };
   }
 
   private fire(type: LifecycleType, page: PageInstance, closing = false): void {
@@ -289,7 +301,10 @@ export class PageStack implements NavPort {
     });
   }
 
-  open(url: string, opts: { events?: Record<string, (data: unknown) => void> } = {}): Promise<{ eventChannel: PageChannel }> {
+  open(
+    url: string,
+    opts: { events?: Record<string, (data: unknown) => void> } = {},
+  ): Promise<{ eventChannel: PageChannel }> {
     return this.run(async () => {
       const { route, query, config } = this.resolve('open', url);
       if (config.tabIndex !== undefined) throw new PlatformError(`${failText.open} can not navigateTo a tabbar page`);
@@ -308,7 +323,8 @@ export class PageStack implements NavPort {
   replace(url: string): Promise<void> {
     return this.run(async () => {
       const { route, query, config } = this.resolve('replace', url);
-      if (config.tabIndex !== undefined) throw new PlatformError(`${failText.replace} can not redirectTo a tabbar page`);
+      if (config.tabIndex !== undefined)
+        throw new PlatformError(`${failText.replace} can not redirectTo a tabbar page`);
       this.intercept('replace', url);
       const page = await this.create(route, query);
       const old = this.stackList.pop();
@@ -321,7 +337,8 @@ export class PageStack implements NavPort {
   switchTab(url: string): Promise<void> {
     return this.run(async () => {
       const { route, config } = this.resolve('switchTab', url);
-      if (config.tabIndex === undefined) throw new PlatformError(`${failText.switchTab} can not switch to no-tabBar page`);
+      if (config.tabIndex === undefined)
+        throw new PlatformError(`${failText.switchTab} can not switch to no-tabBar page`);
       this.intercept('switchTab', url);
       const current = this.top();
       const target = this.tabs.get(route);

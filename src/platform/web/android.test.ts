@@ -9,7 +9,12 @@ function standIn(files: Record<string, Blob>, answers: number[] = []) {
     asked.push(`${kind}:${title}`);
     return answers.shift() ?? 0;
   };
-  const android = createAndroidStandIn({ ask, fileOf: (p) => files[p], packageName: 'com.hemu.paidan', versionName: '1.0.35' });
+  const android = createAndroidStandIn({
+    ask,
+    fileOf: (p) => files[p],
+    packageName: 'com.hemu.paidan',
+    versionName: '1.0.35',
+  });
   return { android, asked };
 }
 
@@ -17,7 +22,11 @@ const pkg = (o: unknown) => new Blob([JSON.stringify(o)]);
 
 describe('Android stand-in', () => {
   it.each<[string, Blob, unknown]>([
-    ['a package description', pkg({ packageName: 'com.hemu.paidan', versionCode: 52 }), { packageName: 'com.hemu.paidan', versionCode: 52 }],
+    [
+      'a package description',
+      pkg({ packageName: 'com.hemu.paidan', versionCode: 52 }),
+      { packageName: 'com.hemu.paidan', versionCode: 52 },
+    ],
     ['a fractional version code', pkg({ packageName: 'com.hemu.paidan', versionCode: 52.5 }), null],
     ['no package name', pkg({ versionCode: 52 }), null],
     ['some other file', new Blob(['PK\u0003\u0004 not a description']), null],

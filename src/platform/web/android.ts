@@ -57,7 +57,9 @@ export function createAndroidStandIn(opts: AndroidStandInOptions): AndroidPort {
     canRequestPackageInstalls: () => installsAllowed,
     startSettings: async ({ action }) => {
       if (action !== 'android.settings.MANAGE_UNKNOWN_APP_SOURCES') {
-        await ask('android-settings', '模拟系统设置', `在手机上，这里会打开系统设置页面（${action}）。`, [{ text: '返回', testId: 'standin-done', primary: true }]);
+        await ask('android-settings', '模拟系统设置', `在手机上，这里会打开系统设置页面（${action}）。`, [
+          { text: '返回', testId: 'standin-done', primary: true },
+        ]);
         return;
       }
       const choice = await ask(
@@ -74,10 +76,15 @@ export function createAndroidStandIn(opts: AndroidStandInOptions): AndroidPort {
     install: async (path) => {
       const pkg = await readPackage(fileAt(path, 'install'));
       const what = pkg ? `「${pkg.packageName}」版本号 ${pkg.versionCode}` : '这个安装包';
-      const choice = await ask('android-install', '模拟系统安装程序', `在手机上，这里会打开系统安装程序，安装${what}。浏览器里不会真的安装。`, [
-        { text: '安装成功', testId: 'standin-install-success', primary: true },
-        { text: '安装失败', testId: 'standin-install-fail' },
-      ]);
+      const choice = await ask(
+        'android-install',
+        '模拟系统安装程序',
+        `在手机上，这里会打开系统安装程序，安装${what}。浏览器里不会真的安装。`,
+        [
+          { text: '安装成功', testId: 'standin-install-success', primary: true },
+          { text: '安装失败', testId: 'standin-install-fail' },
+        ],
+      );
       return choice === 0 ? 'installed' : 'failed';
     },
     // A browser cannot draw the page into an image file.

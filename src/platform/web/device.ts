@@ -1,10 +1,22 @@
 // System information, location, phone and browser hand-offs, audio and the clock in a browser.
-import { PlatformError, type AppInfo, type AudioPlayer, type AudioPort, type ClockPort, type ExtPort, type LocationPort, type LocationSettings, type SysPort, type SystemInfo } from '../port';
+import {
+  PlatformError,
+  type AppInfo,
+  type AudioPlayer,
+  type AudioPort,
+  type ClockPort,
+  type ExtPort,
+  type LocationPort,
+  type LocationSettings,
+  type SysPort,
+  type SystemInfo,
+} from '../port';
 
 function osOf(ua: string): { osName: string; osVersion: string } {
   let m: RegExpExecArray | null;
   if ((m = /Android\s*([\d.]*)/i.exec(ua))) return { osName: 'Android', osVersion: m[1] };
-  if ((m = /(?:iPhone|iPad|iPod).*?OS (\d+(?:_\d+)*)/i.exec(ua))) return { osName: 'iOS', osVersion: m[1].replace(/_/g, '.') };
+  if ((m = /(?:iPhone|iPad|iPod).*?OS (\d+(?:_\d+)*)/i.exec(ua)))
+    return { osName: 'iOS', osVersion: m[1].replace(/_/g, '.') };
   if ((m = /Windows NT ([\d.]+)/i.exec(ua))) return { osName: 'Windows', osVersion: m[1] };
   if ((m = /Mac OS X (\d+(?:[_.]\d+)*)/i.exec(ua))) return { osName: 'macOS', osVersion: m[1].replace(/_/g, '.') };
   return { osName: /Linux/i.test(ua) ? 'Linux' : '', osVersion: '' };
@@ -63,7 +75,8 @@ export function createWebSys(app: AppInfo, androidSdk?: number): SysPort {
 /** Location through navigator.geolocation; the permission state is kept current from the Permissions API. */
 export function createWebLocation(): LocationPort {
   let permission: LocationSettings['permission'] = 'unknown';
-  const fromState = (s: PermissionState): LocationSettings['permission'] => (s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'unknown');
+  const fromState = (s: PermissionState): LocationSettings['permission'] =>
+    s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'unknown';
   try {
     void navigator.permissions
       ?.query({ name: 'geolocation' as PermissionName })
@@ -111,7 +124,8 @@ export function createWebExt(): ExtPort {
   return {
     call(phoneNumber) {
       const number = String(phoneNumber ?? '').replace(/[\s-]/g, '');
-      if (!/^\+?[0-9*#,;]{3,}$/.test(number)) return Promise.reject(new PlatformError('makePhoneCall:fail invalid phone number'));
+      if (!/^\+?[0-9*#,;]{3,}$/.test(number))
+        return Promise.reject(new PlatformError('makePhoneCall:fail invalid phone number'));
       const a = document.createElement('a');
       a.href = 'tel:' + number;
       a.style.display = 'none';
@@ -128,7 +142,8 @@ export function createWebExt(): ExtPort {
         return Promise.reject(new PlatformError('openURL:fail invalid url'));
       }
       // Only web addresses leave the app; other schemes could run script or open apps.
-      if (target.protocol !== 'https:' && target.protocol !== 'http:') return Promise.reject(new PlatformError('openURL:fail invalid url'));
+      if (target.protocol !== 'https:' && target.protocol !== 'http:')
+        return Promise.reject(new PlatformError('openURL:fail invalid url'));
       const w = window.open(target.href, '_blank');
       if (!w) return Promise.reject(new PlatformError('openURL:fail blocked'));
       try {

@@ -91,6 +91,11 @@ export class WebPageHost implements PageHost {
     if (!el) return null;
     const r = el.getBoundingClientRect();
     const b = box.getBoundingClientRect();
-    return { top: r.top - b.top + box.scrollTop, left: r.left - b.left + box.scrollLeft, height: r.height, width: r.width };
+    return {
+      top: r.top - b.top + box.scrollTop,
+      left: r.left - b.left + box.scrollLeft,
+      height: r.height,
+      width: r.width,
+    };
   }
 }

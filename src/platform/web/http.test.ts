@@ -89,7 +89,10 @@ describe('web http', () => {
 
   it('GET and DELETE carry data as query parameters, empty texts included; others a JSON body', async () => {
     seen.length = 0;
-    const res = await http.request({ url: `${base}/q?a=1`, data: { keyword: '', city: '成都', page: 2, skip: undefined } });
+    const res = await http.request({
+      url: `${base}/q?a=1`,
+      data: { keyword: '', city: '成都', page: 2, skip: undefined },
+    });
     expect(res.header['x-trace']).toBe('abc');
     await http.request({ url: `${base}/d`, method: 'DELETE', data: { id: 'x y' } });
     await http.request({ url: `${base}/p`, method: 'PUT', data: { keyword: '', n: 0 } });
@@ -122,7 +125,13 @@ describe('web http', () => {
     seen.length = 0;
     const file = new File(['PNGDATA'], 'a.png', { type: 'image/png' });
     const h = createWebHttp({ fileOf: (p) => (p === 'blob:x' ? file : undefined) });
-    const res = await h.upload({ url: `${base}/up`, filePath: 'blob:x', name: 'file', formData: { kind: 'avatar' }, header: { 'content-type': 'application/json' } });
+    const res = await h.upload({
+      url: `${base}/up`,
+      filePath: 'blob:x',
+      name: 'file',
+      formData: { kind: 'avatar' },
+      header: { 'content-type': 'application/json' },
+    });
     expect(res).toEqual({ statusCode: 200, data: '{"ok":true}' });
     expect(seen[0].type).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen[0].body).toContain('name="file"; filename="a.png"');

@@ -1,6 +1,13 @@
 // HTTP on fetch. Every HTTP status is an answer; only a missing answer (refused, reset,
 // time-out) rejects, with the platform-style text "request:fail ...".
-import { PlatformError, type DownloadRequest, type HttpPort, type HttpRequest, type HttpResponse, type UploadRequest } from '../port';
+import {
+  PlatformError,
+  type DownloadRequest,
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+  type UploadRequest,
+} from '../port';
 
 export const DEFAULT_TIMEOUT_MS = 60000;
 
@@ -136,7 +143,9 @@ export function createWebHttp(opts: WebHttpOptions = {}): HttpPort {
         received = buf.byteLength;
       }
       report(100);
-      const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' });
+      const blob = new Blob(chunks as BlobPart[], {
+        type: res.headers.get('content-type') ?? 'application/octet-stream',
+      });
       const tempFilePath = opts.keepFile ? opts.keepFile(blob) : URL.createObjectURL(blob);
       return { statusCode: res.status, tempFilePath };
     });

@@ -139,17 +139,22 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
           versionName: opts.appInfo?.version ?? '',
         })
       : null;
-  const appInfo = androidStandIn ? { ...opts.appInfo, packageName: androidStandIn.ownPackageName() } : (opts.appInfo ?? {});
+  const appInfo = androidStandIn
+    ? { ...opts.appInfo, packageName: androidStandIn.ownPackageName() }
+    : (opts.appInfo ?? {});
 
   const platform: Platform = {
     kind: 'web',
     storage: createWebStorage(localStorage),
     secure,
-    http: createWebHttp({ fileOf: (p) => files.get(p), keepFile: (b) => {
-      const path = URL.createObjectURL(b);
-      files.set(path, b);
-      return path;
-    } }),
+    http: createWebHttp({
+      fileOf: (p) => files.get(p),
+      keepFile: (b) => {
+        const path = URL.createObjectURL(b);
+        files.set(path, b);
+        return path;
+      },
+    }),
     sys: createWebSys(appInfo, androidStandIn ? androidStandIn.sdkInt() : undefined),
     nav: pages,
     page: {

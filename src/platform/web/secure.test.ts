@@ -25,7 +25,9 @@ describe('secure store', () => {
     expect(a.get('access')).toBe('tok-SECRET-123'); // synchronous read
     await a.flushed();
 
-    const dump = Object.keys(localStorage).map((k) => k + '=' + localStorage.getItem(k)).join('\n');
+    const dump = Object.keys(localStorage)
+      .map((k) => k + '=' + localStorage.getItem(k))
+      .join('\n');
     expect(dump).not.toContain('SECRET');
     expect(keys.key?.extractable).toBe(false);
 

@@ -83,7 +83,11 @@ export async function createSecureStore(opts: SecureStoreOptions): Promise<WebSe
       if (key && blob) {
         try {
           const [ivText, dataText] = blob.split('.');
-          const plain = await subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) as BufferSource }, key, fromBase64(dataText) as BufferSource);
+          const plain = await subtle.decrypt(
+            { name: 'AES-GCM', iv: fromBase64(ivText) as BufferSource },
+            key,
+            fromBase64(dataText) as BufferSource,
+          );
           const entries = JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
           for (const [k, v] of Object.entries(entries)) if (typeof v === 'string') cache.set(k, v);
         } catch {
@@ -114,7 +118,11 @@ export async function createSecureStore(opts: SecureStoreOptions): Promise<WebSe
           return;
         }
         const iv = randomBytes(12);
-        const sealed = await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, sealKey, new TextEncoder().encode(snapshot));
+        const sealed = await subtle.encrypt(
+          { name: 'AES-GCM', iv: iv as BufferSource },
+          sealKey,
+          new TextEncoder().encode(snapshot),
+        );
         area.setItem(blobKey, `${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`);
       } catch {
         /* the value stays in memory for this run */

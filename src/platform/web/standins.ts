@@ -46,21 +46,43 @@ export function createStandIns(overlays: OverlayState, random: () => number): { 
   const wechat: WeChatPort = {
     getShareService: () => ({ installed: true }),
     launchMiniProgram: (o) =>
-      doneOrFail('mini-program', '模拟打开微信小程序', `在手机上，这里会打开微信，进入小程序页面：\n${o.path}`, 'launchMiniProgram:fail cancel'),
+      doneOrFail(
+        'mini-program',
+        '模拟打开微信小程序',
+        `在手机上，这里会打开微信，进入小程序页面：\n${o.path}`,
+        'launchMiniProgram:fail cancel',
+      ),
     shareMiniProgramCard: (card) =>
-      doneOrFail('share', '模拟分享到微信', `在手机上，这里会打开微信，把小程序卡片「${card.title}」发给你选择的好友或群。`, 'share:fail cancel'),
+      doneOrFail(
+        'share',
+        '模拟分享到微信',
+        `在手机上，这里会打开微信，把小程序卡片「${card.title}」发给你选择的好友或群。`,
+        'share:fail cancel',
+      ),
     openCustomerServiceChat: () =>
-      doneOrFail('customer-service', '模拟微信客服', '在手机上，这里会打开微信，进入企业微信客服会话。', 'openCustomerServiceChat:fail cancel'),
+      doneOrFail(
+        'customer-service',
+        '模拟微信客服',
+        '在手机上，这里会打开微信，进入企业微信客服会话。',
+        'openCustomerServiceChat:fail cancel',
+      ),
     // "允许" is the seeded worker's WeChat account; the second choice is a fresh WeChat
     // account without a phone, so the login asks to bind one.
     loginCode: async () => {
-      const choice = await ask('login', '模拟微信授权', '在手机上，这里会打开微信，请你授权禾沐派单使用微信账号登录。', [
-        { text: '允许', testId: 'standin-allow', primary: true },
-        { text: '允许（未绑定手机号的微信）', testId: 'standin-allow-no-phone' },
-        { text: '拒绝', testId: 'standin-deny' },
-      ]);
+      const choice = await ask(
+        'login',
+        '模拟微信授权',
+        '在手机上，这里会打开微信，请你授权禾沐派单使用微信账号登录。',
+        [
+          { text: '允许', testId: 'standin-allow', primary: true },
+          { text: '允许（未绑定手机号的微信）', testId: 'standin-allow-no-phone' },
+          { text: '拒绝', testId: 'standin-deny' },
+        ],
+      );
       if (choice !== 0 && choice !== 1) throw new PlatformError('login:fail 用户拒绝授权');
-      const suffix = Math.floor(random() * 36 ** 8).toString(36).padStart(8, '0');
+      const suffix = Math.floor(random() * 36 ** 8)
+        .toString(36)
+        .padStart(8, '0');
       return choice === 1 ? `${STANDIN_WECHAT_NO_PHONE_PREFIX}-${suffix}` : STANDIN_WECHAT_CODE_PREFIX + suffix;
     },
   };

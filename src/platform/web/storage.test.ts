@@ -6,10 +6,13 @@ import type { StoragePort } from '../port';
 const adapters: Array<[string, () => { write: StoragePort; read: () => StoragePort }]> = [
   // a fresh adapter over the same area reads, as after a restart
   ['web', () => ({ write: createWebStorage(localStorage), read: () => createWebStorage(localStorage) })],
-  ['memory', () => {
-    const s = memoryPlatform().platform.storage;
-    return { write: s, read: () => s };
-  }],
+  [
+    'memory',
+    () => {
+      const s = memoryPlatform().platform.storage;
+      return { write: s, read: () => s };
+    },
+  ],
 ];
 
 describe.each(adapters)('%s storage', (_kind, make) => {

@@ -70,7 +70,9 @@ export function createWebUi(deps: {
   const { overlays, host, stack, dismissers } = deps;
   let lastToast: 'text' | 'loading' | null = null;
 
-  function pick(make: (settle: PickerRequest['settle']) => PickerRequest): Promise<{ values: string[]; texts: string[] }> {
+  function pick(
+    make: (settle: PickerRequest['settle']) => PickerRequest,
+  ): Promise<{ values: string[]; texts: string[] }> {
     // A picker that another one replaces counts as dismissed.
     overlays.picker?.settle(null);
     return new Promise((resolve, reject) => {
@@ -87,7 +89,8 @@ export function createWebUi(deps: {
   }
 
   const columnOf = (range: string[]): PickerOption[] => range.map((text, i) => ({ text, value: String(i) }));
-  const indexIn = (range: string[], i: number | undefined) => String(i !== undefined && i >= 0 && i < range.length ? Math.floor(i) : 0);
+  const indexIn = (range: string[], i: number | undefined) =>
+    String(i !== undefined && i >= 0 && i < range.length ? Math.floor(i) : 0);
 
   return {
     toast(o) {
@@ -234,7 +237,12 @@ export function createWebUi(deps: {
         areas,
         settle,
       }));
-      return { province: texts[0] ?? '', city: texts[1] ?? '', district: texts[2] ?? '', code: values[values.length - 1] ?? '' };
+      return {
+        province: texts[0] ?? '',
+        city: texts[1] ?? '',
+        district: texts[2] ?? '',
+        code: values[values.length - 1] ?? '',
+      };
     },
     clipboard: {
       async get() {
@@ -327,7 +335,8 @@ export function createWebUi(deps: {
       } catch {
         return Promise.reject(new PlatformError('webview:fail invalid url'));
       }
-      if (url.protocol !== 'https:' && url.protocol !== 'http:') return Promise.reject(new PlatformError('webview:fail invalid url'));
+      if (url.protocol !== 'https:' && url.protocol !== 'http:')
+        return Promise.reject(new PlatformError('webview:fail invalid url'));
       overlays.webView?.close();
       const req = {
         src: url.href,

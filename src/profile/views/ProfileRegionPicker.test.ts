@@ -9,7 +9,9 @@ async function opened(props: Record<string, string>) {
   const items = () => [...document.querySelectorAll<HTMLButtonElement>('.region-sheet__item')];
   const ok = () => document.querySelector<HTMLButtonElement>('[data-testid="region-confirm"]')!;
   const pick = async (name: string) => {
-    items().find((b) => b.textContent?.includes(name))!.click();
+    items()
+      .find((b) => b.textContent?.includes(name))!
+      .click();
     await flushPromises();
   };
   // The national data set loads on first use.
