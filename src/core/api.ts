@@ -13,6 +13,7 @@ import { clientPlatformCode } from './clientPlatform';
 import { pageKeyOf } from './routes';
 import { API_REQUEST_TIMEOUT_MS } from './timeouts';
 import { isRecord } from './fields';
+import { UserFacingError } from './errors';
 import { readSessionAnswer, readUser, type SessionTokens, type User } from './user';
 import { CLEARED_USER_VALUES, userDataKeys } from './userData';
 
@@ -61,8 +62,8 @@ export interface RequestOptions {
   retried?: boolean;
 }
 
-/** Failure of an answer outside 200–299. A request without any answer fails with a plain Error instead. */
-export class ApiError extends Error {
+/** Failure of an answer outside 200–299. A request without any answer fails with a `ConnectionError` instead. */
+export class ApiError extends UserFacingError {
   override readonly name = 'ApiError';
   readonly code: string;
   readonly status: number;
@@ -71,6 +72,11 @@ export class ApiError extends Error {
     this.code = code;
     this.status = status;
   }
+}
+
+/** A request that got no answer; the message is the platform's reason without its prefix, or the app's own text. */
+export class ConnectionError extends UserFacingError {
+  override readonly name = 'ConnectionError';
 }
 
 function nonEmptyText(v: unknown): string {
@@ -210,12 +216,12 @@ export class ApiClient {
 
   // ---------- requests ----------
 
-  /** One platform request; resolves for every status, fails with a plain Error when no answer came. */
+  /** One platform request; resolves for every status, fails with a `ConnectionError` when no answer came. */
   async rawRequest(req: HttpRequest): Promise<HttpResponse> {
     try {
       return await platform().http.request(req);
     } catch (err) {
-      throw new Error(connectionFailureMessage(err));
+      throw new ConnectionError(connectionFailureMessage(err));
     }
   }
 

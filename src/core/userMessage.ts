@@ -1,0 +1,14 @@
+// The one rule for turning a failure into the text a user sees.
+import { UserFacingError } from './errors';
+
+export { UserFacingError };
+
+const CJK = /[\u3400-\u9fff]/;
+
+/** The service's (or the app's own) Chinese message of a failure, else `fallback`; never a platform or English text. */
+export function userMessage(err: unknown, fallback: string): string {
+  if (err instanceof UserFacingError) {
+    return err.message && CJK.test(err.message) ? err.message : fallback;
+  }
+  return fallback;
+}
