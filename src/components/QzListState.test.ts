@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import QzListState from './QzListState.vue';
+import { createPagedList, PAGED_LIST_DEFAULT_ERROR, type PagedList } from '@/core/pagedList';
+import { flushMicrotasks } from '@/platform/memory';
+import { freshApp } from '@support/app';
 
 type Props = { loading?: boolean; error?: string; hasMore?: boolean; count?: number | null; emptyText?: string };
 
@@ -52,5 +56,40 @@ describe('QzListState', () => {
     // Same region, new text: the change is announced.
     expect(w.find('[aria-live]').element).toBe(region.element);
     expect(region.text()).toBe('已加载全部');
+  });
+});
+
+describe('QzListState fed by a paged list', () => {
+  it('shows the list state and sends retry and more to the list', async () => {
+    freshApp();
+    const pages: Array<(r: { items: number[]; total: number }) => void> = [];
+    const fails: Array<(e: unknown) => void> = [];
+    const fetched: number[] = [];
+    const list = createPagedList<number>({
+      fetch: (page) => {
+        fetched.push(page);
+        return new Promise((resolve, reject) => {
+          pages.push(resolve);
+          fails.push(reject);
+        });
+      },
+      key: (n) => n,
+      pageSize: 2,
+    });
+    const w = mount(QzListState, { props: { list: list as PagedList<unknown> } });
+    void list.load();
+    await nextTick();
+    expect(w.text()).toBe('加载中…');
+    fails[0](new Error('x'));
+    await flushMicrotasks();
+    expect(w.text()).toContain(PAGED_LIST_DEFAULT_ERROR);
+    await w.find('button').trigger('click');
+    pages[1]({ items: [1, 2], total: 3 });
+    await flushMicrotasks();
+    expect(w.text()).toBe('上拉或点击加载更多');
+    await w.find('button').trigger('click');
+    expect(fetched).toEqual([1, 1, 2]);
+    expect(w.emitted('retry')).toHaveLength(1);
+    expect(w.emitted('more')).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { flushMicrotasks } from '@/platform/memory';
 import { freshApp } from '@support/app';
 import { PAGED_LIST_DEFAULT_ERROR, PagedList, readListPage, type PagedResult } from './pagedList';
 import { MalformedAnswer } from './fields';
+import { ApiError } from './api';
 
 interface Item {
   id: string;
@@ -77,7 +78,8 @@ async function run(steps: Step[], pageSize = 2) {
       else if (cmd === 'close') h.list.close();
       else if (cmd === 'key') h.setKey(a);
       else if (cmd === 'ok') h.calls[Number(a)].resolve({ items: parse(b), total: Number(c) });
-      else if (cmd === 'fail') h.calls[Number(a)].reject(b === undefined ? new Error('') : new Error(b));
+      else if (cmd === 'fail')
+        h.calls[Number(a)].reject(b === undefined ? new Error('') : new ApiError(b, 'BUSY', 503));
       else throw new Error(`unknown step ${step}`);
       await flushMicrotasks();
       continue;

@@ -5,6 +5,7 @@ import { getCurrentScope, onScopeDispose, shallowReactive } from 'vue';
 import type { ListPage } from '@contract';
 import { platform } from '@/platform';
 import { isRecord, MalformedAnswer, toFiniteNumber } from './fields';
+import { userMessage } from './userMessage';
 
 /** One page as the service answers it. */
 export type PagedResult<T> = ListPage<T>;
@@ -52,15 +53,6 @@ export function readListPage<T>(answer: unknown, readItem: (raw: unknown) => T |
     if (item !== null) items.push(item);
   }
   return { items, total: toFiniteNumber(answer.total) ?? 0 };
-}
-
-function failureMessage(err: unknown): string {
-  if (typeof err === 'string') return err;
-  if (typeof err === 'object' && err !== null) {
-    const m = (err as { message?: unknown }).message;
-    if (typeof m === 'string') return m;
-  }
-  return '';
 }
 
 export class PagedList<T> {
@@ -165,7 +157,7 @@ export class PagedList<T> {
       s.hasMore = received.length > 0 && pageNo * this.pageSize < total;
     } catch (err) {
       if (!this.isCurrent(seq)) return;
-      s.error = failureMessage(err) || PAGED_LIST_DEFAULT_ERROR;
+      s.error = userMessage(err, PAGED_LIST_DEFAULT_ERROR);
       this.lastFailureWasMore = more;
     } finally {
       // A newer load owns the flags and the indicator; a closed list touches nothing.

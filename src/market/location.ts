@@ -14,6 +14,7 @@ import {
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { apiClient } from '@/core/api';
+import { UserFacingError } from '@/core/errors';
 import { appStorage } from '@/core/storage';
 import { RESIDENT_ORIGIN_KEY_PREFIX, residentOriginKey } from '@/core/userData';
 import { slot } from '@/core/slot';
@@ -76,7 +77,7 @@ export interface Origin {
 }
 
 /** A failed fix; `message` is the Chinese text for the user. */
-export class LocationError extends Error {
+export class LocationError extends UserFacingError {
   override readonly name = 'LocationError';
 }
 

@@ -5,6 +5,7 @@ import { useSessionStore } from '@/core/session';
 import { appStorage } from '@/core/storage';
 import { clearStoredSession, storeSession } from '@/core/api';
 import { buttonEventRecorder } from '@/core/behaviorSeam';
+import { LocationError } from '@/market/location';
 import {
   createFeedScreen,
   EARLY_PAGE_FRESH_MS,
@@ -226,7 +227,7 @@ describe('list request', () => {
       ...noLocation(),
       settleFirstPage: (nearby) =>
         nearby && fail
-          ? Promise.reject(new Error('无法获取位置，请开启定位或在个人资料中完善常驻位置'))
+          ? Promise.reject(new LocationError('无法获取位置，请开启定位或在个人资料中完善常驻位置'))
           : Promise.resolve(nearby ? { latitude: 1, longitude: 2 } : null),
     }));
     const s = await screen();
