@@ -2,7 +2,7 @@
 // real prices; a new phone number goes to profile completion; the three views drawn.
 import type { Page } from 'playwright-core';
 import { animationsDone, assert, assertEqual, type E2E } from './harness';
-import { resetService, textedCode, WORKER_PHONE } from './service';
+import { fillLoginForm, resetService, textedCode, WORKER_PHONE } from './service';
 
 const LOGIN_FROM_FEED = '#/pages/login/index?returnUrl=%2Fpages%2Forders%2Findex';
 
@@ -18,19 +18,9 @@ async function reachLoginFromFeed(t: E2E): Promise<void> {
 }
 
 async function phoneCodeLogin(t: E2E, phone: string): Promise<void> {
-  const l = login(t.page);
-  await l.getByTestId('login-agree-box').click();
-  await l.getByTestId('login-agree-box').filter({ hasText: '✓' }).waitFor();
-  await l.getByTestId('login-phone-entry').click();
   // Typed with the separators people paste: only the digits stay.
-  await l.getByTestId('login-phone').fill(`${phone.slice(0, 3)}-${phone.slice(3, 7)} ${phone.slice(7)}x`);
+  const l = await fillLoginForm(t, phone, `${phone.slice(0, 3)}-${phone.slice(3, 7)} ${phone.slice(7)}x`);
   assertEqual(await l.getByTestId('login-phone').inputValue(), phone, 'phone field');
-  await l.getByTestId('login-send-code').click();
-  await l
-    .getByTestId('login-send-code')
-    .filter({ hasText: /^\s*\d+s\s*$/ })
-    .waitFor();
-  await l.getByTestId('login-code').fill(await textedCode(t, phone));
   await l.getByTestId('login-submit').click();
 }
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { animationsDone, makeE2E, type E2E } from './harness';
-import { builtApiOrigin, findChromium, launch, routeBuiltApi, serveWithService } from './serve';
+import { builtApiOrigin, findChromium, launch, PHONE_CONTEXT, routeBuiltApi, serveWithService } from './serve';
 import { logInOnPage, resetService } from './service';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -101,14 +101,7 @@ async function main(): Promise<number> {
   let failed = 0;
   try {
     for (const shot of SHOTS.filter((s) => all || !s.extra)) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-      });
+      const context = await browser.newContext(PHONE_CONTEXT);
       await routeBuiltApi(context, served, builtApiOrigin());
       const page = await context.newPage();
       const t = makeE2E(page, context, served.url);

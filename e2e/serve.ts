@@ -123,6 +123,16 @@ export function builtApiOrigin(): string | null {
   }
 }
 
+/** A phone's browser context: 390×844, touch, Chinese, China time. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
 export async function launch(executablePath: string): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   const args = [

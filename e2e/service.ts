@@ -1,5 +1,6 @@
 // Helpers that talk to the local service's dev controls and sign a seeded account in
 // through the login page.
+import type { Locator } from 'playwright-core';
 import { assert, type E2E } from './harness';
 
 /** The seeded housekeeping worker with a complete profile. */
@@ -46,18 +47,28 @@ export async function signInWorker(
   await t.waitForTop(route);
 }
 
-/** On the login page (on top): logs `phone` in with a texted code. */
-export async function logInOnPage(t: E2E, phone: string): Promise<void> {
+/**
+ * On the login page (on top): agrees to the terms, enters `phone` (typed as `typed` when
+ * given) and the code texted to it; the submit button is left to the caller.
+ */
+export async function fillLoginForm(t: E2E, phone: string, typed = phone): Promise<Locator> {
   await t.waitForTop('pages/login/index');
   const l = t.page.locator('[data-route="pages/login/index"]');
   await l.getByTestId('login-agree-box').click();
+  await l.getByTestId('login-agree-box').filter({ hasText: '✓' }).waitFor();
   await l.getByTestId('login-phone-entry').click();
-  await l.getByTestId('login-phone').fill(phone);
+  await l.getByTestId('login-phone').fill(typed);
   await l.getByTestId('login-send-code').click();
   await l
     .getByTestId('login-send-code')
     .filter({ hasText: /^\s*\d+s\s*$/ })
     .waitFor();
   await l.getByTestId('login-code').fill(await textedCode(t, phone));
+  return l;
+}
+
+/** On the login page (on top): logs `phone` in with a texted code. */
+export async function logInOnPage(t: E2E, phone: string): Promise<void> {
+  const l = await fillLoginForm(t, phone);
   await l.getByTestId('login-submit').click();
 }

@@ -2,7 +2,7 @@
 // the same browser: nothing of the first user is left in storage or on screen.
 import type { Page } from 'playwright-core';
 import { animationsDone, assert, assertEqual, type E2E } from './harness';
-import { resetService, textedCode, WORKER_PHONE } from './service';
+import { fillLoginForm, resetService, WORKER_PHONE } from './service';
 
 const FEED = 'pages/orders/index';
 const DETAIL = 'pages/order-detail/index';
@@ -20,16 +20,7 @@ async function signIn(t: E2E, phone: string): Promise<Signed> {
   await t.page.goto('about:blank');
   await t.openApp(`#/${LOGIN}?returnUrl=${encodeURIComponent(`/${FEED}`)}`);
   await t.waitForTop(LOGIN);
-  const l = frame(t.page, LOGIN);
-  await l.getByTestId('login-agree-box').click();
-  await l.getByTestId('login-phone-entry').click();
-  await l.getByTestId('login-phone').fill(phone);
-  await l.getByTestId('login-send-code').click();
-  await l
-    .getByTestId('login-send-code')
-    .filter({ hasText: /^\s*\d+s\s*$/ })
-    .waitFor();
-  await l.getByTestId('login-code').fill(await textedCode(t, phone));
+  const l = await fillLoginForm(t, phone);
   const answer = t.page.waitForResponse((r) => r.url().endsWith('/auth/phone/login'));
   await l.getByTestId('login-submit').click();
   const body = (await (await answer).json()) as { accessToken: string; user: { id: string; nickname: string } };
