@@ -1,7 +1,7 @@
 // The resident location page: a debounced, cached address search, places near the
 // phone's position, the permission card, and the hand-back of the chosen place to the
 // page that opened it ("initialLocation" in, "confirmLocation" out).
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { platform, type PageChannel, type PageEntry, type TimerId } from '@/platform';
 import type { LocationPlace } from '@contract';
 import { latestGuard, type Ticket } from '@/core/latest';
@@ -276,6 +276,9 @@ export function createProfileLocationScreen() {
 
   return {
     state,
+    /** The list shows a state line instead of places. */
+    listBusy: computed(() => state.searching || state.locating || state.message !== '' || state.results.length === 0),
+    confirmDisabled: computed(() => !state.selected || state.searching || state.locating),
     type,
     searchNow,
     search: () => search(lookups.current()),
