@@ -3,11 +3,10 @@
 // `shellSteps`; the composition root (src/app/) has each feature provide its own before
 // `startApp`, so the order of the sequences stays fixed here.
 import { runQuietly } from './tasks';
-import { readUser } from './user';
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
-import { LEGAL_CONSENT_REQUIRED_EVENT, SESSION_EXPIRED_EVENT, request, type SessionExpiredPayload } from './api';
-import { useSessionStore } from './session';
+import { LEGAL_CONSENT_REQUIRED_EVENT, SESSION_EXPIRED_EVENT, type SessionExpiredPayload } from './api';
+import { refreshSessionUser, useSessionStore } from './session';
 import { bindInviter } from './invite';
 import { captureInviter } from './pendingInviter';
 import { installNavigationGate, pageShowCheck, sanitiseReturnTarget } from './onboarding';
@@ -54,13 +53,7 @@ export function onLaunch(query: Record<string, string>): void {
   session.restore();
   installNavigationGate();
   if (session.loggedIn) {
-    const token = session.accessToken;
-    request<unknown>('/auth/wechat/me')
-      .then((user) => {
-        const read = readUser(user);
-        if (session.accessToken === token && read) session.updateUser(read);
-      })
-      .catch(() => undefined);
+    void refreshSessionUser();
   }
   const bus = platform().bus;
   bus.on(LEGAL_CONSENT_REQUIRED_EVENT, () => runQuietly(() => shellSteps.checkLegalConsent.use()(true)));

@@ -1,6 +1,7 @@
 // Sharing into WeChat moments, as the contact quota dialog asks for it. The sharing
 // service provides its flow through `momentsShare`; until then every share is refused
 // with a plain notice.
+import { UserFacingError } from './errors';
 import { slot } from './slot';
 
 export interface MomentsShareRequest {
@@ -14,7 +15,9 @@ export const SHARE_NOT_READY_TEXT = '分享功能即将开放';
 
 export type MomentsShare = (req: MomentsShareRequest) => Promise<void>;
 
-export const momentsShare = slot<MomentsShare>('momentsShare', () => Promise.reject(new Error(SHARE_NOT_READY_TEXT)));
+export const momentsShare = slot<MomentsShare>('momentsShare', () =>
+  Promise.reject(new UserFacingError(SHARE_NOT_READY_TEXT)),
+);
 
 /** Fails with "cancel" when the user backs out, with a user-facing message otherwise. */
 export function shareToMoments(req: MomentsShareRequest): Promise<void> {
@@ -31,7 +34,7 @@ export interface ChatShareRequest {
 export type ChatShare = (req: ChatShareRequest) => Promise<void>;
 
 /** Sharing into a WeChat chat as a mini-program card; refused with a plain notice until the sharing service provides it. */
-export const chatShare = slot<ChatShare>('chatShare', () => Promise.reject(new Error(SHARE_NOT_READY_TEXT)));
+export const chatShare = slot<ChatShare>('chatShare', () => Promise.reject(new UserFacingError(SHARE_NOT_READY_TEXT)));
 
 /** Fails with "cancel" when the user backs out, with a user-facing message otherwise. */
 export function shareToWeChat(req: ChatShareRequest): Promise<void> {

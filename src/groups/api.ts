@@ -1,7 +1,7 @@
 // The groups endpoints, one small function each.
 import { readAccessToken, request } from '@/core/api';
 import { readListPage, type PagedResult } from '@/core/pagedList';
-import { refreshSessionUser } from '@/membership/api';
+import { refreshSessionUser } from '@/core/session';
 import { readAccess, readGroup, type GroupAccess, type HousekeepingGroup } from './group';
 
 const groupPath = (id: string): string => `/app/groups/${encodeURIComponent(id)}`;

@@ -5,13 +5,12 @@ import { clearStoredSession, request } from '@/core/api';
 import { installApp } from '@/app/features';
 import { useSessionStore } from '@/core/session';
 import type { ConsentStatus, LegalDocument } from '@contract';
+import { CONSENT_STATUS_PATH, CONSENTS_PATH } from './api';
 import { fetchCurrentLegal } from './current';
 import {
   acceptConsent,
   canAccept,
   checkConsent,
-  CONSENT_STATUS_PATH,
-  CONSENTS_PATH,
   declineConsent,
   pendingCountText,
   useLegalConsentStore,

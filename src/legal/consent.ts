@@ -4,16 +4,14 @@
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { platform } from '@/platform';
-import { ApiError, isLoggedIn, readStoredUser, request } from '@/core/api';
-import { isRecord, MalformedAnswer } from '@/core/fields';
+import { ApiError, isLoggedIn, readStoredUser } from '@/core/api';
+import { MalformedAnswer } from '@/core/fields';
 import { isRoute, routeUrl } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
+import { userMessage } from '@/core/userMessage';
 import type { ConsentStatus, CurrentLegalDocuments, LegalDocument } from '@contract';
-import { consentFields, primeCurrentLegal } from './current';
-import { readLegalDocument } from './document';
-
-export const CONSENT_STATUS_PATH = '/app/legal/consent-status';
-export const CONSENTS_PATH = '/app/legal/consents';
+import { fetchConsentStatus, recordConsent } from './api';
+import { primeCurrentLegal } from './current';
 export const STATUS_RETRY_MS = 1500;
 export const CHECK_FAILED_MESSAGE = '网络连接暂时中断，请重新加载协议';
 export const UNREADABLE_STATUS_MESSAGE = '协议信息读取失败，请重新加载';
@@ -35,34 +33,6 @@ export const useLegalConsentStore = defineStore('legalConsent', {
 });
 
 export type LegalConsentState = ReturnType<typeof useLegalConsentStore>;
-
-function readCurrent(v: unknown): CurrentLegalDocuments | null {
-  if (!isRecord(v)) return null;
-  const agreement = readLegalDocument(v.agreement);
-  const privacy = readLegalDocument(v.privacy);
-  return agreement && privacy ? { agreement, privacy } : null;
-}
-
-/** The status answer, checked: without the documents in force nothing could be accepted. */
-export function readConsentStatus(v: unknown): ConsentStatus {
-  if (!isRecord(v) || typeof v.legalConsentRequired !== 'boolean') throw new MalformedAnswer();
-  const current = readCurrent(v.current);
-  if (!current) throw new MalformedAnswer();
-  const pending = Array.isArray(v.pendingDocuments) ? v.pendingDocuments.map(readLegalDocument) : [];
-  return {
-    legalConsentRequired: v.legalConsentRequired,
-    current,
-    pendingDocuments: pending.filter((d): d is LegalDocument => d !== null),
-  };
-}
-
-export function fetchConsentStatus(): Promise<ConsentStatus> {
-  return request<unknown>(CONSENT_STATUS_PATH).then(readConsentStatus);
-}
-
-export function recordConsent(current: CurrentLegalDocuments, acceptMethod = 'UPDATE_PROMPT'): Promise<unknown> {
-  return request(CONSENTS_PATH, { method: 'POST', data: { ...consentFields(current), acceptMethod } });
-}
 
 export function resetConsent(): void {
   const s = useLegalConsentStore();
@@ -98,12 +68,6 @@ async function statusWithRetry(): Promise<ConsentStatus> {
   }
 }
 
-function failureMessage(err: unknown): string {
-  if (err instanceof ApiError) return err.message;
-  if (err instanceof MalformedAnswer) return UNREADABLE_STATUS_MESSAGE;
-  return CHECK_FAILED_MESSAGE;
-}
-
 /** Refreshes the consent status; with force the dialog shows at once. Never fails: the state tells. */
 export function checkConsent(force = false): Promise<void> {
   const s = useLegalConsentStore();
@@ -132,7 +96,11 @@ export function checkConsent(force = false): Promise<void> {
         resetConsent();
       }
     } catch (err) {
-      if (stillSame() && s.visible) s.error = failureMessage(err);
+      if (stillSame() && s.visible) {
+        const fallback = err instanceof MalformedAnswer ? UNREADABLE_STATUS_MESSAGE : CHECK_FAILED_MESSAGE;
+        // Without the service's answer the dialog keeps its own words: it offers to load again.
+        s.error = err instanceof ApiError ? userMessage(err, fallback) : fallback;
+      }
     } finally {
       s.loading = false;
       s.running.check = null;
@@ -155,7 +123,7 @@ export async function acceptConsent(): Promise<void> {
       await checkConsent(true);
       platform().ui.toast({ title: VERSION_CHANGED_TOAST, icon: 'none' });
     } else {
-      s.error = err instanceof Error && err.message ? err.message : SUBMIT_FAILED_MESSAGE;
+      s.error = userMessage(err, SUBMIT_FAILED_MESSAGE);
     }
   } finally {
     s.submitting = false;

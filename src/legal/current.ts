@@ -2,33 +2,10 @@
 // shared by every screen that needs their version ids.
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
-import { request } from '@/core/api';
-import type { CurrentLegalDocuments, LegalDocument } from '@contract';
+import type { CurrentLegalDocuments } from '@contract';
+import { fetchLegalDocuments } from './api';
 
 export type { CurrentLegalDocuments, LegalDocument, LegalSection } from '@contract';
-
-/** What every login request and the consent record carry. */
-export interface LegalConsentFields {
-  agreementVersionId: string;
-  privacyVersionId: string;
-  legalAccepted: true;
-}
-
-export function consentFields(current: CurrentLegalDocuments): LegalConsentFields {
-  return { agreementVersionId: current.agreement.id, privacyVersionId: current.privacy.id, legalAccepted: true };
-}
-
-function isDocument(v: unknown): v is LegalDocument {
-  return (
-    typeof v === 'object' && v !== null && typeof (v as LegalDocument).id === 'string' && (v as LegalDocument).id !== ''
-  );
-}
-
-function isCurrent(v: unknown): v is CurrentLegalDocuments {
-  if (typeof v !== 'object' || v === null) return false;
-  const c = v as Partial<CurrentLegalDocuments>;
-  return isDocument(c.agreement) && isDocument(c.privacy);
-}
 
 interface Entry {
   run: Promise<CurrentLegalDocuments>;
@@ -47,11 +24,7 @@ export function fetchCurrentLegal(opts: { force?: boolean } = {}): Promise<Curre
   const cache = useLegalStore().cache;
   const cached = cache.entry;
   if (cached && !(opts.force && cached.settled)) return cached.run;
-  const run = request<unknown>('/app/legal/current', { anonymous: true }).then((answer) => {
-    // Without both version ids no login could carry the consent; treat it as a failed load.
-    if (!isCurrent(answer)) throw new Error('协议加载失败');
-    return answer;
-  });
+  const run = fetchLegalDocuments();
   const entry: Entry = { run, settled: false };
   cache.entry = entry;
   run.then(

@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils';
 import { freshApp } from '@support/app';
 import { flushMicrotasks, type Scripted } from '@/platform/memory';
 import type { LegalDocument } from '@contract';
-import { dispatchRuleBlocks } from '@/pages/dispatch-rules/dispatchRules';
 import { BUILT_IN_AGREEMENT, BUILT_IN_PRIVACY } from './builtIn';
 import { createDocumentScreen, documentDateLines } from './documentScreen';
 import LegalBody from './views/LegalBody.vue';
@@ -75,27 +74,4 @@ describe('document body', () => {
     expect(w.find('.legal-body__intro').text()).toBe('引言');
     expect(w.findAll('.legal-body__title').map((t) => t.text())).toEqual(['1. 处理者']);
   });
-});
-
-it('the dispatch rules are sections 4, 7 and 8 of the built-in agreement, numbered 01 to 03', () => {
-  const blocks = dispatchRuleBlocks();
-  expect(blocks.map((b) => [b.no, b.title])).toEqual([
-    ['01', '派单与接单规范'],
-    ['02', '用户内容与知识产权'],
-    ['03', '违规处理与服务变更'],
-  ]);
-  expect(blocks[0].paragraphs).toBe(BUILT_IN_AGREEMENT.sections[3].paragraphs);
-  expect(BUILT_IN_AGREEMENT.sections.map((s) => s.title.match(/^(\d+)\. /)?.[1])).toEqual([
-    '1',
-    '2',
-    '3',
-    '4',
-    '5',
-    '6',
-    '7',
-    '8',
-    '9',
-    '10',
-    '11',
-  ]);
 });

@@ -1,6 +1,7 @@
 // The agreement and privacy screens: the built-in copy first, replaced by the service's
 // version in force every time the screen is shown. A failure leaves what is shown, silently.
 import { reactive } from 'vue';
+import { latestGuard } from '@/core/latest';
 import { BUILT_IN_AGREEMENT, BUILT_IN_PRIVACY } from './builtIn';
 import { fetchCurrentLegal } from './current';
 import { legalDateText, type ShownLegalDocument } from './document';
@@ -11,13 +12,13 @@ export const LEGAL_FOOTER = '如您不同意相应条款，请停止使用相关
 
 export function createDocumentScreen(kind: LegalDocumentKind) {
   const state = reactive({ doc: (kind === 'agreement' ? BUILT_IN_AGREEMENT : BUILT_IN_PRIVACY) as ShownLegalDocument });
-  let seq = 0;
+  const loads = latestGuard();
 
   function onShow(): void {
-    const mine = ++seq;
+    const latest = loads.begin();
     fetchCurrentLegal({ force: true }).then(
       (current) => {
-        if (mine === seq) state.doc = current[kind];
+        if (latest()) state.doc = current[kind];
       },
       () => undefined,
     );

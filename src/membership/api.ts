@@ -3,8 +3,6 @@ import type { PaymentCapabilitiesAnswer } from '@contract';
 import { request } from '@/core/api';
 import { isRecord, MalformedAnswer, text, toFiniteNumber } from '@/core/fields';
 import { readListPage, type PagedResult } from '@/core/pagedList';
-import { useSessionStore } from '@/core/session';
-import { readUser, type User } from '@/core/user';
 import {
   readJoinRecord,
   readMemberships,
@@ -95,27 +93,4 @@ export async function fetchJoinRecords(
     await request<unknown>('/app/me/join-records', { data: { page, pageSize, status } }),
     readJoinRecord,
   );
-}
-
-/**
- * Stores an answer as the session user, by the launch refresh's rule: only a record of the
- * session user's own id, and only while the token is `token`, the one the request went out
- * with. Gives the stored user, or null when the answer was kept out.
- */
-export function storeSessionUser(raw: unknown, token: string): User | null {
-  const session = useSessionStore();
-  const user = readUser(raw);
-  if (!user || !token || session.accessToken !== token || !session.user || user.id !== session.user.id) return null;
-  session.updateUser(user);
-  return user;
-}
-
-/** Re-reads the signed-in user and stores it by that rule; null on failure or when kept out. */
-export async function refreshSessionUser(): Promise<User | null> {
-  const token = useSessionStore().accessToken;
-  try {
-    return storeSessionUser(await request<unknown>('/auth/wechat/me'), token);
-  } catch {
-    return null;
-  }
 }

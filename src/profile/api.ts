@@ -1,21 +1,14 @@
 // The profile's service calls, one small function each, and the readers of their answers.
 import { platform } from '@/platform';
-import { fetchSyncState } from '@/dispatch/api';
-import { fetchMemberships as fetchMembershipsData } from '@/membership/api';
-import type { MembershipHeld } from '@/membership/records';
-import { apiClient, clientHeaders, readAccessToken, request, type User } from '@/core/api';
+import { apiClient, clientHeaders, readAccessToken, request } from '@/core/api';
+import { UserFacingError } from '@/core/errors';
 import { isRecord, MalformedAnswer, text, toFiniteNumber } from '@/core/fields';
-import { readUser } from '@/core/user';
 import { ACCESS_COUNTER_KEYS, type AccessSummary, type LocationPlace, type ProfileSaveBody } from '@contract';
 
 export const LOCATION_TIMEOUT_MS = 12000;
 export const UPLOAD_FORMAT_ERROR = '上传服务返回格式错误';
-
-export async function fetchMe(): Promise<User> {
-  const user = readUser(await request<unknown>('/auth/wechat/me'));
-  if (!user) throw new MalformedAnswer();
-  return user;
-}
+export const SUGGESTIONS_PATH = '/auth/wechat/location-suggestions';
+export const REVERSE_GEOCODE_PATH = '/app/location/reverse-geocode';
 
 export const saveProfile = (body: ProfileSaveBody): Promise<unknown> =>
   request<unknown>('/auth/wechat/profile', { method: 'PUT', data: body });
@@ -33,15 +26,15 @@ export async function uploadAvatar(filePath: string): Promise<string> {
   try {
     body = JSON.parse(res.data);
   } catch {
-    throw new Error(UPLOAD_FORMAT_ERROR);
+    throw new UserFacingError(UPLOAD_FORMAT_ERROR);
   }
   const b = isRecord(body) ? body : {};
   if (res.statusCode >= 200 && res.statusCode <= 299) {
     const url = typeof b.url === 'string' ? b.url.trim() : '';
-    if (!url) throw new Error(UPLOAD_FORMAT_ERROR);
+    if (!url) throw new UserFacingError(UPLOAD_FORMAT_ERROR);
     return url;
   }
-  throw new Error((typeof b.message === 'string' && b.message) || '上传失败');
+  throw new UserFacingError((typeof b.message === 'string' && b.message) || '上传失败');
 }
 
 const apiBaseUrl = (path: string): string => apiClient().apiBase + path;
@@ -84,11 +77,18 @@ export function readNearby(raw: unknown): NearbyAnswer {
   return { province: text(r.province), city: text(r.city), district: text(r.district), places: readPlaces(r.places) };
 }
 
-/** The memberships the user holds, as the membership page reads them. */
-export const fetchMemberships = async (): Promise<MembershipHeld[]> => (await fetchMembershipsData()).memberships;
+/** Places matching a keyword, within `region` (a city) when given. */
+export const fetchPlaceSuggestions = async (query: { keyword: string; region?: string }): Promise<LocationPlace[]> =>
+  readPlaces(await request<unknown>(SUGGESTIONS_PATH, { data: query, timeout: LOCATION_TIMEOUT_MS }));
 
-/** The dispatcher status of the user's group-order sync state ("NONE" when missing). */
-export const fetchDispatcherStatus = async (): Promise<string> => (await fetchSyncState()).dispatcherStatus;
+/** The area of a point and the places near it. */
+export const fetchNearbyPlaces = async (point: { latitude: number; longitude: number }): Promise<NearbyAnswer> =>
+  readNearby(
+    await request<unknown>(REVERSE_GEOCODE_PATH, {
+      data: { latitude: String(point.latitude), longitude: String(point.longitude), nearby: '1' },
+      timeout: LOCATION_TIMEOUT_MS,
+    }),
+  );
 
 const whole = (v: unknown): number => {
   const n = toFiniteNumber(v);

@@ -99,6 +99,14 @@ export function saveBody(form: ProfileForm): ProfileSaveBody {
   return body;
 }
 
+export const ADDRESS_MAX = 255;
+
+/** The place's address when it names the place, else address and title joined by a blank. */
+export function composeAddress(place: LocationPlace): string {
+  if (place.title && place.address.includes(place.title)) return place.address;
+  return [place.address, place.title].filter((s) => s !== '').join(' ');
+}
+
 /** A confirmed map place taken into the form. */
 export function applyPlace(form: ProfileForm, place: LocationPlace): void {
   form.province = place.province;

@@ -1,7 +1,6 @@
-// Storing a save's answer as the session user, by the launch refresh's rule (see
+// Storing a save's answer as the session user, by the session's rule (see
 // `storeSessionUser`). Anything else keeps the session user and refreshes it instead.
-import { refreshSessionUser, storeSessionUser } from '@/membership/api';
-import { useSessionStore } from '@/core/session';
+import { refreshSessionUser, storeSessionUser, useSessionStore } from '@/core/session';
 
 /** `token` is the access token noted before the request that answered `raw`. */
 export async function storeAnswerAsSessionUser(raw: unknown, token: string): Promise<void> {

@@ -1,27 +1,26 @@
-// Answers of GET requests kept per page: reused for a minute, shared while in flight,
-// the oldest dropped beyond 30.
+// Answers kept per page: reused for a minute, shared while in flight, the oldest dropped
+// beyond 30.
 import { platform } from '@/platform';
-import { request, type RequestOptions } from '@/core/api';
 
 export const CACHE_TTL_MS = 60_000;
 export const CACHE_MAX = 30;
 
-export interface CachedRequester {
-  get(path: string, query: Record<string, string>, opts?: Omit<RequestOptions, 'data' | 'method'>): Promise<unknown>;
+export interface AnswerCache {
+  /** The answer kept under `key`, else what `load` gives (kept when it succeeds). */
+  get<T>(key: string, load: () => Promise<T>): Promise<T>;
 }
 
-export function createCachedRequester(): CachedRequester {
+export function createAnswerCache(): AnswerCache {
   const answers = new Map<string, { at: number; value: unknown }>();
   const inFlight = new Map<string, Promise<unknown>>();
   return {
-    get(path, query, opts = {}) {
-      const key = path + '?' + new URLSearchParams(query).toString();
+    get<T>(key: string, load: () => Promise<T>): Promise<T> {
       const now = platform().clock.now();
       const hit = answers.get(key);
-      if (hit && now - hit.at < CACHE_TTL_MS) return Promise.resolve(hit.value);
+      if (hit && now - hit.at < CACHE_TTL_MS) return Promise.resolve(hit.value as T);
       const running = inFlight.get(key);
-      if (running) return running;
-      const p = request<unknown>(path, { ...opts, data: query })
+      if (running) return running as Promise<T>;
+      const p = load()
         .then((value) => {
           answers.delete(key);
           answers.set(key, { at: platform().clock.now(), value });

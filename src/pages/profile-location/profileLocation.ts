@@ -1,20 +1,19 @@
 // The resident location page: a debounced, cached address search, places near the
 // phone's position, the permission card, and the hand-back of the chosen place to the
 // page that opened it ("initialLocation" in, "confirmLocation" out).
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { platform, type PageChannel, type PageEntry, type TimerId } from '@/platform';
 import type { LocationPlace } from '@contract';
+import { latestGuard, type Ticket } from '@/core/latest';
+import { userMessage } from '@/core/userMessage';
 import { currentFix, locationErrorText } from '@/market/location';
-import { readNearby, readPlaces, LOCATION_TIMEOUT_MS } from './api';
-import { createCachedRequester } from './cachedRequest';
+import { createAnswerCache } from '@/profile/answerCache';
+import { fetchNearbyPlaces, fetchPlaceSuggestions } from '@/profile/api';
+import { ADDRESS_MAX, composeAddress } from '@/profile/form';
+import type { PermissionState } from './texts';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 export const KEYWORD_MAX = 80;
-export const ADDRESS_MAX = 255;
-export const SUGGESTIONS_PATH = '/auth/wechat/location-suggestions';
-export const REVERSE_GEOCODE_PATH = '/app/location/reverse-geocode';
-
-export type PermissionState = 'granted' | 'system-denied' | 'system-disabled' | 'unknown';
 
 export interface Region {
   province: string;
@@ -37,20 +36,10 @@ const MESSAGES = {
 } as const;
 export { MESSAGES as LOCATION_PAGE_MESSAGES };
 
-/** The place's address when it names the place, else address and title joined by a blank. */
-export function composeAddress(place: LocationPlace): string {
-  if (place.title && place.address.includes(place.title)) return place.address;
-  return [place.address, place.title].filter((s) => s !== '').join(' ');
-}
-
-export function distanceText(metres: number): string {
-  return metres < 1000 ? `${Math.round(metres)}米` : `${(metres / 1000).toFixed(1)}公里`;
-}
-
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export function createLocationPage() {
-  const cache = createCachedRequester();
+export function createProfileLocationScreen() {
+  const cache = createAnswerCache();
   const state = reactive({
     subscription: false,
     region: { province: '', city: '', district: '' } as Region,
@@ -69,9 +58,9 @@ export function createLocationPage() {
     mapPoint: null as { latitude: number; longitude: number } | null,
   });
   let timer: TimerId | undefined;
-  let seq = 0;
+  // A newer search, location or pick makes the answers of the one before stale.
+  const lookups = latestGuard();
   let channel: PageChannel | null = null;
-  const current = (n: number) => n === seq;
 
   function permissionState(): PermissionState {
     try {
@@ -85,67 +74,63 @@ export function createLocationPage() {
     return 'unknown';
   }
 
-  function reset(): void {
+  /** Drops what is shown and running; gives the ticket of the lookup that follows. */
+  function reset(): Ticket {
     platform().clock.clearTimeout(timer);
     timer = undefined;
-    seq++;
+    const latest = lookups.begin();
     state.searching = false;
     state.locating = false;
     state.results = [];
     state.selected = null;
     state.message = '';
     state.nearby = false;
+    return latest;
   }
 
-  async function search(n: number): Promise<void> {
+  async function search(latest: Ticket): Promise<void> {
     const keyword = state.keyword.trim();
-    if (!current(n) || [...keyword].length < 2) return;
+    if (!latest() || [...keyword].length < 2) return;
     state.searching = true;
     try {
-      const query: Record<string, string> = { keyword };
+      const query: { keyword: string; region?: string } = { keyword };
       if (state.region.city) query.region = state.region.city;
-      const places = readPlaces(await cache.get(SUGGESTIONS_PATH, query, { timeout: LOCATION_TIMEOUT_MS }));
-      if (!current(n)) return;
+      const key = 'suggestions?' + new URLSearchParams(query).toString();
+      const places = await cache.get(key, () => fetchPlaceSuggestions(query));
+      if (!latest()) return;
       state.results = places;
       state.message = places.length ? '' : MESSAGES.empty;
     } catch (err) {
-      if (current(n)) state.message = (err as Error)?.message || MESSAGES.searchFailed;
+      if (latest()) state.message = userMessage(err, MESSAGES.searchFailed);
     } finally {
-      if (current(n)) state.searching = false;
+      if (latest()) state.searching = false;
     }
   }
 
   function type(value: string): void {
     state.keyword = value.slice(0, KEYWORD_MAX);
-    reset();
-    const n = seq;
-    timer = platform().clock.setTimeout(() => void search(n), SEARCH_DEBOUNCE_MS);
+    const latest = reset();
+    timer = platform().clock.setTimeout(() => void search(latest), SEARCH_DEBOUNCE_MS);
   }
 
   function searchNow(): Promise<void> {
-    reset();
-    return search(seq);
+    return search(reset());
   }
 
   function regionChange(region: Region): Promise<void> {
     state.region = { ...region };
-    reset();
+    const latest = reset();
     state.mapPoint = null;
-    return search(seq);
+    return search(latest);
   }
 
   /** Throws when the reverse geocode fails; the caller words the failure. */
-  async function nearby(point: { latitude: number; longitude: number }, n: number): Promise<void> {
-    if (!current(n)) return;
+  async function nearby(point: { latitude: number; longitude: number }, latest: Ticket): Promise<void> {
+    if (!latest()) return;
     state.mapPoint = { latitude: point.latitude, longitude: point.longitude };
-    const answer = readNearby(
-      await cache.get(
-        REVERSE_GEOCODE_PATH,
-        { latitude: String(point.latitude), longitude: String(point.longitude), nearby: '1' },
-        { timeout: LOCATION_TIMEOUT_MS },
-      ),
-    );
-    if (!current(n)) return;
+    const key = `nearby?${point.latitude},${point.longitude}`;
+    const answer = await cache.get(key, () => fetchNearbyPlaces(point));
+    if (!latest()) return;
     state.region = { province: answer.province, city: answer.city, district: answer.district };
     state.nearby = true;
     state.results = answer.places;
@@ -154,13 +139,12 @@ export function createLocationPage() {
 
   async function locate(): Promise<void> {
     if (state.locating) return;
-    reset();
+    const latest = reset();
     state.keyword = '';
-    const n = seq;
     state.locating = true;
     try {
       state.permission = permissionState();
-      if (!current(n)) return;
+      if (!latest()) return;
       if (state.permission === 'system-denied' || state.permission === 'system-disabled') {
         state.message = MESSAGES.locateOff;
         return;
@@ -170,45 +154,44 @@ export function createLocationPage() {
       try {
         fix = await currentFix();
       } catch (err) {
-        if (current(n)) {
+        if (latest()) {
           state.permission = permissionState();
           state.message = locationErrorText(err) + '，也可直接搜索地点';
         }
         return;
       }
-      if (!current(n)) return;
+      if (!latest()) return;
       state.permission = 'granted';
-      await nearby(fix, n);
+      await nearby(fix, latest);
     } catch {
-      if (current(n)) state.message = MESSAGES.nearbyFailed;
+      if (latest()) state.message = MESSAGES.nearbyFailed;
     } finally {
-      if (current(n)) state.locating = false;
+      if (latest()) state.locating = false;
     }
   }
 
   function begin(): void {
     if (state.started) return;
     state.started = true;
-    const n = seq;
+    const latest = lookups.current();
     state.permission = permissionState();
-    if (!current(n)) return;
+    if (!latest()) return;
     state.keyword = '';
     if (state.permission === 'granted' || state.permission === 'unknown') void locate();
   }
 
   async function clear(): Promise<void> {
     state.keyword = '';
-    reset();
+    const latest = reset();
     const point = state.mapPoint;
     if (!point) return;
-    const n = seq;
     state.searching = true;
     try {
-      await nearby(point, n);
+      await nearby(point, latest);
     } catch {
-      if (current(n)) state.message = MESSAGES.clearFailed;
+      if (latest()) state.message = MESSAGES.clearFailed;
     } finally {
-      if (current(n)) state.searching = false;
+      if (latest()) state.searching = false;
     }
   }
 
@@ -230,7 +213,7 @@ export function createLocationPage() {
   function select(place: LocationPlace): void {
     platform().clock.clearTimeout(timer);
     timer = undefined;
-    seq++;
+    lookups.cancel();
     state.searching = false;
     state.locating = false;
     state.selected = place;
@@ -278,9 +261,9 @@ export function createLocationPage() {
   function show(): void {
     if (!state.returnedFromSettings) return;
     state.returnedFromSettings = false;
-    const n = seq;
+    const latest = lookups.current();
     state.permission = permissionState();
-    if (!current(n)) return;
+    if (!latest()) return;
     // Turning the system service on usually leaves the app's permission "unknown": locate then too.
     if (state.permission === 'granted' || state.permission === 'unknown') void locate();
     else state.message = MESSAGES.stillOff;
@@ -293,9 +276,12 @@ export function createLocationPage() {
 
   return {
     state,
+    /** The list shows a state line instead of places. */
+    listBusy: computed(() => state.searching || state.locating || state.message !== '' || state.results.length === 0),
+    confirmDisabled: computed(() => !state.selected || state.searching || state.locating),
     type,
     searchNow,
-    search: () => search(seq),
+    search: () => search(lookups.current()),
     regionChange,
     locate,
     clear,
@@ -309,44 +295,4 @@ export function createLocationPage() {
   };
 }
 
-export type LocationPage = ReturnType<typeof createLocationPage>;
-
-/** The heading, count and state line of the results panel. */
-export function resultsTexts(s: LocationPage['state']): {
-  heading: string;
-  count: string;
-  line: string;
-  retry: boolean;
-} {
-  const heading = s.locating
-    ? '正在推荐附近地点'
-    : s.nearby && s.results.length
-      ? '附近的小区 / 商业地点'
-      : s.results.length
-        ? '选择常驻地点'
-        : '搜索常驻地点';
-  const count = s.results.length ? `${s.results.length} 个可选地点` : s.locating ? '请稍候' : '输入至少 2 个字';
-  let line = '';
-  if (s.locating) line = '正在获取当前位置和附近地点…';
-  else if (s.searching) line = '正在搜索地址…';
-  else if (s.message) line = s.message;
-  else if (!s.results.length) line = '先选择地区，再搜索小区、写字楼或街道';
-  return { heading, count, line, retry: s.message !== '' && [...s.keyword.trim()].length >= 2 };
-}
-
-export function permissionCard(p: PermissionState): { title: string; text: string; button: string } | null {
-  if (p === 'granted') return null;
-  return {
-    title:
-      p === 'system-denied'
-        ? '微信或应用的定位权限已关闭'
-        : p === 'system-disabled'
-          ? '手机定位服务已关闭'
-          : '开启定位，推荐附近地点',
-    text:
-      p === 'system-disabled'
-        ? '请打开手机系统定位服务，返回后点击定位重试；也可直接搜索地点。'
-        : '授权后自动推荐附近小区和商业地点，也可直接搜索地点后选择。',
-    button: p === 'system-denied' || p === 'system-disabled' ? '去系统设置' : '开启定位',
-  };
-}
+export type ProfileLocationScreen = ReturnType<typeof createProfileLocationScreen>;

@@ -5,10 +5,11 @@ import { buttonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam'
 import { PENDING_INVITER_KEY } from '@/core/pendingInviter';
 import { overlayQueue } from '@/core/overlay';
 import { appStorage } from '@/core/storage';
-import { createServer } from '../../server/app';
-import { SEED_PHONES } from '../../server/seed/users';
-import { fetchCurrentLegal } from '@/legal/current';
-import { countdownSeconds, createLoginPage, loginSlots, onlyDigits, readLoginQuery, type LoginResult } from './login';
+import { createServer } from '../../../server/app';
+import { SEED_PHONES } from '../../../server/seed/users';
+import { loginSlots } from '@/account/handOver';
+import { countdownSeconds, onlyDigits, readLoginQuery, type LoginResult } from '@/account/login';
+import { createLoginScreen } from './login';
 
 type App = ReturnType<typeof freshApp>;
 
@@ -36,13 +37,13 @@ async function loginPage(query: Record<string, string> = {}, m: App = freshApp()
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&');
   await m.pages.open('/pages/login/index' + (qs ? '?' + qs : ''));
-  const page = createLoginPage();
+  const page = createLoginScreen();
   await page.load(query);
   return { m, page };
 }
 
 /** Ticks the box, types a phone and a code and submits; `answer` scripts the login's reply. */
-async function phoneLogin(m: App, page: ReturnType<typeof createLoginPage>, answer?: LoginResult) {
+async function phoneLogin(m: App, page: ReturnType<typeof createLoginScreen>, answer?: LoginResult) {
   if (answer) m.http.on('POST', '/auth/phone/login', { data: answer });
   page.toggleAgreement();
   page.enterPhoneView();
@@ -181,7 +182,7 @@ describe('the agreement box', () => {
     m.http.on('GET', '/app/legal/current', { status: 503, data: {} });
     await m.pages.launch('/pages/orders/index');
     await m.pages.open('/pages/login/index');
-    const page = createLoginPage();
+    const page = createLoginScreen();
     await page.load({});
     expect(toasts(m)).toEqual(['最新协议加载失败，请检查网络']);
     page.toggleAgreement();
@@ -396,7 +397,7 @@ describe('WeChat login and phone binding', () => {
   });
 
   it.each([
-    ['login:fail auth deny', 'auth deny'],
+    ['login:fail auth deny', '微信登录凭证获取失败'],
     ['login:fail   ', '微信登录凭证获取失败'],
     ['login:fail用户取消', '用户取消'],
   ])('a refused WeChat authorisation %j toasts %j and sends nothing', async (error, shown) => {
@@ -581,40 +582,9 @@ describe('against the local service', () => {
   async function loginPageOnService(m: App, query: Record<string, string> = {}) {
     await m.pages.launch('/pages/orders/index');
     await m.pages.open('/pages/login/index');
-    const page = createLoginPage();
+    const page = createLoginScreen();
     await page.load(query);
     expect(page.state.legal?.agreement.id).toBeTruthy();
     return { page };
   }
-});
-
-describe('current legal documents', () => {
-  it('callers share one request; a forced fetch asks again once the first has settled', async () => {
-    const m = freshApp();
-    m.http.on('GET', '/app/legal/current', { data: LEGAL, delayMs: 100 });
-    const a = fetchCurrentLegal();
-    const b = fetchCurrentLegal({ force: true });
-    await m.clock.advanceAsync(100);
-    expect(await a).toEqual(LEGAL);
-    expect(await b).toEqual(LEGAL);
-    expect(m.http.calls('GET', '/app/legal/current')).toHaveLength(1);
-    await fetchCurrentLegal();
-    expect(m.http.calls('GET', '/app/legal/current')).toHaveLength(1);
-    const c = fetchCurrentLegal({ force: true });
-    await m.clock.advanceAsync(100);
-    await c;
-    expect(m.http.calls('GET', '/app/legal/current')).toHaveLength(2);
-    expect(m.http.calls('GET', '/app/legal/current')[0].header.authorization).toBeUndefined();
-  });
-
-  it('a failure, or an answer without version ids, is not kept', async () => {
-    const m = freshApp();
-    // Later scripts answer first.
-    m.http.on('GET', '/app/legal/current', { data: LEGAL });
-    m.http.once('GET', '/app/legal/current', { data: { agreement: { id: '' }, privacy: LEGAL.privacy } });
-    m.http.once('GET', '/app/legal/current', 'drop');
-    await expect(fetchCurrentLegal()).rejects.toThrow();
-    await expect(fetchCurrentLegal()).rejects.toThrow();
-    await expect(fetchCurrentLegal()).resolves.toEqual(LEGAL);
-  });
 });

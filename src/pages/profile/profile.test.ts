@@ -4,7 +4,7 @@ import HubMembership from '@/pages/profile/parts/HubMembership.vue';
 import { completeUser, freshApp, signIn } from '@support/app';
 import { chatShare } from '@/core/shareSeam';
 import { useSessionStore } from '@/core/session';
-import { bannerState, createHub } from './hub';
+import { bannerState, createProfileScreen } from './profile';
 
 type App = ReturnType<typeof freshApp>;
 const DAY = 86_400_000;
@@ -24,7 +24,7 @@ async function hub(opts: { memberships?: unknown; status?: unknown; visitor?: bo
   );
   m.http.on('GET', '/app/me/access-dashboard/summary', { data: { browse: { total: 3, yesterday: 1, today: 2 } } });
   await m.pages.launch('/pages/profile/index');
-  const h = createHub();
+  const h = createProfileScreen();
   h.show();
   await m.clock.advanceAsync(0);
   return { m, h };
@@ -62,7 +62,7 @@ describe('memberships', () => {
     signIn();
     useSessionStore().restore();
     m.http.once('GET', '/app/memberships', { status: 500, data: {} });
-    const h = createHub();
+    const h = createProfileScreen();
     await h.loadMemberships();
     expect(bannerState(h)).toBe('failed');
     m.http.on('GET', '/app/memberships', { data: { memberships: [] } });
@@ -80,7 +80,7 @@ describe('memberships', () => {
       data: { memberships: [{ membershipType: 'RECEIVE_VIP', active: true, expiresAt: '2999-01-01T00:00:00Z' }] },
       delayMs: 50,
     });
-    const h = createHub();
+    const h = createProfileScreen();
     const loading = h.loadMemberships();
     useSessionStore().logout();
     await m.clock.advanceAsync(50);
@@ -96,7 +96,7 @@ describe('access summary', () => {
     signIn();
     useSessionStore().restore();
     m.http.once('GET', '/app/me/access-dashboard/summary', { status: 500, data: {} });
-    const h = createHub();
+    const h = createProfileScreen();
     await h.loadAccessSummary();
     expect([h.state.accessFailed, h.state.summary]).toEqual([true, null]);
     m.http.on('GET', '/app/me/access-dashboard/summary', {

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { freshApp, signIn } from '@support/app';
 import type { LocationPlace } from '@contract';
-import {
-  createLocationPage,
-  permissionCard,
-  resultsTexts,
-  SUGGESTIONS_PATH,
-  REVERSE_GEOCODE_PATH,
-} from './locationPage';
+import { REVERSE_GEOCODE_PATH, SUGGESTIONS_PATH } from '@/profile/api';
+import { createProfileLocationScreen } from './profileLocation';
+import { permissionCard, resultsTexts } from './texts';
 
 type App = ReturnType<typeof freshApp>;
 
@@ -40,7 +36,7 @@ async function locationPage(
   await m.pages.launch('/pages/profile-edit/index');
   const confirmed: unknown[] = [];
   await m.pages.open('/pages/profile-location/index', { events: { confirmLocation: (d) => void confirmed.push(d) } });
-  const page = createLocationPage();
+  const page = createProfileLocationScreen();
   const top = m.pages.top()!;
   page.load({}, { route: top.route, query: [], instanceId: top.instanceId });
   await m.clock.advanceAsync(0);

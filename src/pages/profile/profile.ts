@@ -7,14 +7,18 @@ import type { AccessCounterKey, AccessSummary } from '@contract';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { shellSteps } from '@/core/app';
 import { sharePath } from '@/core/invite';
+import { latestGuard } from '@/core/latest';
 import { guardAccess } from '@/core/onboarding';
 import { routeUrl } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
 import { shareToWeChat } from '@/core/shareSeam';
 import { slots } from '@/core/slot';
 import { runQuietly } from '@/core/tasks';
-import { fetchAccessSummary, fetchDispatcherStatus, fetchMemberships } from './api';
+import { userMessage } from '@/core/userMessage';
+import { fetchSyncState } from '@/dispatch/api';
+import { fetchMemberships } from '@/membership/api';
 import type { MembershipHeld } from '@/membership/records';
+import { fetchAccessSummary } from '@/profile/api';
 
 export const MEMBERSHIP_NAMES: Record<string, string> = { RECEIVE_VIP: '揽单宝 VIP', DISPATCH_VIP: '发单宝 VIP' };
 const UNTRACKED = ['membership', 'access-dashboard', 'my-dispatches', 'dispatcher-apply'] as const;
@@ -31,8 +35,6 @@ export const hubSlots = slots('profileHub', {
   },
 });
 
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : '');
-
 /** "YYYY.MM.DD" of an instant in local time; "" when unreadable. */
 export function expiryDate(iso: string): string {
   const t = Date.parse(iso);
@@ -42,7 +44,7 @@ export function expiryDate(iso: string): string {
   return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())}`;
 }
 
-export function createHub() {
+export function createProfileScreen() {
   const session = useSessionStore();
   const state = reactive({
     dispatcherStatus: 'NONE',
@@ -53,8 +55,8 @@ export function createHub() {
     membershipsToken: '',
     membershipsFailed: false,
   });
-  let membershipSeq = 0;
-  let accessSeq = 0;
+  const membershipsLoad = latestGuard();
+  const accessLoad = latestGuard();
 
   const current = computed(() =>
     session.loggedIn && state.memberships !== null && state.membershipsToken === session.accessToken
@@ -75,7 +77,7 @@ export function createHub() {
   );
 
   async function loadMemberships(): Promise<void> {
-    const n = ++membershipSeq;
+    const latest = membershipsLoad.begin();
     const token = session.accessToken;
     if (!session.loggedIn) {
       state.memberships = null;
@@ -87,10 +89,10 @@ export function createHub() {
     state.membershipsToken = token;
     state.membershipsFailed = false;
     try {
-      const list = await fetchMemberships();
-      if (n === membershipSeq && session.loggedIn && session.accessToken === token) state.memberships = list;
+      const list = (await fetchMemberships()).memberships;
+      if (latest() && session.loggedIn && session.accessToken === token) state.memberships = list;
     } catch {
-      if (n === membershipSeq && session.accessToken === token) state.membershipsFailed = true;
+      if (latest() && session.accessToken === token) state.membershipsFailed = true;
     }
   }
 
@@ -99,7 +101,7 @@ export function createHub() {
     if (!session.loggedIn) return;
     const token = session.accessToken;
     try {
-      const status = await fetchDispatcherStatus();
+      const status = (await fetchSyncState()).dispatcherStatus;
       if (session.accessToken === token) state.dispatcherStatus = status;
     } catch {
       // stays "NONE": the entry leads to the dispatcher application
@@ -107,7 +109,7 @@ export function createHub() {
   }
 
   async function loadAccessSummary(): Promise<void> {
-    const n = ++accessSeq;
+    const latest = accessLoad.begin();
     state.summary = null;
     state.accessFailed = false;
     if (!session.loggedIn) {
@@ -117,11 +119,11 @@ export function createHub() {
     state.accessLoading = true;
     try {
       const summary = await fetchAccessSummary();
-      if (n === accessSeq && session.loggedIn) state.summary = summary;
+      if (latest() && session.loggedIn) state.summary = summary;
     } catch {
-      if (n === accessSeq) state.accessFailed = true;
+      if (latest()) state.accessFailed = true;
     } finally {
-      if (n === accessSeq) state.accessLoading = false;
+      if (latest()) state.accessLoading = false;
     }
   }
 
@@ -190,9 +192,8 @@ export function createHub() {
     try {
       await shareToWeChat({ title: INVITE_TITLE, path: sharePath(routeUrl('orders')), imageUrl: INVITE_IMAGE });
     } catch (err) {
-      const message = errorText(err);
-      if (message.toLowerCase().includes('cancel')) return;
-      platform().ui.toast({ title: message || '分享失败，请稍后重试', icon: 'none' });
+      if (err instanceof Error && err.message.toLowerCase().includes('cancel')) return;
+      platform().ui.toast({ title: userMessage(err, '分享失败，请稍后重试'), icon: 'none' });
     }
   }
 
@@ -219,7 +220,7 @@ export function createHub() {
   };
 }
 
-export type Hub = ReturnType<typeof createHub>;
+export type ProfileScreen = ReturnType<typeof createProfileScreen>;
 
 export type BannerState = 'active' | 'querying' | 'failed' | 'idle';
 export const BANNER_TEXTS: Record<BannerState, { title: string; subtitle: string; action: string; footer: string }> = {
@@ -244,7 +245,7 @@ export const BANNER_TEXTS: Record<BannerState, { title: string; subtitle: string
   },
 };
 
-export function bannerState(hub: Pick<Hub, 'active' | 'querying' | 'failed'>): BannerState {
+export function bannerState(hub: Pick<ProfileScreen, 'active' | 'querying' | 'failed'>): BannerState {
   if (hub.active.value.length) return 'active';
   if (hub.querying.value) return 'querying';
   if (hub.failed.value) return 'failed';

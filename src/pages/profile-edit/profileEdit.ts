@@ -4,11 +4,13 @@ import { computed, reactive } from 'vue';
 import { platform, PlatformError } from '@/platform';
 import type { LocationPlace } from '@contract';
 import { readAccessToken, readStoredUser } from '@/core/api';
+import { UserFacingError } from '@/core/errors';
 import { clearOnboardingWaiver, finishOnboarding, isProfileComplete, waiveForStoredUser } from '@/core/onboarding';
 import { routeUrl } from '@/core/routes';
-import { useSessionStore } from '@/core/session';
+import { fetchSessionUser, useSessionStore } from '@/core/session';
 import { slots } from '@/core/slot';
-import { fetchMe, saveProfile, uploadAvatar } from './api';
+import { userMessage } from '@/core/userMessage';
+import { saveProfile, uploadAvatar } from '@/profile/api';
 import {
   applyPlace,
   emptyForm,
@@ -19,8 +21,8 @@ import {
   WORK_YEAR_OPTIONS,
   workYearsIndex,
   workYearsOfIndex,
-} from './form';
-import { storeAnswerAsSessionUser } from './session';
+} from '@/profile/form';
+import { storeAnswerAsSessionUser } from '@/profile/session';
 
 export const SAVED_TEXT = '资料已保存';
 export const RETURN_FAILED_TEXT = '返回失败，请重试';
@@ -32,13 +34,13 @@ export const profileEditSlots = slots('profileEdit', {
   offerWecomPrompt: (_source: string): unknown => undefined,
 });
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'string' ? err : '');
 const isCancel = (err: unknown): boolean =>
-  messageOf(err).toLowerCase().includes('cancel') ||
+  (err instanceof Error && err.message.toLowerCase().includes('cancel')) ||
+  (typeof err === 'string' && err.toLowerCase().includes('cancel')) ||
   (err instanceof PlatformError && err.errMsg.toLowerCase().includes('cancel'));
 const toast = (title: string, success = false) => platform().ui.toast({ title, icon: success ? 'success' : 'none' });
 
-export function createProfileEditPage() {
+export function createProfileEditScreen() {
   const state = reactive({
     form: emptyForm(),
     onboarding: false,
@@ -67,11 +69,11 @@ export function createProfileEditPage() {
       return;
     }
     try {
-      const user = await fetchMe();
+      const user = await fetchSessionUser();
       state.form = formFromUser(user);
     } catch (err) {
       state.loadFailed = true;
-      toast(messageOf(err) || '资料加载失败');
+      toast(userMessage(err, '资料加载失败'));
     } finally {
       state.loading = false;
     }
@@ -88,7 +90,7 @@ export function createProfileEditPage() {
     try {
       state.form.avatarUrl = await uploadAvatar(filePath);
     } catch (err) {
-      toast(messageOf(err) || '头像上传失败');
+      toast(userMessage(err, '头像上传失败'));
     } finally {
       state.uploading = false;
     }
@@ -124,7 +126,7 @@ export function createProfileEditPage() {
       await storeAnswerAsSessionUser(answer, token);
       toast(SAVED_TEXT, true);
     } catch (err) {
-      toast(messageOf(err) || '保存失败');
+      toast(userMessage(err, '保存失败'));
     } finally {
       state.saving = false;
     }
@@ -147,7 +149,7 @@ export function createProfileEditPage() {
     if (state.returning || state.saving || state.uploading) return;
     state.returning = true;
     try {
-      if (!readAccessToken() || !readStoredUser()?.id) throw new Error(SESSION_GONE_TEXT);
+      if (!readAccessToken() || !readStoredUser()?.id) throw new UserFacingError(SESSION_GONE_TEXT);
       waiveForStoredUser();
       try {
         await finishOnboarding();
@@ -156,7 +158,7 @@ export function createProfileEditPage() {
         throw err;
       }
     } catch (err) {
-      toast(messageOf(err) || RETURN_FAILED_TEXT);
+      toast(userMessage(err, RETURN_FAILED_TEXT));
     } finally {
       state.returning = false;
     }
@@ -192,4 +194,4 @@ export function createProfileEditPage() {
   };
 }
 
-export type ProfileEditPage = ReturnType<typeof createProfileEditPage>;
+export type ProfileEditScreen = ReturnType<typeof createProfileEditScreen>;

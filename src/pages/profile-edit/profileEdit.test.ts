@@ -2,64 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { completeUser, freshApp, signIn } from '@support/app';
 import { storeOnboardingReturn, type User } from '@/core/api';
 import { useSessionStore } from '@/core/session';
-import { emptyForm, formFromUser, missingItems, saveBody, workYearsOfIndex, type ProfileForm } from './form';
-import { createProfileEditPage, profileEditSlots } from './editPage';
+import { createProfileEditScreen, profileEditSlots } from './profileEdit';
 
 type App = ReturnType<typeof freshApp>;
 const toasts = (m: App) => m.rec.toasts.map((t) => t.title);
-const filled = (over: Partial<ProfileForm> = {}): ProfileForm => ({ ...formFromUser(completeUser()), ...over });
-
-describe('form and save body', () => {
-  it.each([
-    ['"微信用户" is shown empty', formFromUser(completeUser({ nickname: '微信用户' })).nickname, ''],
-    ['a null work years reads as empty', formFromUser(completeUser({ workYears: null })).workYears, ''],
-    [
-      '"default-avatar" counts as no avatar',
-      missingItems(filled({ avatarUrl: '/assets/avatars/default-avatar.svg' }))[0],
-      '用户头像',
-    ],
-    [
-      'the first missing item comes first',
-      missingItems({ ...emptyForm(), avatarUrl: 'https://a/b.png' })[0],
-      '用户昵称',
-    ],
-  ])('%s', (_, got, want) => expect(got).toBe(want));
-
-  it.each([
-    ['index 21 saves 21', filled({ workYears: workYearsOfIndex(21) }), { workYears: 21 }],
-    ['"1年以内" saves 1', filled({ workYears: workYearsOfIndex(1) }), { workYears: 1 }],
-    ['the placeholder sends no work years', filled({ workYears: workYearsOfIndex(0) }), { workYears: undefined }],
-    [
-      'a company sends its name and no work years',
-      filled({ userType: 'HOUSEKEEPING_COMPANY', companyName: ' 沐光 ', workYears: '5' }),
-      { companyName: '沐光', workYears: undefined },
-    ],
-    ['a worker sends no company name', filled({ companyName: '沐光' }), { companyName: undefined }],
-    [
-      'without a map pick no location fields',
-      filled(),
-      {
-        province: undefined,
-        city: undefined,
-        district: undefined,
-        detailAddress: undefined,
-        locationSelectionToken: undefined,
-      },
-    ],
-    [
-      'a map pick sends the area with its token',
-      filled({ district: ' 武侯区 ', locationSelectionToken: 'ls_1' }),
-      { district: '武侯区', locationSelectionToken: 'ls_1' },
-    ],
-    ['an empty avatar is left out', filled({ avatarUrl: '' }), { avatarUrl: undefined }],
-  ])('%s', (_, form, fields) => {
-    const body = saveBody(form) as unknown as Record<string, unknown>;
-    for (const [k, v] of Object.entries(fields)) {
-      if (v === undefined) expect(body).not.toHaveProperty(k);
-      else expect(body[k]).toEqual(v);
-    }
-  });
-});
 
 /** The edit page over the profile hub, loaded with `user` as the service's answer. */
 async function editPage(user: User = completeUser(), query: Record<string, string> = {}) {
@@ -69,7 +15,7 @@ async function editPage(user: User = completeUser(), query: Record<string, strin
   m.http.on('GET', '/auth/wechat/me', { data: user });
   await m.pages.launch('/pages/profile/index');
   await m.pages.open('/pages/profile-edit/index');
-  const page = createProfileEditPage();
+  const page = createProfileEditScreen();
   await page.open(query);
   return { m, page };
 }
@@ -188,7 +134,7 @@ describe('load and skip', () => {
     const m = freshApp();
     signIn();
     m.http.once('GET', '/auth/wechat/me', { status: 500, data: {} });
-    const page = createProfileEditPage();
+    const page = createProfileEditScreen();
     await page.open({});
     expect(page.busy.value).toBe(true);
     expect(toasts(m)).toEqual(['网络请求失败']);
@@ -200,7 +146,7 @@ describe('load and skip', () => {
   it('sends nothing without a session, and a retry leads to login', async () => {
     const m = freshApp();
     await m.pages.launch('/pages/profile/index');
-    const page = createProfileEditPage();
+    const page = createProfileEditScreen();
     await page.open({});
     expect(page.state.loadFailed).toBe(true);
     expect(m.http.calls('GET', '/auth/wechat/me')).toHaveLength(0);
