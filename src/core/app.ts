@@ -4,7 +4,7 @@
 // `startApp`, so the order of the sequences stays fixed here. Core's own steps (analytics)
 // are called directly.
 import { runQuietly } from './tasks';
-import { flushBehaviors, pageViewLeave, pageViewShow } from './behaviorTracker';
+import { flushBehaviors, installBehaviorTracker, pageViewLeave, pageViewShow } from './behaviorTracker';
 import { readUser } from './user';
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
@@ -104,6 +104,7 @@ export function startApp(): void {
   const shell = useShellStore();
   if (shell.started) return;
   shell.started = true;
+  installBehaviorTracker();
   const p = platform();
   p.page.addGlobalPageHooks({
     onLoad: (query) => {
