@@ -174,6 +174,7 @@ export const ROUTE_TABLE = {
   },
   'rpa-join': {
     route: 'pages/rpa-join/index',
+    query: { entry: 'optional' },
     title: '群订单自动同步',
     ...list,
     share: true,
@@ -263,6 +264,7 @@ export const ROUTE_TABLE = {
   },
   'official-reminder': {
     route: 'pages/official-reminder/index',
+    query: { handoff: 'optional' },
     title: '新单服务号提醒',
     gated: true,
     noOverlayHost: true,
