@@ -4,13 +4,11 @@ import type { Feature, InstallContext } from '@/core/install';
 import { startApp } from '@/core/app';
 import { install as installMarket } from '@/market/install';
 import { install as installMembership } from '@/membership/install';
-import { installBehaviorTracker } from '@/core/behaviorTracker';
 import { install as installLegal } from '@/legal/install';
 
 export const FEATURES: readonly Feature[] = [
   { name: 'market', install: installMarket },
   { name: 'membership', install: installMembership },
-  { name: 'analytics', install: installBehaviorTracker },
   { name: 'legal', install: installLegal },
 ];
 

@@ -1,8 +1,10 @@
 // The app shell: what happens at launch, on every foreground and background, on every
 // page, and when the session expires. Steps owned by features are the slots of
 // `shellSteps`; the composition root (src/app/) has each feature provide its own before
-// `startApp`, so the order of the sequences stays fixed here.
+// `startApp`, so the order of the sequences stays fixed here. Core's own steps (analytics)
+// are called directly.
 import { runQuietly } from './tasks';
+import { flushBehaviors, installBehaviorTracker, pageViewLeave, pageViewShow } from './behaviorTracker';
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
 import { LEGAL_CONSENT_REQUIRED_EVENT, SESSION_EXPIRED_EVENT, type SessionExpiredPayload } from './api';
@@ -16,7 +18,6 @@ import { slots } from './slot';
 type Task = () => unknown;
 
 export interface ShellSteps {
-  flushAnalytics: Task;
   silentUpdateCheck: Task;
   loadNonMemberRights: Task;
   /** Claims a pending contact share; resolves true when the claim settled successfully. */
@@ -25,16 +26,11 @@ export interface ShellSteps {
   checkLegalConsent: (force: boolean) => unknown;
   loadPaymentCapabilities: Task;
   markContactShareLaunched: Task;
-  /** Page-view recording, on every page. */
-  pageViewShow: (page: { route: string; instanceId: number; query: Array<[string, string]> }) => void;
-  pageViewHide: (page: { route: string; instanceId: number }) => void;
-  pageViewUnload: (page: { route: string; instanceId: number }) => void;
 }
 
 const noop = () => undefined;
 
 export const shellSteps = slots<ShellSteps>('shell', {
-  flushAnalytics: noop,
   silentUpdateCheck: noop,
   loadNonMemberRights: noop,
   claimContactShare: () => false,
@@ -42,9 +38,6 @@ export const shellSteps = slots<ShellSteps>('shell', {
   checkLegalConsent: noop,
   loadPaymentCapabilities: noop,
   markContactShareLaunched: noop,
-  pageViewShow: noop,
-  pageViewHide: noop,
-  pageViewUnload: noop,
 });
 
 export function onLaunch(query: Record<string, string>): void {
@@ -61,7 +54,7 @@ export function onLaunch(query: Record<string, string>): void {
 }
 
 export function onForeground(): void {
-  runQuietly(() => shellSteps.flushAnalytics.use()());
+  runQuietly(flushBehaviors);
   runQuietly(() => shellSteps.silentUpdateCheck.use()());
   runQuietly(() => shellSteps.loadNonMemberRights.use()());
   runQuietly(async () => {
@@ -74,7 +67,7 @@ export function onForeground(): void {
 
 export function onBackground(): void {
   runQuietly(() => shellSteps.markContactShareLaunched.use()());
-  runQuietly(() => shellSteps.flushAnalytics.use()());
+  runQuietly(flushBehaviors);
 }
 
 export function handleSessionExpired(payload: SessionExpiredPayload | undefined): void {
@@ -104,6 +97,7 @@ export function startApp(): void {
   const shell = useShellStore();
   if (shell.started) return;
   shell.started = true;
+  installBehaviorTracker();
   const p = platform();
   p.page.addGlobalPageHooks({
     onLoad: (query) => {
@@ -112,10 +106,10 @@ export function startApp(): void {
     },
     onShow: (page) => {
       runQuietly(pageShowCheck);
-      runQuietly(() => shellSteps.pageViewShow.use()(page));
+      runQuietly(() => pageViewShow(page));
     },
-    onHide: (page) => runQuietly(() => shellSteps.pageViewHide.use()(page)),
-    onUnload: (page) => runQuietly(() => shellSteps.pageViewUnload.use()(page)),
+    onHide: (page) => runQuietly(() => pageViewLeave(page)),
+    onUnload: (page) => runQuietly(() => pageViewLeave(page)),
   });
   p.app.onLaunch(({ query }) => onLaunch(query));
   p.app.onForeground(onForeground);

@@ -1,23 +1,13 @@
-// Button events for behaviour analytics. The analytics queue provides its recorder through
-// `buttonEventRecorder`; until then the events are dropped.
-import { slot } from './slot';
+// Button events for behaviour analytics: what a screen calls on a click. The analytics
+// queue (./behaviorTracker) records the ones its catalogue lists on the top page.
+import { trackClick, type ButtonEventExtra } from './behaviorTracker';
 
-export interface ButtonEventExtra {
-  result?: string;
-  /** "dispatch", "group", "dispatcher". */
-  targetType?: string;
-  targetId?: string;
-  metadata?: Record<string, unknown>;
-}
-
-export type ButtonEventRecorder = (eventKey: string, extra: ButtonEventExtra) => void;
-
-export const buttonEventRecorder = slot<ButtonEventRecorder>('buttonEventRecorder', () => undefined);
+export type { ButtonEventExtra } from './behaviorTracker';
 
 /** Never throws: a failing recorder must not stop the button's action. */
 export function recordButtonEvent(eventKey: string, extra: ButtonEventExtra = {}): void {
   try {
-    buttonEventRecorder.use()(eventKey, { ...extra });
+    trackClick(eventKey, { ...extra });
   } catch {
     // analytics failures are swallowed
   }

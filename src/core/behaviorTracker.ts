@@ -15,11 +15,9 @@ import {
   sessionId,
 } from './api';
 import { buttonLabel } from './behaviorCatalogue';
-import { buttonEventRecorder, type ButtonEventExtra } from './behaviorSeam';
 import { clientPlatformCode } from './clientPlatform';
 import { isRecord } from './fields';
 import { routeMeta } from './routes';
-import { shellSteps } from './app';
 import { useSessionStore } from './session';
 import { appStorage } from './storage';
 
@@ -58,6 +56,14 @@ export interface BehaviorEvent {
 
 /** What the service receives: the owner travels as `userIdAtEvent`, and only when there is one. */
 export type SentBehaviorEvent = Omit<BehaviorEvent, 'ownerId'> & { userIdAtEvent?: string };
+
+export interface ButtonEventExtra {
+  result?: string;
+  /** "dispatch", "group", "dispatcher". */
+  targetType?: string;
+  targetId?: string;
+  metadata?: Record<string, unknown>;
+}
 
 export interface PageRef {
   route: string;
@@ -279,14 +285,9 @@ export function dropOtherOwnersEvents(): void {
   saveQueue(s);
 }
 
-/** Plugs the tracker into the shell's page hooks and flushes, and into the button-event seam. */
+/** Drops another user's queued events whenever the session ends or changes hands. */
 export function installBehaviorTracker(): void {
   useSessionStore().$onAction(({ name, after }) => {
     if (name === 'logout' || name === 'save') after(dropOtherOwnersEvents);
   });
-  shellSteps.flushAnalytics.provide(flushBehaviors);
-  shellSteps.pageViewShow.provide(pageViewShow);
-  shellSteps.pageViewHide.provide(pageViewLeave);
-  shellSteps.pageViewUnload.provide(pageViewLeave);
-  buttonEventRecorder.provide(trackClick);
 }

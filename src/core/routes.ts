@@ -1,7 +1,9 @@
 // Every page of the app, in one table: its route, title, tab, analytics key, whether the
-// profile-completion gate guards it, and what the page stack needs to know about it.
+// profile-completion gate guards it, the query it reads, and what the page stack needs to
+// know about it.
 // The views are attached by the composition root (src/app/views.ts), one per `RouteName`.
-// Everything else names a page through `routeUrl` / `routePath`, never by its path.
+// Everything else names a page through `routeUrl` (or `routePath` / `routeBase` for the bare
+// route), never by its path.
 import type { RouteConfig } from '@/platform/runtime/pageStack';
 
 /** A route of the app: what the page stack reads, plus what only the app reads. */
@@ -16,6 +18,12 @@ export interface AppRoute extends RouteConfig {
   tabIcons?: { icon: string; selected: string };
   /** Draws no queued dialog: a request made there waits for a page that hosts them. */
   noOverlayHost?: boolean;
+  /**
+   * The query fields the page reads, each "required" (the page shows nothing useful without
+   * it) or "optional". `routeUrl` then takes exactly these fields and will not compile
+   * without the required ones. A page without it takes any query, or none.
+   */
+  query?: Readonly<Record<string, 'required' | 'optional'>>;
 }
 
 const list = { refresh: true, bottom: 120 } as const;
@@ -71,14 +79,22 @@ export const ROUTE_TABLE = {
   },
   'order-detail': {
     route: 'pages/order-detail/index',
+    query: { id: 'required', from: 'optional', contact: 'optional' },
     title: '订单详情',
     share: true,
     pageKey: 'order_detail',
     pageName: '订单详情页面',
   },
-  login: { route: 'pages/login/index', title: '登录', pageKey: 'login', pageName: '登录页' },
+  login: {
+    route: 'pages/login/index',
+    query: { returnUrl: 'optional', inviterId: 'optional' },
+    title: '登录',
+    pageKey: 'login',
+    pageName: '登录页',
+  },
   'group-detail': {
     route: 'pages/group-detail/index',
+    query: { id: 'required' },
     title: '家政群详情',
     share: true,
     pageKey: 'group_detail',
@@ -102,6 +118,7 @@ export const ROUTE_TABLE = {
   },
   membership: {
     route: 'pages/membership/index',
+    query: { membershipType: 'optional' },
     title: '会员中心',
     ...list,
     gated: true,
@@ -140,6 +157,7 @@ export const ROUTE_TABLE = {
   },
   'my-dispatches': {
     route: 'pages/my-dispatches/index',
+    query: { dispatcherId: 'optional', displayStatus: 'optional' },
     title: '我的派单',
     ...list,
     gated: true,
@@ -148,6 +166,7 @@ export const ROUTE_TABLE = {
   },
   'dispatch-edit': {
     route: 'pages/dispatch-edit/index',
+    query: { id: 'required' },
     title: '编辑派单',
     gated: true,
     pageKey: 'dispatch_edit',
@@ -155,6 +174,7 @@ export const ROUTE_TABLE = {
   },
   'rpa-join': {
     route: 'pages/rpa-join/index',
+    query: { entry: 'optional' },
     title: '群订单自动同步',
     ...list,
     share: true,
@@ -178,6 +198,7 @@ export const ROUTE_TABLE = {
   },
   'profile-location': {
     route: 'pages/profile-location/index',
+    query: { purpose: 'optional' },
     title: '选择常驻位置',
     noScroll: true,
     noOverlayHost: true,
@@ -186,6 +207,7 @@ export const ROUTE_TABLE = {
   },
   'profile-edit': {
     route: 'pages/profile-edit/index',
+    query: { onboarding: 'optional' },
     title: '个人资料',
     pageKey: 'profile_edit',
     pageName: '个人资料页面',
@@ -233,6 +255,7 @@ export const ROUTE_TABLE = {
   },
   'access-dashboard': {
     route: 'pages/access-dashboard/index',
+    query: { tab: 'optional', orderId: 'optional' },
     title: '访问看板',
     ...list,
     gated: true,
@@ -241,6 +264,7 @@ export const ROUTE_TABLE = {
   },
   'official-reminder': {
     route: 'pages/official-reminder/index',
+    query: { handoff: 'optional' },
     title: '新单服务号提醒',
     gated: true,
     noOverlayHost: true,
@@ -264,24 +288,50 @@ export const ROUTES: readonly AppRoute[] = Object.values(ROUTE_TABLE);
 
 export const ROUTE_NAMES = Object.keys(ROUTE_TABLE) as RouteName[];
 
-export const ENTRY_ROUTE_NAME: RouteName = 'orders';
+export const ENTRY_ROUTE_NAME = 'orders' satisfies RouteName;
 
 /** The app's display name, also the default navigation title. */
 export const APP_DISPLAY_NAME = '禾沐派单';
 
-export type RouteQuery = Record<string, string | number | boolean>;
+export type QueryValue = string | number | boolean;
+export type RouteQuery = Record<string, QueryValue>;
+
+type QuerySpec<N extends RouteName> = (typeof ROUTE_TABLE)[N] extends { query: infer Q } ? Q : never;
+
+/** The query `routeUrl` takes for a page: its declared fields (the required ones required), else any. */
+export type QueryOf<N extends RouteName> = N extends RouteName
+  ? [QuerySpec<N>] extends [never]
+    ? RouteQuery
+    : { [K in keyof QuerySpec<N> as QuerySpec<N>[K] extends 'required' ? K : never]: QueryValue } & {
+        [K in keyof QuerySpec<N> as QuerySpec<N>[K] extends 'required' ? never : K]?: QueryValue;
+      }
+  : never;
+
+/** The pages that need at least one query field. */
+export type RouteNeedingQuery = { [N in RouteName]: Record<never, never> extends QueryOf<N> ? never : N }[RouteName];
 
 /** "pages/{name}/index": the route as the page stack reports it, without the leading "/". */
 export function routePath(name: RouteName): string {
   return ROUTE_TABLE[name].route;
 }
 
+/**
+ * "/pages/{name}/index" without any query, for a caller that appends a query of its own
+ * making (a share's, which adds the sharer). Any other caller names the page with `routeUrl`.
+ */
+export function routeBase(name: RouteName): string {
+  return '/' + routePath(name);
+}
+
 /** "/pages/{name}/index", then "?" and the query's fields percent-encoded in order when there are any. */
-export function routeUrl(name: RouteName, query: RouteQuery = {}): string {
-  const q = Object.entries(query)
+export function routeUrl<N extends RouteName>(
+  name: N,
+  ...[query]: [N] extends [Exclude<RouteName, RouteNeedingQuery>] ? [query?: QueryOf<N>] : [query: QueryOf<N>]
+): string {
+  const q = Object.entries((query ?? {}) as RouteQuery)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&');
-  return '/' + routePath(name) + (q ? '?' + q : '');
+  return routeBase(name) + (q ? '?' + q : '');
 }
 
 /** The route opened when the address names no page. */

@@ -1,7 +1,7 @@
 // The ways into the unified search: its three scenes and `openSearch`, which opens the
 // search page with a query whose first pair is always the scene.
 import { platform } from '@/platform';
-import { routeUrl } from './routes';
+import { routeBase } from './routes';
 
 export const SEARCH_SCENES = [
   { key: 'all', label: '全部', placeholder: '搜索订单、家政群' },
@@ -23,7 +23,7 @@ export function searchQueryText(record: SearchQuery): string {
 }
 
 export function searchUrl(record: SearchQuery): string {
-  return `${routeUrl('search')}?${searchQueryText(record)}`;
+  return `${routeBase('search')}?${searchQueryText(record)}`;
 }
 
 /** Opens the unified search with the record as its query. */

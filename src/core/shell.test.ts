@@ -7,6 +7,7 @@ import { captureInviter, pendingInviter, PENDING_INVITER_KEY } from './pendingIn
 import { useSessionStore } from './session';
 import { appStorage } from './storage';
 import { flushMicrotasks } from '@/platform/memory';
+import { onAnalyticsFlush } from '@support/analytics';
 
 const ID = 'c' + 'b'.repeat(24);
 const OTHER = 'c' + 'd'.repeat(24);
@@ -163,7 +164,7 @@ describe('app life', () => {
     startApp();
     const log: string[] = [];
     const rec = (name: string) => () => void log.push(name);
-    shellSteps.flushAnalytics.provide(rec('flush'));
+    onAnalyticsFlush(rec('flush'));
     shellSteps.silentUpdateCheck.provide(rec('update'));
     shellSteps.loadNonMemberRights.provide(rec('rights'));
     shellSteps.claimContactShare.provide(() => (log.push('claim'), Promise.resolve(true)));

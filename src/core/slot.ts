@@ -1,6 +1,7 @@
-// A piece a later feature supplies: declared where it is used, with a harmless fallback,
-// and provided by the composition root (src/app/) when the feature is installed. The
-// provided values live in the app's Pinia, so a fresh Pinia (a new process, or a new
+// A piece a higher layer supplies: declared where it is used, with a harmless fallback,
+// and provided by the feature's install when the composition root (src/app/) installs it.
+// Only for a lower layer calling a higher one; where the layers allow an import, import.
+// The provided values live in the app's Pinia, so a fresh Pinia (a new process, or a new
 // test) starts from the fallbacks again.
 import { defineStore, getActivePinia } from 'pinia';
 import { markRaw } from 'vue';
@@ -13,10 +14,19 @@ export interface Slot<T> {
   provide(value?: T): void;
   /** The supplied piece, else the fallback. */
   use(): T;
+  /** Whether a piece has been supplied (in the active Pinia). */
+  isProvided(): boolean;
+}
+
+const declared: Slot<unknown>[] = [];
+
+/** Every slot declared so far by the modules loaded, in order (a test checks they are all supplied). */
+export function declaredSlots(): readonly Slot<unknown>[] {
+  return declared;
 }
 
 export function slot<T>(name: string, fallback: T): Slot<T> {
-  return {
+  const made: Slot<T> = {
     name,
     provide(value?: T) {
       const provided = useSlotStore().provided;
@@ -29,7 +39,12 @@ export function slot<T>(name: string, fallback: T): Slot<T> {
       const provided = useSlotStore().provided;
       return provided.has(name) ? (provided.get(name) as T) : fallback;
     },
+    isProvided() {
+      return getActivePinia() !== undefined && useSlotStore().provided.has(name);
+    },
   };
+  declared.push(made as Slot<unknown>);
+  return made;
 }
 
 export type Slots<T> = { readonly [K in keyof T]: Slot<T[K]> };

@@ -6,7 +6,8 @@ import { appStorage } from '@/core/storage';
 import { overlayQueue, resolveCurrent, type ModalRequest } from '@/core/overlay';
 import { installApp } from '@/app/features';
 import { momentsShare, type MomentsShareRequest } from '@/core/shareSeam';
-import { buttonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
+import type { ButtonEventExtra } from '@/core/behaviorSeam';
+import { onButtonEvents } from '@support/analytics';
 import { purchasesOpenRule } from '@/membership/capabilities';
 import { createServer } from '../../server/app';
 import { SEED_PHONES } from '../../server/seed/users';
@@ -76,7 +77,7 @@ function inTurn(...answers: Scripted[]): Scripted {
 beforeEach(() => {
   m = freshApp();
   events = [];
-  buttonEventRecorder.provide((key, extra) => void events.push({ key, ...extra }));
+  onButtonEvents((key, extra) => void events.push({ key, ...extra }));
 });
 
 describe('refreshContactQuota', () => {

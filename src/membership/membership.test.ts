@@ -4,7 +4,7 @@ import { flushMicrotasks } from '@/platform/memory';
 import type { ModalOptions } from '@/core/overlay';
 import { overlayQueue, type ModalRequest } from '@/core/overlay';
 import { ApiError } from '@/core/api';
-import { buttonEventRecorder } from '@/core/behaviorSeam';
+import { onButtonEvents } from '@support/analytics';
 import { freshApp, signIn } from '../../tests/support/app';
 import { purchasesOpen, usePaymentCapabilities } from './capabilities';
 import { priceText } from './price';
@@ -152,7 +152,7 @@ describe('purchase flow', () => {
     created();
     const at = statuses('PENDING', 'PENDING', 'PAID');
     const events: string[] = [];
-    buttonEventRecorder.provide((key, extra) => void events.push(`${key}:${extra.targetId}`));
+    onButtonEvents((key, extra) => void events.push(`${key}:${extra.targetId}`));
     const t = testScreen();
     const done = purchase(t.screen, PKG);
     await flushMicrotasks();

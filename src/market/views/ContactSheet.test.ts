@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { flushMicrotasks } from '@/platform/memory';
 import { freshApp } from '@support/app';
-import { buttonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
+import type { ButtonEventExtra } from '@/core/behaviorSeam';
+import { onButtonEvents } from '@support/analytics';
 import {
   contactRole,
   createContactSheet,
@@ -32,7 +33,7 @@ const text = (id: string) => w!.find(`[data-testid="${id}"]`).text();
 beforeEach(() => {
   m = freshApp();
   events = [];
-  buttonEventRecorder.provide((key, extra) => void events.push({ key, ...extra }));
+  onButtonEvents((key, extra) => void events.push({ key, ...extra }));
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, signIn } from '@support/app';
 import { clearStoredSession } from '@/core/api';
-import { buttonEventRecorder } from '@/core/behaviorSeam';
+import { onButtonEvents } from '@support/analytics';
 import { overlayQueue } from '@/core/overlay';
 import type { ModalOptions } from '@/core/overlay';
 import { purchasesOpenRule } from '@/membership/capabilities';
@@ -57,7 +57,7 @@ beforeEach(() => {
   m = freshApp();
   clicks = [];
   dialogs = [];
-  buttonEventRecorder.provide((key) => void clicks.push(key));
+  onButtonEvents((key) => void clicks.push(key));
   m.http.on('GET', PATH, { data: GROUP });
   m.http.on('GET', '/app/dispatches', { data: { items: [order('o1'), order('o2'), order('o3')] } });
 });

@@ -8,7 +8,7 @@ import { recordButtonEvent } from '@/core/behaviorSeam';
 import { momentsShareQuery, sharePath } from '@/core/invite';
 import { guardAccess } from '@/core/onboarding';
 import { showQueuedModal, type ModalOptions } from '@/core/overlay';
-import { routeUrl } from '@/core/routes';
+import { routeBase, routeUrl } from '@/core/routes';
 import type { SearchEntrySettings } from '@/core/search';
 import { useSessionStore } from '@/core/session';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
@@ -283,7 +283,7 @@ export function createGroupDetailScreen() {
   const shareTitle = (): string => groupShareTitle(state.group);
 
   function shareToFriend(): ShareContent {
-    return { title: shareTitle(), path: sharePath(routeUrl('group-detail'), { id: state.id }) };
+    return { title: shareTitle(), path: sharePath(routeBase('group-detail'), { id: state.id }) };
   }
 
   function shareToMoments(): ShareContent {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/memory';
 import { drawPages, type PageHarness } from '@support/pageHarness';
 import { completeUser, freshApp, signIn } from '@support/app';
-import { buttonEventRecorder } from '@/core/behaviorSeam';
+import { onButtonEvents } from '@support/analytics';
 import { purchasesOpenRule } from '@/membership/capabilities';
 import { useSessionStore } from '@/core/session';
 import GroupsPage from './index.vue';
@@ -47,7 +47,7 @@ async function openTab() {
 beforeEach(() => {
   m = freshApp();
   clicks = [];
-  buttonEventRecorder.provide((key, extra) => void clicks.push([key, extra]));
+  onButtonEvents((key, extra) => void clicks.push([key, extra]));
   m.http.on('GET', '/auth/wechat/me', { data: completeUser({ joinGroupBalance: 5 }) });
 });
 afterEach(() => ui?.dispose());

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { completeUser, freshApp } from '@support/app';
 import { ONBOARDING_RETURN_KEY, WECOM_ORIGIN_KEY, readAccessToken, readStoredUser } from '@/core/api';
-import { buttonEventRecorder, type ButtonEventExtra } from '@/core/behaviorSeam';
+import type { ButtonEventExtra } from '@/core/behaviorSeam';
+import { onButtonEvents } from '@support/analytics';
 import { PENDING_INVITER_KEY } from '@/core/pendingInviter';
 import { overlayQueue } from '@/core/overlay';
 import { appStorage } from '@/core/storage';
@@ -56,7 +57,7 @@ async function phoneLogin(m: App, page: ReturnType<typeof createLoginScreen>, an
 /** The button events recorded from now on. */
 function recordClicks(): Array<[string, ButtonEventExtra]> {
   const clicks: Array<[string, ButtonEventExtra]> = [];
-  buttonEventRecorder.provide((key, extra) => void clicks.push([key, extra]));
+  onButtonEvents((key, extra) => void clicks.push([key, extra]));
   return clicks;
 }
 
@@ -244,8 +245,9 @@ describe('send-code countdown', () => {
     });
     page.toggleAgreement();
     page.setPhone('13800138001');
-    const before = m.clock.pendingTimers();
     await page.sendCode();
+    // Counted after the first send: its click has scheduled the analytics flush.
+    const before = m.clock.pendingTimers();
     expect(toasts(m)).toContain('验证码发送过于频繁，请稍后再试');
     expect(page.state.countdown).toBe(0);
     expect(page.state.sending).toBe(false);

@@ -40,14 +40,13 @@ import {
   type RecommendedOrder,
 } from '@/market/order';
 import { isRecord } from '@/core/fields';
-import { routeUrl } from '@/core/routes';
+import { routeBase, routeUrl } from '@/core/routes';
 import type { SearchEntrySettings } from '@/core/search';
 import { groupDetailUrl, readGroups } from '@/groups/group';
 
-export const DETAIL_ROUTE = routeUrl('order-detail');
+export const DETAIL_ROUTE = routeBase('order-detail');
 export const FEED_TAB = routeUrl('orders');
 export const GROUPS_TAB = routeUrl('groups');
-export const GROUP_DETAIL_ROUTE = routeUrl('group-detail');
 export const LOCATION_CHOICE_KEY = 'qz_location_permission_choice';
 
 export const TEXTS = {
@@ -129,7 +128,7 @@ export function orderIdOf(query: Record<string, string | undefined>): string {
 }
 
 export function detailPath(id: string): string {
-  return `${DETAIL_ROUTE}?id=${encodeURIComponent(id)}`;
+  return routeUrl('order-detail', { id });
 }
 
 /** The map provider's web navigation page for a GCJ-02 point. */

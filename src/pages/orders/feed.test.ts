@@ -4,7 +4,7 @@ import { freshApp, signIn } from '@support/app';
 import { useSessionStore } from '@/core/session';
 import { appStorage } from '@/core/storage';
 import { clearStoredSession, storeSession } from '@/core/api';
-import { buttonEventRecorder } from '@/core/behaviorSeam';
+import { onButtonEvents } from '@support/analytics';
 import { LocationError } from '@/market/location';
 import {
   createFeedScreen,
@@ -60,7 +60,7 @@ async function screen() {
 beforeEach(() => {
   m = freshApp();
   clicks = [];
-  buttonEventRecorder.provide((key, extra) => void clicks.push({ key, meta: extra.metadata }));
+  onButtonEvents((key, extra) => void clicks.push({ key, meta: extra.metadata }));
   scriptList();
 });
 
