@@ -33,6 +33,18 @@ async function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<
   }
 }
 
+/**
+ * The test whose page is open. A rejection nobody handled while it runs is its failure; one
+ * that comes after its result (an operation of a timed-out test failing as its page closes
+ * under it) is only noted, so that the run goes on.
+ */
+let open: { label: string; done: boolean; rejections: string[] } | null = null;
+process.on('unhandledRejection', (reason) => {
+  const text = String((reason as Error)?.message ?? reason).split('\n')[0];
+  if (open && !open.done) open.rejections.push(text);
+  else console.log(`      (after ${open?.label ?? 'the tests'}, not counted: ${text})`);
+});
+
 async function main(): Promise<number> {
   const filter = process.argv[2] ?? '';
   const exe = findChromium();
@@ -87,13 +99,17 @@ async function main(): Promise<number> {
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     const started = Date.now();
+    const current = (open = { label, done: false, rejections: [] as string[] });
     try {
       // A test that loops over a table may ask for more time (its `timeoutMs`).
       const timeout = (t.fn as { timeoutMs?: number }).timeoutMs ?? TEST_TIMEOUT_MS;
       await withTimeout(t.fn(makeE2E(page, context, served.url)), timeout, label);
       if (pageErrors.length) throw new Error(`uncaught error in the page: ${pageErrors.join(' | ')}`);
+      if (current.rejections.length) throw new Error(`unhandled rejection: ${current.rejections.join(' | ')}`);
+      current.done = true;
       console.log(`  ✓ ${label} (${Date.now() - started} ms)`);
     } catch (err) {
+      current.done = true;
       failures.push(label);
       console.log(`  ✗ ${label} (${Date.now() - started} ms)`);
       console.log(
