@@ -38,7 +38,12 @@ async function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<
  * that comes after its result (an operation of a timed-out test failing as its page closes
  * under it) is only noted, so that the run goes on.
  */
-let open: { label: string; done: boolean; rejections: string[] } | null = null;
+interface OpenTest {
+  label: string;
+  done: boolean;
+  rejections: string[];
+}
+let open: OpenTest | null = null;
 process.on('unhandledRejection', (reason) => {
   const text = String((reason as Error)?.message ?? reason).split('\n')[0];
   if (open && !open.done) open.rejections.push(text);
@@ -99,7 +104,8 @@ async function main(): Promise<number> {
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     const started = Date.now();
-    const current = (open = { label, done: false, rejections: [] as string[] });
+    const current: OpenTest = { label, done: false, rejections: [] };
+    open = current;
     try {
       // A test that loops over a table may ask for more time (its `timeoutMs`).
       const timeout = (t.fn as { timeoutMs?: number }).timeoutMs ?? TEST_TIMEOUT_MS;
