@@ -120,6 +120,8 @@ export function createMemoryPlatform(opts: MemoryOptions) {
     launch: (url = entry, query: Record<string, string> = {}) => app.launch(url, query),
     toForeground: app.toForeground,
     toBackground: app.toBackground,
+    /** A promise rejection nothing handled reaches the app, as the browser reports one. */
+    unhandledRejection: app.unhandledRejection,
     keyboardHeight(h: number) {
       for (const cb of script.keyboardListeners) cb(h);
     },
