@@ -2,7 +2,7 @@
 // then mutated): the page raises no error, leaves no spinner running, says in Chinese what
 // failed instead of drawing a success, recovers on its retry, and runs no service text as
 // HTML. One table lists the pages and their endpoints; a new page joins it when it lands.
-import type { Page, Route } from 'playwright-core';
+import type { ConsoleMessage, Page, Route } from 'playwright-core';
 import { animationsDone, assert, AssertionError, type E2E } from './harness';
 import { resetService, signInWorker, textedCode, WORKER_PHONE } from './service';
 
@@ -196,7 +196,12 @@ async function mutate(
 async function runCase(t: E2E, suite: PageSuite, ep: Endpoint, m: Mutation): Promise<void> {
   const errors: string[] = [];
   const onError = (e: Error) => errors.push(e.message);
+  // A failure the app's error boundary caught counts as the page's error too.
+  const onConsole = (m: ConsoleMessage) => {
+    if (m.type() === 'error' && m.text().startsWith('[unhandled]')) errors.push(m.text());
+  };
   t.page.on('pageerror', onError);
+  t.page.on('console', onConsole);
   const mut = await mutate(t, ep, m);
   try {
     await t.page.evaluate(() => delete (window as { __pwned?: unknown }).__pwned).catch(() => undefined);
@@ -229,6 +234,7 @@ async function runCase(t: E2E, suite: PageSuite, ep: Endpoint, m: Mutation): Pro
   } finally {
     await mut.stop();
     t.page.off('pageerror', onError);
+    t.page.off('console', onConsole);
   }
   if (errors.length) throw new AssertionError(`page error: ${errors.join(' | ')}`);
 }
