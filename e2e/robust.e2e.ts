@@ -2,7 +2,7 @@
 // then mutated): the page raises no error, leaves no spinner running, says in Chinese what
 // failed instead of drawing a success, recovers on its retry, and runs no service text as
 // HTML. One table lists the pages and their endpoints; a new page joins it when it lands.
-import type { Page, Route } from 'playwright-core';
+import type { ConsoleMessage, Page, Route } from 'playwright-core';
 import { animationsDone, assert, AssertionError, type E2E } from './harness';
 import { resetService, signInWorker, textedCode, WORKER_PHONE } from './service';
 
@@ -196,7 +196,12 @@ async function mutate(
 async function runCase(t: E2E, suite: PageSuite, ep: Endpoint, m: Mutation): Promise<void> {
   const errors: string[] = [];
   const onError = (e: Error) => errors.push(e.message);
+  // A failure the app's error boundary caught counts as the page's error too.
+  const onConsole = (m: ConsoleMessage) => {
+    if (m.type() === 'error' && m.text().startsWith('[unhandled]')) errors.push(m.text());
+  };
   t.page.on('pageerror', onError);
+  t.page.on('console', onConsole);
   const mut = await mutate(t, ep, m);
   try {
     await t.page.evaluate(() => delete (window as { __pwned?: unknown }).__pwned).catch(() => undefined);
@@ -229,6 +234,7 @@ async function runCase(t: E2E, suite: PageSuite, ep: Endpoint, m: Mutation): Pro
   } finally {
     await mut.stop();
     t.page.off('pageerror', onError);
+    t.page.off('console', onConsole);
   }
   if (errors.length) throw new AssertionError(`page error: ${errors.join(' | ')}`);
 }
@@ -346,29 +352,58 @@ const FEED_SUITE = listSuite({
   ],
 });
 
-let detailId = '';
-const detailFrame = (t: E2E) => frame(t.page, DETAIL);
-async function detailShown(t: E2E): Promise<void> {
-  await detailFrame(t).getByTestId('detail-summary').waitFor({ timeout: 6000 });
+/**
+ * A detail page: opened afresh on the first record the service lists, the record drawn from the
+ * real answer, a broken record said in Chinese in the page's error block (never a record drawn
+ * from it), and the block's reload.
+ */
+function detailSuite(o: {
+  route: string;
+  /** Signs in and gives the id of the record to open. */
+  firstId(t: E2E): Promise<string>;
+  summary: string;
+  error: string;
+  /** How the failure messages name the page and its record ("detail", "an order"). */
+  errorWhat: string;
+  drawnWhat: string;
+  endpoints: Endpoint[];
+}): PageSuite {
+  let id = '';
+  const page = (t: E2E) => frame(t.page, o.route);
+  const shown = async (t: E2E) => {
+    await page(t).getByTestId(o.summary).waitFor({ timeout: 6000 });
+  };
+  return {
+    async prepare(t) {
+      id = await o.firstId(t);
+    },
+    act: (t) => reopen(t, `#/${o.route}?id=${encodeURIComponent(id)}`),
+    shown,
+    async failed(t) {
+      const err = page(t).getByTestId(o.error);
+      await err.waitFor({ timeout: 4000 });
+      assert(CHINESE.test(await err.innerText()), `${o.errorWhat} error without a Chinese message`);
+      assert(!(await page(t).getByTestId(o.summary).count()), `${o.drawnWhat} drawn from a broken answer`);
+    },
+    async retry(t) {
+      await page(t).getByRole('button', { name: '重新加载' }).click();
+      await shown(t);
+    },
+    endpoints: o.endpoints,
+  };
 }
 
-const DETAIL_SUITE: PageSuite = {
-  async prepare(t) {
+const detailFrame = (t: E2E) => frame(t.page, DETAIL);
+const DETAIL_SUITE = detailSuite({
+  route: DETAIL,
+  async firstId(t) {
     await signInWorker(t, FEED);
-    detailId = await firstOrderId(t);
+    return firstOrderId(t);
   },
-  act: (t) => reopen(t, `#/${DETAIL}?id=${encodeURIComponent(detailId)}`),
-  shown: detailShown,
-  async failed(t) {
-    const err = detailFrame(t).getByTestId('detail-error');
-    await err.waitFor({ timeout: 4000 });
-    assert(CHINESE.test(await err.innerText()), 'detail error without a Chinese message');
-    assert(!(await detailFrame(t).getByTestId('detail-summary').count()), 'an order drawn from a broken answer');
-  },
-  async retry(t) {
-    await detailFrame(t).getByRole('button', { name: '重新加载' }).click();
-    await detailShown(t);
-  },
+  summary: 'detail-summary',
+  error: 'detail-error',
+  errorWhat: 'detail',
+  drawnWhat: 'an order',
   endpoints: [
     {
       name: 'GET /app/dispatches/{id}',
@@ -398,7 +433,7 @@ const DETAIL_SUITE: PageSuite = {
     },
     QUOTA,
   ],
-};
+});
 
 const CONTACT: Endpoint = {
   name: 'POST /app/dispatches/{id}/contact',
@@ -462,7 +497,7 @@ const CONTACT_DETAIL_SUITE: PageSuite = {
   async prepare(t) {
     await DETAIL_SUITE.prepare(t);
     await DETAIL_SUITE.act(t);
-    await detailShown(t);
+    await DETAIL_SUITE.shown(t);
   },
   act: tapDetailWechat,
   shown: sheetShown,
@@ -617,30 +652,17 @@ const GROUPS_SUITE = listSuite({
   ],
 });
 
-let groupId = '';
-const groupFrame = (t: E2E) => frame(t.page, GROUP_DETAIL);
-async function groupShown(t: E2E): Promise<void> {
-  await groupFrame(t).getByTestId('group-summary').waitFor({ timeout: 6000 });
-}
-
-const GROUP_DETAIL_SUITE: PageSuite = {
-  async prepare(t) {
+const GROUP_DETAIL_SUITE = detailSuite({
+  route: GROUP_DETAIL,
+  async firstId(t) {
     await signInWorker(t, GROUPS, '13800138002');
     const res = await fetch(`${t.baseUrl}/api/app/groups?page=1&pageSize=1`);
-    groupId = ((await res.json()) as { items: Array<{ id: string }> }).items[0].id;
+    return ((await res.json()) as { items: Array<{ id: string }> }).items[0].id;
   },
-  act: (t) => reopen(t, `#/${GROUP_DETAIL}?id=${encodeURIComponent(groupId)}`),
-  shown: groupShown,
-  async failed(t) {
-    const err = groupFrame(t).getByTestId('group-error');
-    await err.waitFor({ timeout: 4000 });
-    assert(CHINESE.test(await err.innerText()), 'group error without a Chinese message');
-    assert(!(await groupFrame(t).getByTestId('group-summary').count()), 'a group drawn from a broken answer');
-  },
-  async retry(t) {
-    await groupFrame(t).getByRole('button', { name: '重新加载' }).click();
-    await groupShown(t);
-  },
+  summary: 'group-summary',
+  error: 'group-error',
+  errorWhat: 'group',
+  drawnWhat: 'a group',
   endpoints: [
     {
       name: 'GET /app/groups/{id}',
@@ -668,7 +690,7 @@ const GROUP_DETAIL_SUITE: PageSuite = {
       broken: 'silent',
     },
   ],
-};
+});
 
 const PAYMENT_ORDERS = 'pages/payment-orders/index';
 const JOIN_RECORDS = 'pages/join-records/index';

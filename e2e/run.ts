@@ -18,6 +18,12 @@ import {
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const TEST_TIMEOUT_MS = 30000;
+/**
+ * How the app's error boundary (src/core/errorBoundary.ts) opens its console record: a failure
+ * nothing handled, which the app turned into a toast instead of an uncaught error. It fails the
+ * test like an uncaught error, unless the test sets `handledFailures` because it causes them.
+ */
+const UNHANDLED_RECORD = '[unhandled]';
 
 async function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -32,6 +38,23 @@ async function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<
     clearTimeout(timer);
   }
 }
+
+/**
+ * The test whose page is open. A rejection nobody handled while it runs is its failure; one
+ * that comes after its result (an operation of a timed-out test failing as its page closes
+ * under it) is only noted, so that the run goes on.
+ */
+interface OpenTest {
+  label: string;
+  done: boolean;
+  rejections: string[];
+}
+let open: OpenTest | null = null;
+process.on('unhandledRejection', (reason) => {
+  const text = String((reason as Error)?.message ?? reason).split('\n')[0];
+  if (open && !open.done) open.rejections.push(text);
+  else console.log(`      (after ${open?.label ?? 'the tests'}, not counted: ${text})`);
+});
 
 async function main(): Promise<number> {
   const filter = process.argv[2] ?? '';
@@ -86,14 +109,27 @@ async function main(): Promise<number> {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
+    const unhandled: string[] = [];
+    if (!(t.fn as { handledFailures?: boolean }).handledFailures) {
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().startsWith(UNHANDLED_RECORD)) unhandled.push(m.text());
+      });
+    }
     const started = Date.now();
+    const current: OpenTest = { label, done: false, rejections: [] };
+    open = current;
     try {
       // A test that loops over a table may ask for more time (its `timeoutMs`).
       const timeout = (t.fn as { timeoutMs?: number }).timeoutMs ?? TEST_TIMEOUT_MS;
       await withTimeout(t.fn(makeE2E(page, context, served.url)), timeout, label);
       if (pageErrors.length) throw new Error(`uncaught error in the page: ${pageErrors.join(' | ')}`);
+      if (unhandled.length)
+        throw new Error(`a failure nothing handled (the app showed its toast): ${unhandled.join(' | ')}`);
+      if (current.rejections.length) throw new Error(`unhandled rejection: ${current.rejections.join(' | ')}`);
+      current.done = true;
       console.log(`  ✓ ${label} (${Date.now() - started} ms)`);
     } catch (err) {
+      current.done = true;
       failures.push(label);
       console.log(`  ✗ ${label} (${Date.now() - started} ms)`);
       console.log(

@@ -7,6 +7,7 @@ import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { APP_VERSION_CODE, APP_VERSION_NAME, SETTINGS } from '@/core/env';
 import { createDevHooks, devHooksEnabled } from '@/core/devHooks';
+import { installErrorBoundary } from '@/core/errorBoundary';
 import { ENTRY_ROUTE, ROUTES, routePath } from '@/core/routes';
 import { requestFirstPageEarly } from '@/pages/orders/feed';
 import { PAGE_LOADERS } from './views';
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
   if (devHooksEnabled()) web.expose('__qz', createDevHooks());
 
   const app = createApp(web.root);
+  // A failure nothing else handled ends in a toast and a console record, never in silence.
+  installErrorBoundary(app);
   app.use(createPinia());
   installApp({ platform: web.platform });
   // Opening on the feed: its first page is asked for now, while its view still loads.

@@ -19,6 +19,8 @@ export interface DevHooks {
   showQueuedModal(opts?: Omit<ModalOptions, 'success' | 'complete'>): number;
   /** Queues a share-style sheet; its answer lands in `answers`. */
   showQueuedSheet(itemList?: string[]): number;
+  /** Queues a modal whose answer callback throws `message`: the tap that answers it fails as a screen's mistake would. */
+  showFailingModal(title: string, message: string): void;
   resolveCurrent(choice: boolean | number): void;
   /** Answers in the order they were given. */
   answers: DevAnswer[];
@@ -52,6 +54,14 @@ export function createDevHooks(): DevHooks {
         fail: (e) => answers.push({ id, kind: 'sheet', fail: e.message }),
       });
       return id;
+    },
+    showFailingModal(title, message) {
+      showQueuedModal({
+        title,
+        success: () => {
+          throw new Error(message);
+        },
+      });
     },
     resolveCurrent,
     overlay() {

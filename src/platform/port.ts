@@ -171,6 +171,8 @@ export interface AppPort {
   onLaunch(cb: (opts: { query: Record<string, string>; path: string }) => void): () => void;
   onForeground(cb: () => void): () => void;
   onBackground(cb: () => void): () => void;
+  /** A promise rejection nothing handled; the platform's own report of it is withheld, the callback makes it. */
+  onUnhandledRejection(cb: (reason: unknown) => void): () => void;
 }
 
 // ---------- app-wide events ----------

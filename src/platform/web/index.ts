@@ -175,6 +175,14 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
       onLaunch: (cb) => (launchCbs.add(cb), () => launchCbs.delete(cb)),
       onForeground: (cb) => (fgCbs.add(cb), () => fgCbs.delete(cb)),
       onBackground: (cb) => (bgCbs.add(cb), () => bgCbs.delete(cb)),
+      onUnhandledRejection: (cb) => {
+        const listener = (e: PromiseRejectionEvent) => {
+          e.preventDefault();
+          cb(e.reason);
+        };
+        window.addEventListener('unhandledrejection', listener);
+        return () => window.removeEventListener('unhandledrejection', listener);
+      },
     },
     bus,
     ui: createWebUi({ overlays, host, stack: pages, dismissers, fileOf: files }),
