@@ -10,10 +10,11 @@ import {
   DIST,
   findChromium,
   launch,
+  PHONE_CONTEXT,
   routeBuiltApi,
+  type Served,
   serveDistOnly,
   serveWithService,
-  type Served,
 } from './serve';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -96,14 +97,7 @@ async function main(): Promise<number> {
   const failures: string[] = [];
   for (const t of tests) {
     const label = `${t.file} › ${t.name}`;
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     // The build talks to the service at its configured address; send that to the one served here.
     await routeBuiltApi(context, served, apiOrigin);
     const page = await context.newPage();
