@@ -251,7 +251,8 @@ export function createContext(opts: {
     accessTtlSec: opts.accessTtlSec,
     log,
     fail: (c, status, code, message) => c.json({ code, message }, status as ContentfulStatusCode),
-    async requireUser(c, next) {
+    // Not async: an extra await per call would slow every answer by a turn for nothing.
+    requireUser(c, next) {
       const user = userForToken(c);
       if (!user) throw new ApiFailure(401, UNAUTHORIZED_CODE, UNAUTHORIZED_MESSAGE);
       // One rule for every personal endpoint; the few that must answer anyway are listed in legal/consent.ts.
@@ -259,16 +260,16 @@ export function createContext(opts: {
         throw new ApiFailure(428, LEGAL_CONSENT_REQUIRED_CODE, LEGAL_CONSENT_REQUIRED_MESSAGE);
       }
       c.set('user', user);
-      await next();
+      return next();
     },
-    async optionalUser(c, next) {
+    optionalUser(c, next) {
       let user: UserRecord | null = null;
       if (c.req.header('authorization') !== undefined) {
         user = userForToken(c);
         if (!user) throw new ApiFailure(401, UNAUTHORIZED_CODE, UNAUTHORIZED_MESSAGE);
       }
       c.set('user', user);
-      await next();
+      return next();
     },
     paged(items, page, pageSize) {
       const start = (page - 1) * pageSize;
