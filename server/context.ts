@@ -251,7 +251,8 @@ export function createContext(opts: {
     accessTtlSec: opts.accessTtlSec,
     log,
     fail: (c, status, code, message) => c.json({ code, message }, status as ContentfulStatusCode),
-    // Not async: an extra await per call would slow every answer by a turn for nothing.
+    // Not async: an await would add a turn before every answer, and the client's tests against
+    // the in-process service flush a fixed number of turns.
     requireUser(c, next) {
       const user = userForToken(c);
       if (!user) throw new ApiFailure(401, UNAUTHORIZED_CODE, UNAUTHORIZED_MESSAGE);

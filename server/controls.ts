@@ -118,7 +118,8 @@ export function createFaults() {
     return next();
   };
 
-  // Not async: a call no fault applies to goes on without waiting a turn.
+  // Not async on the common path (see requireUser in context.ts): a call no fault applies to
+  // goes on without waiting a turn.
   const middleware: MiddlewareHandler = (c, next) => {
     const path = normalisePath(c.req.path);
     if (c.req.method === 'OPTIONS' || path.startsWith('/__dev/')) return next();
