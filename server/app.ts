@@ -7,13 +7,15 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { NOT_FOUND_CODE, NOT_FOUND_MESSAGE } from '../contract';
-import { registerAssets } from './assets';
-import { registerGroupQr } from './groups/qr';
+import { createApi } from './api';
+import { assetImages } from './assets';
 import { createClock } from './clock';
 import { createContext, type ServerContext } from './context';
 import { createControls, createFaults, DropConnection, incomingOf, parseFault, type Controls } from './controls';
-import routeModules from './routes';
-import { serveUploads } from './routes/profile';
+import { joinQrImages } from './groups/qr';
+import { JOIN_QR_PREFIX } from './groups/unlocks';
+import { uploadImages } from './profile/routes';
+import { UPLOAD_PATH_PREFIX } from './profile/save';
 import { seedAll } from './seed';
 import { currentLegalDocuments } from './seed/legal';
 import {
@@ -131,13 +133,12 @@ export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: Server
     bodyLimit({ maxSize: 10 * 1024 * 1024, onError: (c) => ctx.fail(c, 413, 'PAYLOAD_TOO_LARGE', '请求内容过大') }),
   );
 
-  serveUploads(app, store);
-  registerGroupQr(app, ctx);
-  registerAssets(app);
+  // Images at the host root; the more specific prefixes first.
+  app.route(UPLOAD_PATH_PREFIX, uploadImages(store));
+  app.route(JOIN_QR_PREFIX, joinQrImages(ctx));
+  app.route('/assets', assetImages());
 
-  const api = new Hono();
-  for (const mod of routeModules) mod(api, ctx);
-  app.route('/api', api);
+  app.route('/api', createApi(ctx));
 
   app.notFound((c) =>
     c.req.path === '/api' || c.req.path.startsWith('/api/')

@@ -5,7 +5,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
+import { hash } from './hash';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
 
@@ -16,12 +17,6 @@ const TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
 };
-
-function hash(s: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
 
 const PALETTE = ['#e07a5f', '#3d9970', '#4a7fc1', '#c18f2c', '#8e6cc1', '#d0587e', '#2a9d8f', '#6d8a3a'];
 const esc = (s: string) => s.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -72,8 +67,9 @@ const DRAWN: Record<string, (name: string) => string> = {
   ads: bannerSvg,
 };
 
-export function registerAssets(app: Hono): void {
-  app.get('/assets/*', async (c) => {
+/** Mounted at "/assets". */
+export function assetImages(): Hono {
+  return new Hono().get('/*', async (c) => {
     let rel: string;
     try {
       rel = decodeURIComponent(c.req.path.slice('/assets/'.length));

@@ -1,8 +1,8 @@
-// What every route module receives besides the Hono router: the store, the
-// clock, answer helpers, the session rules and the SMS codes.
+// What every sub-app is built with: the store, the clock, answer helpers, the
+// session middleware and the SMS codes.
 
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Clock } from './clock';
 import type { Controls } from './controls';
@@ -64,6 +64,11 @@ export interface SmsService {
   latest(phone: string): string | null;
 }
 
+/** Routes behind `requireUser`: the signed-in user is `c.var.user`. */
+export type SignedIn = { Variables: { user: UserRecord } };
+/** Routes behind `optionalUser`: `c.var.user` is the signed-in user, or null for a visitor. */
+export type MaybeSignedIn = { Variables: { user: UserRecord | null } };
+
 export interface ServerContext {
   store: Store;
   clock: Clock;
@@ -76,14 +81,14 @@ export interface ServerContext {
 
   /** Answer {code, message} with the status. */
   fail(c: Context, status: number, code: string, message: string): Response;
-  /** The signed-in user, or a thrown 401 (and 428 while legal consent is missing). */
-  requireUser(c: Context, opts?: { skipLegalConsent?: boolean }): UserRecord;
+  /** Puts the signed-in user in `c.var.user`, or throws 401 (and 428 while legal consent is missing). */
+  requireUser: MiddlewareHandler<SignedIn>;
   /**
-   * For endpoints open to visitors: null without an "authorization" header, the
-   * user with a valid one, and a thrown 401 for a token that is no longer valid,
+   * For endpoints open to visitors: `c.var.user` is null without an "authorization"
+   * header and the user with a valid one; a token that is no longer valid throws 401,
    * so the client renews it instead of being served as a visitor.
    */
-  optionalUser(c: Context): UserRecord | null;
+  optionalUser: MiddlewareHandler<MaybeSignedIn>;
   paged<T>(items: T[], page: number, pageSize: number): { items: T[]; total: number; page: number; pageSize: number };
 
   /** Input helpers (400 with a Chinese message on bad input). */
@@ -246,20 +251,26 @@ export function createContext(opts: {
     accessTtlSec: opts.accessTtlSec,
     log,
     fail: (c, status, code, message) => c.json({ code, message }, status as ContentfulStatusCode),
-    requireUser(c, o) {
+    // Not async: an await would add a turn before every answer, and the client's tests against
+    // the in-process service flush a fixed number of turns.
+    requireUser(c, next) {
       const user = userForToken(c);
       if (!user) throw new ApiFailure(401, UNAUTHORIZED_CODE, UNAUTHORIZED_MESSAGE);
       // One rule for every personal endpoint; the few that must answer anyway are listed in legal/consent.ts.
-      if (!o?.skipLegalConsent && !isConsentExempt(c.req.path) && legalConsentPending(user.id)) {
+      if (!isConsentExempt(c.req.path) && legalConsentPending(user.id)) {
         throw new ApiFailure(428, LEGAL_CONSENT_REQUIRED_CODE, LEGAL_CONSENT_REQUIRED_MESSAGE);
       }
-      return user;
+      c.set('user', user);
+      return next();
     },
-    optionalUser(c) {
-      if (c.req.header('authorization') === undefined) return null;
-      const user = userForToken(c);
-      if (!user) throw new ApiFailure(401, UNAUTHORIZED_CODE, UNAUTHORIZED_MESSAGE);
-      return user;
+    optionalUser(c, next) {
+      let user: UserRecord | null = null;
+      if (c.req.header('authorization') !== undefined) {
+        user = userForToken(c);
+        if (!user) throw new ApiFailure(401, UNAUTHORIZED_CODE, UNAUTHORIZED_MESSAGE);
+      }
+      c.set('user', user);
+      return next();
     },
     paged(items, page, pageSize) {
       const start = (page - 1) * pageSize;

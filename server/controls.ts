@@ -2,7 +2,7 @@
 // switch, the SMS codes and the clock. Reached in-process through the object
 // that createServer returns, or over HTTP through the dev routes.
 
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler, Next } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import type { Clock } from './clock';
 import { ApiFailure, type Fields, int, invalid, oneOf, str } from './validate';
@@ -106,11 +106,7 @@ export function createFaults() {
     return f;
   };
 
-  const middleware: MiddlewareHandler = async (c, next) => {
-    const path = normalisePath(c.req.path);
-    if (c.req.method === 'OPTIONS' || path.startsWith('/__dev/')) return next();
-    const f = take(c.req.method, path);
-    if (!f) return next();
+  const inject = async (c: Context, f: ActiveFault, next: Next) => {
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
     if (f.drop) {
       incomingOf(c)?.socket.destroy();
@@ -120,6 +116,15 @@ export function createFaults() {
       throw new ApiFailure(f.status, f.code ?? 'FAULT_INJECTED', f.message ?? '服务暂时不可用，请稍后重试');
     }
     return next();
+  };
+
+  // Not async on the common path (see requireUser in context.ts): a call no fault applies to
+  // goes on without waiting a turn.
+  const middleware: MiddlewareHandler = (c, next) => {
+    const path = normalisePath(c.req.path);
+    if (c.req.method === 'OPTIONS' || path.startsWith('/__dev/')) return next();
+    const f = take(c.req.method, path);
+    return f ? inject(c, f, next) : next();
   };
 
   return {

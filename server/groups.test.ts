@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startService } from './testkit';
 import { SEED_PHONES } from './seed/users';
 import { GROUP_SEED_PHONES } from './seed/groups';
-import { findUserByPhone } from './store';
+import { findUserByPhone } from './account/store';
 
 function service() {
   const s = startService();

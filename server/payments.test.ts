@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startService } from './testkit';
 import { SEED_PHONES } from './seed/users';
-import { findUserByPhone } from './store';
+import { findUserByPhone } from './account/store';
 import { addMonths } from './payments/orders';
 
 const NOW = Date.parse('2026-06-01T04:00:00Z');

@@ -1,33 +1,26 @@
 // Group unlocks: who unlocked which group when, where the join stands, and the
-// unguessable image path of the customer-service QR handed out for that unlock.
+// unguessable image path of the customer-service QR handed out for that unlock;
+// the wire views of a group and of a join record.
 
 import { randomBytes } from 'node:crypto';
-import type { GroupAccess, GroupJoinStatus, JoinRecord, JoinRecordStatus } from '../../contract';
+import {
+  GROUP_NOT_FOUND_CODE,
+  GROUP_NOT_FOUND_MESSAGE,
+  type GroupAccess,
+  type GroupJoinStatus,
+  type HousekeepingGroup,
+  type JoinRecord,
+  type JoinRecordStatus,
+} from '../../contract';
 import type { StoredGroup, UserRecord } from '../types';
+import { ApiFailure } from '../validate';
+import type { GroupStore, GroupUnlock, UnlockStatus } from './store';
 
-/** "NONE": the unlock was cleared; "REJECTED": refused, its credit given back. */
-export type UnlockStatus = GroupJoinStatus | 'REJECTED';
-
-export interface GroupUnlock {
-  id: string;
-  userId: string;
-  groupId: string;
-  /** ISO time of the unlock. */
-  createdAt: string;
-  status: UnlockStatus;
-  /** Random part of this unlock's QR image path. */
-  qrToken: string;
-}
-
-export interface GroupStore {
-  /** Every unlock ever made, oldest first. */
-  groupUnlocks: GroupUnlock[];
-  /** Groups taken off the directory: neither listed nor shown, kept for the join records. */
-  delistedGroups: StoredGroup[];
-}
-
-export function emptyGroups(): GroupStore {
-  return { groupUnlocks: [], delistedGroups: [] };
+/** A group of the directory, or the 404 of a group taken off it or never there. */
+export function listedGroup(store: GroupStore, id: string): StoredGroup {
+  const g = store.groups.find((x) => x.id === id);
+  if (!g) throw new ApiFailure(404, GROUP_NOT_FOUND_CODE, GROUP_NOT_FOUND_MESSAGE);
+  return g;
 }
 
 export const JOIN_QR_PREFIX = '/assets/join-qr/';
@@ -80,4 +73,18 @@ export function joinRecordView(u: GroupUnlock, g: StoredGroup | undefined): Join
     createdAt: u.createdAt,
     group: { id: u.groupId, name: g?.name ?? '', city: g?.city ?? '', district: g?.district ?? '' },
   };
+}
+
+export function groupView(store: GroupStore, g: StoredGroup, userId: string | undefined): HousekeepingGroup {
+  const view: HousekeepingGroup = {
+    id: g.id,
+    name: g.name,
+    memberCount: g.memberCount,
+    city: g.city,
+    unlocked: activeUnlock(store, userId, g.id) !== undefined,
+  };
+  if (g.avatarUrl) view.avatarUrl = g.avatarUrl;
+  if (g.industry) view.industry = g.industry;
+  if (g.description && g.description.trim() !== '') view.description = g.description;
+  return view;
 }

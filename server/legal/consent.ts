@@ -1,29 +1,11 @@
-// Which legal versions each user accepted, what is pending for them, and the endpoints
+// What is pending for each user, accepting the documents in force, and the endpoints
 // that stay open while consent is pending.
 
-import type { CurrentLegalDocuments, LegalDocument } from '../../contract';
+import type { LegalDocument } from '../../contract';
+import type { LegalStore } from './store';
 
-export interface AcceptedVersions {
-  agreementVersionId: string;
-  privacyVersionId: string;
-}
-
-/** The versions each user accepted last, by user id. */
-export interface LegalConsentStore {
-  legalVersionsAccepted: Map<string, AcceptedVersions>;
-}
-
-/** The parts of the store these rules read (store.ts builds on this file, not the other way). */
-interface ConsentView extends LegalConsentStore {
-  legal: CurrentLegalDocuments;
-  legalConsentRequired: boolean;
-  legalAcceptedBy: Set<string>;
-  users: Map<string, unknown>;
-}
-
-export function emptyLegalConsents(): LegalConsentStore {
-  return { legalVersionsAccepted: new Map() };
-}
+/** The parts of the store these rules read. */
+type ConsentView = LegalStore & { users: Map<string, unknown> };
 
 /**
  * Paths (under "/api") that answer while consent is pending: how the user gets out of it,
@@ -68,4 +50,9 @@ export function pendingDocuments(store: ConsentView, userId: string): LegalDocum
 /** Every account in the store has accepted the documents in force (the end of a seed). */
 export function seedLegalConsents(store: ConsentView): void {
   for (const id of store.users.keys()) acceptCurrentLegal(store, id);
+}
+
+/** The versions a client sent are the ones in force. */
+export function matchesCurrent(store: LegalStore, agreementVersionId: string, privacyVersionId: string): boolean {
+  return agreementVersionId === store.legal.agreement.id && privacyVersionId === store.legal.privacy.id;
 }

@@ -4,10 +4,9 @@
 
 import type { Context } from 'hono';
 import type { Store } from '../store';
-import type { DispatchOrder, DispatchOrderDispatcher, DispatcherContact, HousekeepingGroup } from '../../contract';
-import type { StoredDispatcher, StoredGroup, StoredOrder } from '../types';
+import type { DispatchOrder, DispatchOrderDispatcher, DispatcherContact } from '../../contract';
+import type { StoredDispatcher, StoredOrder } from '../types';
 import { SUPPORT_QR_PATH } from './assets';
-import { activeUnlock } from '../groups/unlocks';
 
 export const SUPPORT_CONTACT: DispatcherContact = {
   name: '禾沐派单客服',
@@ -118,24 +117,6 @@ export function contactView(c: Context, contact: DispatcherContact): DispatcherC
   const qr = absoluteUrl(c, contact.qrCodeUrl);
   if (qr) view.qrCodeUrl = qr;
   if (contact.phone) view.phone = contact.phone;
-  return view;
-}
-
-export function isGroupUnlocked(store: Store, userId: string | undefined, groupId: string): boolean {
-  return activeUnlock(store, userId, groupId) !== undefined;
-}
-
-export function groupView(store: Store, g: StoredGroup, userId: string | undefined): HousekeepingGroup {
-  const view: HousekeepingGroup = {
-    id: g.id,
-    name: g.name,
-    memberCount: g.memberCount,
-    city: g.city,
-    unlocked: isGroupUnlocked(store, userId, g.id),
-  };
-  if (g.avatarUrl) view.avatarUrl = g.avatarUrl;
-  if (g.industry) view.industry = g.industry;
-  if (g.description && g.description.trim() !== '') view.description = g.description;
   return view;
 }
 

@@ -6,17 +6,12 @@ import { randomBytes } from 'node:crypto';
 import type { LocationPlace } from '../../contract';
 import { COMMUNITY_NAMES, GEO_CITIES } from '../seed/geo';
 import type { Store } from '../store';
+import { hash } from '../hash';
 
 const ROADS = ['人民路', '建设路', '解放路', '中山路', '和平路', '长江路', '文化路', '新华路'];
 export const SELECTION_TTL_MS = 30 * 60_000;
 export const MAX_SUGGESTIONS = 10;
 export const MAX_NEARBY = 10;
-
-function hash(s: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
 
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
 

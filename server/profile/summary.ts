@@ -18,6 +18,11 @@ function counter(times: number[], nowMs: number, total = times.length): AccessCo
   };
 }
 
+/** Records a signed-in user's view of an order for the access summary. */
+export function recordOrderView(store: Store, userId: string, orderId: string, nowMs: number): void {
+  store.orderViews.push({ userId, orderId, at: nowMs });
+}
+
 export function accessSummary(store: Store, userId: string, nowMs: number): AccessSummary {
   const own = new Set(store.orders.filter((o) => o.ownerId === userId && !o.deleted).map((o) => o.id));
   const ownBrowse = store.orders.filter((o) => own.has(o.id)).reduce((n, o) => n + (o.browseCount ?? 0), 0);

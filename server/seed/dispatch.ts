@@ -3,7 +3,7 @@
 // seeds on its own random stream, so their ids stay as they were.
 
 import type { Store } from '../store';
-import { findUserByPhone } from '../store';
+import { findUserByPhone } from '../account/store';
 import { blankUser } from '../context';
 import type { DispatcherStatus, ServiceType } from '../../contract';
 import type { StoredDispatcher, StoredOrder, UserRecord } from '../types';

@@ -4,7 +4,7 @@
 import type { Store } from '../store';
 import type { StoredGroup, UserRecord } from '../types';
 import { blankUser } from '../context';
-import { findUserByPhone } from '../store';
+import { findUserByPhone } from '../account/store';
 import { groupAvatarPath } from '../market/assets';
 import { newUnlock } from '../groups/unlocks';
 import { GEO_CITIES } from './geo';

@@ -2,7 +2,7 @@
 // memberships seeded before already include what they gave.
 
 import type { Store } from '../store';
-import { findUserByPhone } from '../store';
+import { findUserByPhone } from '../account/store';
 import type { PaymentOrderStatus } from '../../contract';
 import { findPackage } from '../payments/catalogue';
 import { newOrderRow } from '../payments/orders';

@@ -1,20 +1,22 @@
-// Dev controls over sales and settling; a reset reseeds them with the rest of the store.
-import type { Hono } from 'hono';
-import type { ServerContext } from '../context';
-import { ApiFailure, invalid } from '../validate';
-import { settle } from './orders';
+// Controls over sales and settling; a reset reseeds them with the rest of the store.
 
-export function paymentDevRoutes(api: Hono, ctx: ServerContext): void {
+import { Hono } from 'hono';
+import type { ServerContext } from '../context';
+import { settle } from '../payments/orders';
+import { ApiFailure, invalid } from '../validate';
+
+export function paymentControls(ctx: ServerContext): Hono {
   const { v } = ctx;
+  const payments = new Hono();
   const capabilities = () => {
     const { androidAppPaymentEnabled, testMockPaymentEnabled } = ctx.store.paymentSettings;
     return { androidAppPaymentEnabled, testMockPaymentEnabled };
   };
 
-  api.get('/__dev/capabilities', (c) => c.json(capabilities()));
+  payments.get('/capabilities', (c) => c.json(capabilities()));
 
   // {androidAppPaymentEnabled?, testMockPaymentEnabled?} closes or opens sales.
-  api.post('/__dev/capabilities', async (c) => {
+  payments.post('/capabilities', async (c) => {
     const body = await ctx.body(c, ['androidAppPaymentEnabled', 'testMockPaymentEnabled']);
     const android = v.bool(body, 'androidAppPaymentEnabled', { label: 'androidAppPaymentEnabled' });
     const mock = v.bool(body, 'testMockPaymentEnabled', { label: 'testMockPaymentEnabled' });
@@ -24,7 +26,7 @@ export function paymentDevRoutes(api: Hono, ctx: ServerContext): void {
   });
 
   // {settleAfterPolls: 1…10 | "never"}: on which status call new real-mode orders turn PAID.
-  api.post('/__dev/payments', async (c) => {
+  payments.post('/payments', async (c) => {
     const body = await ctx.body(c, ['settleAfterPolls']);
     const value =
       body.settleAfterPolls === 'never'
@@ -35,11 +37,13 @@ export function paymentDevRoutes(api: Hono, ctx: ServerContext): void {
     return c.json({ settleAfterPolls: value });
   });
 
-  api.post('/__dev/payment-orders/:id/settle', (c) => {
+  payments.post('/payment-orders/:id/settle', (c) => {
     const order = ctx.store.paymentOrders.find((o) => o.id === c.req.param('id'));
     if (!order) throw new ApiFailure(404, 'PAYMENT_ORDER_NOT_FOUND', '订单不存在');
     if (order.status !== 'PENDING') throw new ApiFailure(409, 'ORDER_NOT_PENDING', '只有待支付订单可以设为已支付');
     settle(ctx.store, order, ctx.now());
     return c.json({ ok: true, status: order.status });
   });
+
+  return payments;
 }

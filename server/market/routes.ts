@@ -1,9 +1,9 @@
 // Marketplace routes: the order feed and detail, dispatcher contact under the
-// daily quota, contact shares, order feedback, the resident distance origin,
-// the groups directory and the subscription unread count.
+// daily quota, contact shares, order feedback, the resident distance origin and
+// the subscription unread count.
 
 import { randomBytes } from 'node:crypto';
-import type { Context, Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import {
   CONTACT_QUOTA_EXHAUSTED_CODE,
@@ -13,22 +13,17 @@ import {
   QUOTA_EXHAUSTED_MESSAGE,
 } from '../../contract';
 import type { OrderFeedback, StoredOrder, UserRecord } from '../types';
-import { claimShare, contactQuota, hasContacted, recordContact, shares } from '../market/contacts';
-import { cityMatches, hasCoordinates, parseListQuery, runListQuery } from '../market/query';
-import { contactOf, contactView, groupView, isOpenOrder, orderView } from '../market/views';
+import { hash } from '../hash';
+import { recordOrderView } from '../profile/summary';
 import { GEO_CITIES } from '../seed/geo';
-import { recordOrderView } from './profile';
+import { claimShare, contactQuota, hasContacted, recordContact, shares } from './contacts';
+import { cityMatches, hasCoordinates, parseListQuery, runListQuery } from './query';
+import { contactOf, contactView, isOpenOrder, orderView } from './views';
 
 function textFields(q: Record<string, unknown>): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries(q)) out[k] = typeof v === 'string' ? v : undefined;
   return out;
-}
-
-function hash(s: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
-  return h >>> 0;
 }
 
 function districtCentre(city: string | undefined, district: string | undefined) {
@@ -74,8 +69,14 @@ const LIST_FIELDS = [
   'longitude',
 ] as const;
 
-export default function market(api: Hono, ctx: ServerContext): void {
-  const { v } = ctx;
+export function marketRoutes(ctx: ServerContext) {
+  const { v, requireUser, optionalUser } = ctx;
+  const dispatches = new Hono();
+  const nonMemberRights = new Hono();
+  const quota = new Hono();
+  const contactShares = new Hono();
+  const distanceOrigin = new Hono();
+  const subscriptions = new Hono();
 
   const notFound = () => new v.ApiFailure(404, 'DISPATCH_NOT_FOUND', '订单不存在');
   const offline = () => new v.ApiFailure(404, DISPATCH_OFFLINE_CODE, ORDER_WITHDRAWN_MESSAGE);
@@ -90,7 +91,7 @@ export default function market(api: Hono, ctx: ServerContext): void {
     return o;
   };
 
-  api.get('/app/dispatches', (c) => {
+  dispatches.get('/', (c) => {
     const q = ctx.query(c, LIST_FIELDS);
     const { page, pageSize } = v.pageParams(q, 20, 100);
     const parsed = parseListQuery(textFields(q));
@@ -104,8 +105,8 @@ export default function market(api: Hono, ctx: ServerContext): void {
     });
   });
 
-  api.get('/app/dispatches/:id', (c) => {
-    const user = ctx.optionalUser(c);
+  dispatches.get('/:id', optionalUser, (c) => {
+    const { user } = c.var;
     ctx.query(c, []);
     const o = openOrder(c, user);
     o.browseCount = (o.browseCount ?? 0) + 1;
@@ -118,7 +119,7 @@ export default function market(api: Hono, ctx: ServerContext): void {
     );
   });
 
-  api.get('/app/dispatches/:id/navigation', (c) => {
+  dispatches.get('/:id/navigation', (c) => {
     ctx.query(c, []);
     const point = orderPoint(openOrder(c, null));
     if (!point) throw new v.ApiFailure(404, 'DISPATCH_LOCATION_UNKNOWN', '暂时无法定位该地址，请联系派单员确认');
@@ -126,8 +127,8 @@ export default function market(api: Hono, ctx: ServerContext): void {
     return c.json(point);
   });
 
-  api.post('/app/dispatches/:id/contact', async (c) => {
-    const user = ctx.requireUser(c);
+  dispatches.post('/:id/contact', requireUser, async (c) => {
+    const { user } = c.var;
     const body = await ctx.body(c, ['channel', 'source']);
     const channel = v.oneOf(body, 'channel', ['WECHAT', 'PHONE'] as const, { required: true, label: '联系方式' });
     const source = v.oneOf(body, 'source', ['ORDERS', 'DETAIL', 'SUBSCRIPTIONS'] as const, {
@@ -141,8 +142,8 @@ export default function market(api: Hono, ctx: ServerContext): void {
     return c.json({ dispatcher: contactView(c, contactOf(ctx.store, o)) });
   });
 
-  api.post('/app/dispatches/:id/feedback', async (c) => {
-    const user = ctx.requireUser(c);
+  dispatches.post('/:id/feedback', requireUser, async (c) => {
+    const { user } = c.var;
     const body = await ctx.body(c, ['type', 'content']);
     const type = v.oneOf(body, 'type', FEEDBACK_TYPES, { required: true, label: '反馈类型' });
     const content = v.str(body, 'content', { trim: true, max: 300, emptyIsAbsent: true, label: '补充说明' });
@@ -163,19 +164,19 @@ export default function market(api: Hono, ctx: ServerContext): void {
     return c.json({ ok: true });
   });
 
-  api.get('/app/non-member-rights', (c) => {
+  nonMemberRights.get('/', (c) => {
     ctx.query(c, []);
     return c.json({ ...ctx.store.nonMemberRights });
   });
 
-  api.get('/app/me/contact-quota', (c) => {
-    const user = ctx.requireUser(c);
+  quota.get('/', requireUser, (c) => {
+    const { user } = c.var;
     ctx.query(c, []);
     return c.json(contactQuota(ctx.store, user, ctx.now()));
   });
 
-  api.post('/app/me/contact-share', async (c) => {
-    const user = ctx.requireUser(c);
+  contactShares.post('/', requireUser, async (c) => {
+    const { user } = c.var;
     const body = await ctx.body(c, ['scene', 'page']);
     const scene = v.str(body, 'scene', { trim: true, max: 64, label: '分享场景' }) ?? 'WXSceneTimeline';
     const page = v.str(body, 'page', { trim: true, max: 200, label: '分享页面' }) ?? '/pages/orders/index';
@@ -184,46 +185,24 @@ export default function market(api: Hono, ctx: ServerContext): void {
     return c.json({ id });
   });
 
-  api.post('/app/me/contact-share/:id/claim', async (c) => {
-    const user = ctx.requireUser(c);
+  contactShares.post('/:id/claim', requireUser, async (c) => {
+    const { user } = c.var;
     await ctx.body(c, []);
     const result = claimShare(ctx.store, user, c.req.param('id'), ctx.now());
     if (!result.ok) throw new v.ApiFailure(result.status, result.code, result.message);
     return c.json(result.quota);
   });
 
-  api.get('/auth/wechat/distance-origin', (c) => {
-    const user = ctx.requireUser(c);
+  distanceOrigin.get('/', requireUser, (c) => {
+    const { user } = c.var;
     ctx.query(c, []);
     const point = residentPoint(user);
     if (!point) throw new v.ApiFailure(404, 'RESIDENT_LOCATION_MISSING', '尚未设置常驻位置');
     return c.json(point);
   });
 
-  api.get('/app/groups', (c) => {
-    const user = ctx.optionalUser(c);
-    const q = ctx.query(c, ['city', 'keyword', 'orderSeed', 'page', 'pageSize']);
-    const { page, pageSize } = v.pageParams(q, 20, 100);
-    const city = v.str(q, 'city', { trim: true, max: 40, label: '城市' }) ?? '';
-    const keywords = (v.str(q, 'keyword', { trim: true, max: 60, label: '关键词' }) ?? '')
-      .toLowerCase()
-      .split(/\s+/)
-      .filter((k) => k !== '');
-    const seed = v.str(q, 'orderSeed', { trim: true, max: 80, label: '排序种子' }) ?? '';
-    const found = ctx.store.groups.filter((g) => {
-      if (!cityMatches(g.city, city)) return false;
-      const hay = [g.name, g.city, g.industry ?? '', g.description ?? ''].join('\n').toLowerCase();
-      return keywords.every((k) => hay.includes(k));
-    });
-    // One seed gives one stable shuffle across pages; without a seed the biggest groups come first.
-    if (seed) found.sort((a, b) => hash(`${seed}:${a.id}`) - hash(`${seed}:${b.id}`) || a.id.localeCompare(b.id));
-    else found.sort((a, b) => b.memberCount - a.memberCount || a.id.localeCompare(b.id));
-    const { items, total } = ctx.paged(found, page, pageSize);
-    return c.json({ items: items.map((g) => groupView(ctx.store, g, user?.id)), total });
-  });
-
-  api.get('/app/subscriptions/unread-count', (c) => {
-    const user = ctx.requireUser(c);
+  subscriptions.get('/unread-count', requireUser, (c) => {
+    const { user } = c.var;
     ctx.query(c, []);
     // Until subscriptions keep their own matches: new orders of the last day
     // in the user's resident city and service types.
@@ -239,4 +218,6 @@ export default function market(api: Hono, ctx: ServerContext): void {
     ).length;
     return c.json({ unreadCount });
   });
+
+  return { dispatches, nonMemberRights, quota, contactShares, distanceOrigin, subscriptions };
 }

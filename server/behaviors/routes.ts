@@ -1,9 +1,8 @@
-// Behaviour analytics: the client's batches of page views and button clicks, and the dev
-// controls that show what arrived.
+// Behaviour analytics: the client's batches of page views and button clicks.
 
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
 import type { ServerContext } from '../context';
-import type { StoredBehaviorEvent } from '../behaviors/store';
+import type { StoredBehaviorEvent } from './store';
 import { ApiFailure, type Fields } from '../validate';
 
 export const BEHAVIOR_BATCH_MAX = 20;
@@ -64,10 +63,13 @@ function readEvent(raw: unknown): StoredBehaviorEvent {
   return out;
 }
 
-export default function behaviors(api: Hono, ctx: ServerContext): void {
-  api.post('/app/behaviors/batch', async (c) => {
-    // Open to visitors; a token that is no longer valid answers 401. No consent check here.
-    const user = ctx.optionalUser(c);
+/** Mounted at "/app/behaviors". */
+export function behaviorRoutes(ctx: ServerContext): Hono {
+  const behaviors = new Hono();
+
+  // Open to visitors; a token that is no longer valid answers 401. No consent check here.
+  behaviors.post('/batch', ctx.optionalUser, async (c) => {
+    const { user } = c.var;
     const body = await ctx.body(c, ['events']);
     const list = body.events;
     if (!Array.isArray(list) || list.length === 0) throw malformed();
@@ -93,15 +95,6 @@ export default function behaviors(api: Hono, ctx: ServerContext): void {
     if (fresh.length) store.behaviorBatches.push({ receivedAt: ctx.iso(), userId: user?.id ?? null, events: fresh });
     return c.json({ accepted: events.length });
   });
-}
 
-/** Dev controls over what arrived; mounted after the dev module so its loopback guard applies. */
-export function behaviorsDev(api: Hono, ctx: ServerContext): void {
-  if (!ctx.dev) return;
-  api.get('/__dev/analytics', (c) => c.json({ batches: ctx.store.behaviorBatches }));
-  api.delete('/__dev/analytics', (c) => {
-    ctx.store.behaviorBatches = [];
-    ctx.store.behaviorEventIds = new Set();
-    return c.json({ ok: true });
-  });
+  return behaviors;
 }

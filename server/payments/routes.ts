@@ -1,7 +1,7 @@
 // Products, payment orders and memberships. Orders are only ever reached through their
 // owner's token; prices come from the catalogue, never from the client.
 
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
 import type { ServerContext } from '../context';
 import {
   MOCK_PAY_DISABLED_CODE,
@@ -16,9 +16,9 @@ import {
 } from '../../contract';
 import type { UserRecord } from '../types';
 import { ApiFailure } from '../validate';
-import { CATALOGUE } from '../payments/catalogue';
-import { createOrder, membershipEntries, membershipPlans, orderView, poll, settle } from '../payments/orders';
-import type { StoredPaymentOrder } from '../payments/store';
+import { CATALOGUE } from './catalogue';
+import { createOrder, membershipEntries, membershipPlans, orderView, poll, settle } from './orders';
+import type { StoredPaymentOrder } from './store';
 
 export const MAX_ORDERS_PAGE = 50;
 
@@ -29,23 +29,28 @@ export function ownOrder(ctx: ServerContext, user: UserRecord, id: string): Stor
   return order;
 }
 
-export default function payments(api: Hono, ctx: ServerContext): void {
-  const { v } = ctx;
+export function paymentRoutes(ctx: ServerContext) {
+  const { v, requireUser } = ctx;
+  const capabilities = new Hono();
+  const packages = new Hono();
+  const memberships = new Hono();
+  const paymentOrders = new Hono();
+  const myPaymentOrders = new Hono();
 
-  api.get('/app/capabilities', (c) => {
+  capabilities.get('/', (c) => {
     ctx.query(c, []);
     const { androidAppPaymentEnabled, testMockPaymentEnabled } = ctx.store.paymentSettings;
     const answer: PaymentCapabilitiesAnswer = { androidAppPaymentEnabled, testMockPaymentEnabled };
     return c.json(answer);
   });
 
-  api.get('/app/packages', (c) => {
+  packages.get('/', (c) => {
     ctx.query(c, []);
     return c.json(CATALOGUE.map((p) => ({ ...p })));
   });
 
-  api.get('/app/memberships', (c) => {
-    const user = ctx.requireUser(c);
+  memberships.get('/', requireUser, (c) => {
+    const { user } = c.var;
     ctx.query(c, []);
     const answer: MembershipsAnswer = {
       packages: membershipPlans(),
@@ -56,8 +61,8 @@ export default function payments(api: Hono, ctx: ServerContext): void {
     return c.json(answer);
   });
 
-  api.post('/app/payment-orders', async (c) => {
-    const user = ctx.requireUser(c);
+  paymentOrders.post('/', requireUser, async (c) => {
+    const { user } = c.var;
     const body = await ctx.body(c, ['packageId', 'platform']);
     const packageId = v.str(body, 'packageId', { required: true, max: 64, label: '套餐' });
     const order = createOrder(ctx.store, user, packageId, body.platform, ctx.now());
@@ -78,8 +83,8 @@ export default function payments(api: Hono, ctx: ServerContext): void {
     return c.json(answer);
   });
 
-  api.post('/app/payment-orders/:id/mock-pay', async (c) => {
-    const user = ctx.requireUser(c);
+  paymentOrders.post('/:id/mock-pay', requireUser, async (c) => {
+    const { user } = c.var;
     const order = ctx.store.paymentOrders.find((o) => o.id === c.req.param('id') && o.userId === user.id);
     const allowed =
       order &&
@@ -91,8 +96,8 @@ export default function payments(api: Hono, ctx: ServerContext): void {
     return c.json({ ok: true });
   });
 
-  api.get('/app/payment-orders/:id/status', (c) => {
-    const user = ctx.requireUser(c);
+  paymentOrders.get('/:id/status', requireUser, (c) => {
+    const { user } = c.var;
     ctx.query(c, []);
     const order = ownOrder(ctx, user, c.req.param('id'));
     poll(ctx.store, order, ctx.now());
@@ -100,8 +105,8 @@ export default function payments(api: Hono, ctx: ServerContext): void {
     return c.json(answer);
   });
 
-  api.post('/app/payment-orders/:id/cancel', (c) => {
-    const user = ctx.requireUser(c);
+  paymentOrders.post('/:id/cancel', requireUser, (c) => {
+    const { user } = c.var;
     const order = ownOrder(ctx, user, c.req.param('id'));
     if (order.status === 'PAID' || order.status === 'REFUNDED') {
       return ctx.fail(c, 409, ORDER_NOT_CANCELLABLE_CODE, ORDER_NOT_CANCELLABLE_MESSAGE);
@@ -110,8 +115,8 @@ export default function payments(api: Hono, ctx: ServerContext): void {
     return c.json({ ok: true, order: orderView(order) });
   });
 
-  api.get('/app/me/payment-orders', (c) => {
-    const user = ctx.requireUser(c);
+  myPaymentOrders.get('/', requireUser, (c) => {
+    const { user } = c.var;
     // A larger page asked for is cut to the most a page holds.
     const asked = v.pageParams(ctx.query(c, ['page', 'pageSize']), 20, 1000);
     const page = asked.page;
@@ -122,4 +127,6 @@ export default function payments(api: Hono, ctx: ServerContext): void {
     const { items, total } = ctx.paged(mine, page, pageSize);
     return c.json({ items: items.map(orderView), total, page, pageSize });
   });
+
+  return { capabilities, packages, memberships, paymentOrders, myPaymentOrders };
 }

@@ -4,8 +4,8 @@
 // same 404 as a missing one.
 
 import { randomBytes } from 'node:crypto';
-import type { Context, Hono } from 'hono';
-import type { ServerContext } from '../context';
+import { Hono, type Context } from 'hono';
+import type { ServerContext, SignedIn } from '../context';
 import {
   DISPATCH_NOT_FOUND_CODE,
   DISPATCH_NOT_FOUND_MESSAGE,
@@ -18,7 +18,7 @@ import {
 import type { StoredDispatcher, StoredOrder, UserRecord } from '../types';
 import { orderView } from '../market/views';
 import { shanghaiDayKey } from '../market/query';
-import { parseDispatchText } from '../dispatch/parse';
+import { parseDispatchText } from './parse';
 import {
   applySaveBody,
   dailyLimitRefusal,
@@ -30,7 +30,7 @@ import {
   SAVE_FIELDS,
   setDisplayState,
   type OwnerAction,
-} from '../dispatch/rules';
+} from './rules';
 
 const DAY = 24 * 3600_000;
 const LISTED_DAYS = 30;
@@ -67,8 +67,11 @@ export function syncState(ctx: ServerContext, user: UserRecord): GroupSyncState 
   };
 }
 
-export default function dispatch(api: Hono, ctx: ServerContext): void {
-  const { v } = ctx;
+export function dispatchRoutes(ctx: ServerContext) {
+  const { v, requireUser } = ctx;
+  const rpaJoin = new Hono();
+  const dispatchers = new Hono();
+  const myDispatches = new Hono();
   const notFound = () => new v.ApiFailure(404, DISPATCH_NOT_FOUND_CODE, DISPATCH_NOT_FOUND_MESSAGE);
 
   const ownProfile = (user: UserRecord, id: string): StoredDispatcher => {
@@ -91,20 +94,19 @@ export default function dispatch(api: Hono, ctx: ServerContext): void {
     return view;
   };
 
-  api.get('/app/rpa-join/mine', (c) => {
-    const user = ctx.requireUser(c);
+  rpaJoin.get('/mine', requireUser, (c) => {
+    const { user } = c.var;
     ctx.query(c, []);
     return c.json(syncState(ctx, user));
   });
 
-  api.get('/app/dispatchers', (c) => {
-    const user = ctx.requireUser(c);
+  dispatchers.get('/', requireUser, (c) => {
+    const { user } = c.var;
     ctx.query(c, []);
     return c.json(ownProfiles(ctx.store, user.id).map(profileView));
   });
 
-  api.post('/app/my-dispatches/ai/parse', async (c) => {
-    ctx.requireUser(c);
+  myDispatches.post('/ai/parse', requireUser, async (c) => {
     const body = await ctx.body(c, ['text']);
     const raw = body.text;
     if (raw !== undefined && raw !== null && typeof raw !== 'string') throw v.invalid('派单文字格式不正确');
@@ -116,8 +118,8 @@ export default function dispatch(api: Hono, ctx: ServerContext): void {
     return c.json(found);
   });
 
-  api.post('/app/my-dispatches', async (c) => {
-    const user = ctx.requireUser(c);
+  myDispatches.post('/', requireUser, async (c) => {
+    const { user } = c.var;
     const body = await ctx.body(c, SAVE_FIELDS);
     const now = ctx.now();
     const profile = ownProfile(
@@ -145,8 +147,8 @@ export default function dispatch(api: Hono, ctx: ServerContext): void {
     return c.json(ownView(order));
   });
 
-  api.put('/app/my-dispatches/:id', async (c) => {
-    const user = ctx.requireUser(c);
+  myDispatches.put('/:id', requireUser, async (c) => {
+    const { user } = c.var;
     const body = await ctx.body(c, SAVE_FIELDS);
     const order = ownOrder(user, c.req.param('id'));
     const profile = ownProfile(
@@ -159,8 +161,8 @@ export default function dispatch(api: Hono, ctx: ServerContext): void {
     return c.json(ownView(order));
   });
 
-  api.get('/app/my-dispatches', (c) => {
-    const user = ctx.requireUser(c);
+  myDispatches.get('/', requireUser, (c) => {
+    const { user } = c.var;
     const q = ctx.query(c, ['page', 'pageSize', 'displayStatus', 'dispatcherId', 'includeDateCounts']);
     const { page, pageSize } = v.pageParams(q, 30, 100);
     const state = v.oneOf(q, 'displayStatus', ['DISPLAYING', 'HIDDEN', 'WAITING_QUOTA'] as const, {
@@ -193,34 +195,38 @@ export default function dispatch(api: Hono, ctx: ServerContext): void {
     return c.json(answer);
   });
 
-  api.get('/app/my-dispatches/:id', (c) => {
-    const user = ctx.requireUser(c);
+  myDispatches.get('/:id', requireUser, (c) => {
+    const { user } = c.var;
     ctx.query(c, []);
     return c.json(ownView(ownOrder(user, c.req.param('id'))));
   });
 
-  const act = (action: (body: Record<string, unknown>) => OwnerAction) => async (c: Context) => {
-    const user = ctx.requireUser(c);
+  const act = (action: (body: Record<string, unknown>) => OwnerAction) => async (c: Context<SignedIn>) => {
+    const { user } = c.var;
     const body = await ctx.body(c, ['displayStatus']);
     const order = ownOrder(user, c.req.param('id'));
     runOwnerAction(order, action(body), ctx.now());
     return c.json({ ok: true });
   };
 
-  api.patch(
-    '/app/my-dispatches/:id/refresh',
+  myDispatches.patch(
+    '/:id/refresh',
+    requireUser,
     act(() => 'refresh'),
   );
-  api.patch(
-    '/app/my-dispatches/:id/display',
+  myDispatches.patch(
+    '/:id/display',
+    requireUser,
     act((body) =>
       v.oneOf(body, 'displayStatus', ['DISPLAYING', 'HIDDEN'] as const, { required: true, label: '展示状态' }),
     ),
   );
 
-  api.delete('/app/my-dispatches/:id', (c) => {
-    const user = ctx.requireUser(c);
+  myDispatches.delete('/:id', requireUser, (c) => {
+    const { user } = c.var;
     ownOrder(user, c.req.param('id')).deleted = true;
     return c.json({ ok: true });
   });
+
+  return { rpaJoin, dispatchers, myDispatches };
 }

@@ -2,45 +2,31 @@
 // address search and the reverse geocode with nearby places, and the access summary.
 
 import { randomBytes } from 'node:crypto';
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
 import { AVATAR_MAX_BYTES, AVATAR_TYPE_UNSUPPORTED_CODE, AVATAR_TYPE_UNSUPPORTED_MESSAGE } from '../../contract';
 import type { ServerContext } from '../context';
-import { grantSelections, nearbyPlaces, nearestDistrict, searchPlaces } from '../profile/places';
-import { applyProfileSave, SAVE_FIELDS, UPLOAD_PATH_PREFIX } from '../profile/save';
 import type { Store } from '../store';
-import { accessSummary } from '../profile/summary';
-import { IMAGE_TYPES, sniffImage } from '../profile/upload';
+import { grantSelections, nearbyPlaces, nearestDistrict, searchPlaces } from './places';
+import { applyProfileSave, SAVE_FIELDS, UPLOAD_PATH_PREFIX } from './save';
+import { accessSummary } from './summary';
+import { IMAGE_TYPES, sniffImage } from './upload';
 
-/** Uploaded avatars at the host root, only ever as the image type their content has. */
-export function serveUploads(app: Hono, store: Store): void {
-  app.get(`${UPLOAD_PATH_PREFIX}:name`, (c) => {
-    const file = store.uploads.get(c.req.param('name'));
-    if (!file) return c.json({ code: 'NOT_FOUND', message: '文件不存在' }, 404);
-    return c.body(new Uint8Array(file.data), 200, {
-      'content-type': file.type,
-      'x-content-type-options': 'nosniff',
-      'cache-control': 'public, max-age=300',
-    });
-  });
-}
+export function profileRoutes(ctx: ServerContext) {
+  const { v, store, requireUser, optionalUser } = ctx;
+  /** The account's own profile, avatar and address search, under "/auth/wechat". */
+  const account = new Hono();
+  const location = new Hono();
+  const accessDashboard = new Hono();
 
-/** Records a signed-in user's view of an order for the access summary. */
-export function recordOrderView(store: Store, userId: string, orderId: string, nowMs: number): void {
-  store.orderViews.push({ userId, orderId, at: nowMs });
-}
-
-export default function profile(api: Hono, ctx: ServerContext): void {
-  const { v, store } = ctx;
-
-  api.put('/auth/wechat/profile', async (c) => {
-    const user = ctx.requireUser(c);
+  account.put('/profile', requireUser, async (c) => {
+    const { user } = c.var;
     const body = await ctx.body(c, SAVE_FIELDS);
     applyProfileSave(store, user, body, ctx.now());
     return c.json(ctx.userView(user));
   });
 
-  api.post('/auth/wechat/avatar', async (c) => {
-    const user = ctx.requireUser(c);
+  account.post('/avatar', requireUser, async (c) => {
+    const { user } = c.var;
     let form: Record<string, unknown>;
     try {
       form = await c.req.parseBody();
@@ -58,8 +44,8 @@ export default function profile(api: Hono, ctx: ServerContext): void {
     return c.json({ url: UPLOAD_PATH_PREFIX + name });
   });
 
-  api.get('/auth/wechat/location-suggestions', (c) => {
-    const user = ctx.requireUser(c);
+  account.get('/location-suggestions', requireUser, (c) => {
+    const { user } = c.var;
     const q = ctx.query(c, ['keyword', 'region']);
     const keyword = v.str(q, 'keyword', { trim: true, max: 80, label: '关键词' }) ?? '';
     if ([...keyword].length < 2) throw v.invalid('请输入至少 2 个字');
@@ -67,8 +53,8 @@ export default function profile(api: Hono, ctx: ServerContext): void {
     return c.json(grantSelections(store, user.id, searchPlaces(keyword, region), ctx.now()));
   });
 
-  api.get('/app/location/reverse-geocode', (c) => {
-    const user = ctx.optionalUser(c);
+  location.get('/reverse-geocode', optionalUser, (c) => {
+    const { user } = c.var;
     const q = ctx.query(c, ['latitude', 'longitude', 'nearby']);
     const latitude = v.num(q, 'latitude', { required: true, min: -90, max: 90, label: '纬度' });
     const longitude = v.num(q, 'longitude', { required: true, min: -180, max: 180, label: '经度' });
@@ -80,9 +66,24 @@ export default function profile(api: Hono, ctx: ServerContext): void {
     return c.json({ ...area, places });
   });
 
-  api.get('/app/me/access-dashboard/summary', (c) => {
-    const user = ctx.requireUser(c);
+  accessDashboard.get('/summary', requireUser, (c) => {
+    const { user } = c.var;
     ctx.query(c, []);
     return c.json(accessSummary(store, user.id, ctx.now()));
+  });
+
+  return { account, location, accessDashboard };
+}
+
+/** Uploaded avatars, mounted at UPLOAD_PATH_PREFIX; only ever as the image type their content has. */
+export function uploadImages(store: Store): Hono {
+  return new Hono().get('/:name', (c) => {
+    const file = store.uploads.get(c.req.param('name'));
+    if (!file) return c.json({ code: 'NOT_FOUND', message: '文件不存在' }, 404);
+    return c.body(new Uint8Array(file.data), 200, {
+      'content-type': file.type,
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'public, max-age=300',
+    });
   });
 }

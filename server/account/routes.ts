@@ -2,7 +2,7 @@
 // the current user and the inviter binding.
 
 import { createHash, randomBytes } from 'node:crypto';
-import type { Context, Hono } from 'hono';
+import { Hono } from 'hono';
 import {
   ACCOUNT_CANCELLING_CODE,
   ACCOUNT_CANCELLING_MESSAGE,
@@ -12,19 +12,20 @@ import {
   UNAUTHORIZED_MESSAGE,
 } from '../../contract';
 import { blankUser, type ServerContext } from '../context';
+import { acceptCurrentLegal, matchesCurrent } from '../legal/consent';
 import { STAFF_OPENID } from '../seed/users';
-import { findUserByPhone } from '../store';
 import type { UserRecord } from '../types';
 import { ApiFailure, type Fields } from '../validate';
-import { matchesCurrent } from './legal';
-import { acceptCurrentLegal } from '../legal/consent';
+import { findUserByPhone } from './store';
 
 const WECHAT_TICKET_TTL_MS = 10 * 60 * 1000;
 /** Consent fields that every login body may carry. */
 const LEGAL_FIELDS = ['agreementVersionId', 'privacyVersionId', 'legalAccepted'] as const;
 
-export default function auth(api: Hono, ctx: ServerContext): void {
-  const { v, store } = ctx;
+/** Mounted at "/auth". */
+export function authRoutes(ctx: ServerContext): Hono {
+  const { v, store, requireUser } = ctx;
+  const auth = new Hono();
 
   const phoneOf = (body: Fields) =>
     v.str(body, 'phone', { required: true, trim: true, pattern: v.PHONE_RE, label: '手机号' });
@@ -47,7 +48,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
     const current =
       agreementVersionId !== undefined &&
       privacyVersionId !== undefined &&
-      matchesCurrent(ctx, agreementVersionId, privacyVersionId);
+      matchesCurrent(store, agreementVersionId, privacyVersionId);
     return { accepted: legalAccepted === true && current };
   };
 
@@ -83,7 +84,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
 
   // ---------------------------------------------------------------- tokens
 
-  api.post('/auth/refresh', async (c) => {
+  auth.post('/refresh', async (c) => {
     const token = v.str(await ctx.body(c, ['refreshToken']), 'refreshToken', {
       required: true,
       max: 200,
@@ -100,14 +101,14 @@ export default function auth(api: Hono, ctx: ServerContext): void {
 
   // ---------------------------------------------------------------- current user
 
-  api.get('/auth/wechat/me', (c) => {
-    const user = ctx.requireUser(c);
+  auth.get('/wechat/me', requireUser, (c) => {
+    const { user } = c.var;
     ctx.query(c, []);
     return c.json(ctx.userView(user));
   });
 
-  api.post('/auth/wechat/bind-inviter', async (c) => {
-    const user = ctx.requireUser(c);
+  auth.post('/wechat/bind-inviter', requireUser, async (c) => {
+    const { user } = c.var;
     const raw = v.str(await ctx.body(c, ['inviterId']), 'inviterId', {
       required: true,
       trim: true,
@@ -128,12 +129,12 @@ export default function auth(api: Hono, ctx: ServerContext): void {
 
   // ---------------------------------------------------------------- phone login
 
-  api.post('/auth/phone/send-code', async (c) => {
+  auth.post('/phone/send-code', async (c) => {
     const phone = phoneOf(await ctx.body(c, ['phone']));
     return c.json(ctx.sms.send(phone, 'login'));
   });
 
-  api.post('/auth/phone/login', async (c) => {
+  auth.post('/phone/login', async (c) => {
     const body = await ctx.body(c, ['phone', 'code', 'inviterId', ...LEGAL_FIELDS]);
     const phone = phoneOf(body);
     const code = smsCodeOf(body);
@@ -160,7 +161,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
 
   const userByOpenId = (openId: string) => [...store.users.values()].find((u) => u.wechatOpenIds.includes(openId));
 
-  api.post('/auth/wechat/oauth-login', async (c: Context) => {
+  auth.post('/wechat/oauth-login', async (c) => {
     const body = await ctx.body(c, ['code', 'appType', 'inviterId', ...LEGAL_FIELDS]);
     const code = v.str(body, 'code', { required: true, trim: true, max: 512, label: '微信登录凭证' });
     v.oneOf(body, 'appType', ['ANDROID_APP', 'IOS_APP'] as const, { label: '应用类型' });
@@ -186,7 +187,7 @@ export default function auth(api: Hono, ctx: ServerContext): void {
     return c.json(signIn(user, inviterId, legal.accepted));
   });
 
-  api.post('/auth/wechat/bind-phone', async (c) => {
+  auth.post('/wechat/bind-phone', async (c) => {
     const body = await ctx.body(c, ['wechatBindToken', 'phone', 'code', 'inviterId', ...LEGAL_FIELDS]);
     const ticketId = v.str(body, 'wechatBindToken', { required: true, max: 200, label: '微信绑定凭证' });
     const phone = phoneOf(body);
@@ -207,4 +208,6 @@ export default function auth(api: Hono, ctx: ServerContext): void {
     user.wechatOpenIds.push(ticket.openId);
     return c.json(signIn(user, inviterId, legal.accepted));
   });
+
+  return auth;
 }

@@ -1,0 +1,39 @@
+// Development controls over HTTP, mounted at "/api/__dev" only in dev mode and answering
+// only clients on this machine; everyone else gets the plain not-found answer.
+
+import { Hono } from 'hono';
+import { NOT_FOUND_CODE, NOT_FOUND_MESSAGE } from '../../contract';
+import type { ServerContext } from '../context';
+import { incomingOf } from '../controls';
+import { accountControls } from './accounts';
+import { analyticsControls } from './analytics';
+import { groupControls } from './groups';
+import { legalControls } from './legal';
+import { marketControls } from './market';
+import { paymentControls } from './payments';
+import { serviceControls } from './service';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function devControls(ctx: ServerContext): Hono {
+  const dev = new Hono();
+  dev.use('*', async (c, next) => {
+    const incoming = incomingOf(c);
+    // No socket means an in-process call (tests).
+    const address = incoming ? incoming.socket.remoteAddress : '127.0.0.1';
+    if (!address || !LOOPBACK.has(address)) return ctx.fail(c, 404, NOT_FOUND_CODE, NOT_FOUND_MESSAGE);
+    return next();
+  });
+  for (const controls of [
+    serviceControls,
+    accountControls,
+    legalControls,
+    marketControls,
+    groupControls,
+    paymentControls,
+    analyticsControls,
+  ]) {
+    dev.route('/', controls(ctx));
+  }
+  return dev;
+}
