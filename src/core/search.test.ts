@@ -4,7 +4,7 @@ import { flushMicrotasks } from '@/platform/memory';
 import { freshApp } from '@support/app';
 import QzSearchEntry from '@/components/QzSearchEntry.vue';
 import { createFeedScreen } from '@/pages/orders/feed';
-import { searchEntry as orderDetailSearch } from '@/pages/order-detail/detail';
+import { searchEntry as orderDetailSearch } from '@/pages/order-detail/detailRules';
 import { GROUPS_SEARCH } from '@/pages/groups/groups';
 import { searchEntry as groupDetailSearch } from '@/pages/group-detail/groupDetail';
 import { readGroup } from '@/groups/group';

@@ -2,18 +2,19 @@
 // the user's access to the group and the one action of joining it.
 import { reactive } from 'vue';
 import { platform, type ShareContent } from '@/platform';
-import { ApiError, readAccessToken, request } from '@/core/api';
-import { isRecord } from '@/core/fields';
+import { ApiError, readAccessToken } from '@/core/api';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { momentsShareQuery, sharePath } from '@/core/invite';
 import { guardAccess } from '@/core/onboarding';
-import { showQueuedModal, type ModalOptions } from '@/core/overlay';
+import { latestGuard, type Ticket } from '@/core/latest';
+import { showQueuedModal } from '@/core/overlay';
 import { routeUrl } from '@/core/routes';
 import type { SearchEntrySettings } from '@/core/search';
 import { useSessionStore } from '@/core/session';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
-import { failureMessage } from '@/market/contact';
-import { normaliseOrders, withServiceText, type DispatchOrder, type RecommendedOrder } from '@/market/order';
+import { userMessage } from '@/core/userMessage';
+import { fetchOrders } from '@/market/api';
+import { withServiceText, type DispatchOrder, type RecommendedOrder } from '@/market/order';
 import { fetchGroup, fetchGroupAccess, joinGroup } from '@/groups/api';
 import {
   accessStateText,
@@ -87,11 +88,6 @@ export function topUpOrders(
   return out;
 }
 
-async function fetchOrders(data: Record<string, unknown>): Promise<DispatchOrder[]> {
-  const answer = await request<unknown>('/app/dispatches', { anonymous: true, data });
-  return normaliseOrders(isRecord(answer) ? answer.items : undefined);
-}
-
 export type GroupDetailScreen = ReturnType<typeof createGroupDetailScreen>;
 
 export function createGroupDetailScreen() {
@@ -109,11 +105,9 @@ export function createGroupDetailScreen() {
     orders: [],
   });
 
-  let loadSeq = 0;
-  let accessSeq = 0;
+  const loads = latestGuard();
+  const accessLoads = latestGuard();
   let disposed = false;
-  /** The page dialog; the view hands in its QzDialog, the queued card serves until then. */
-  let dialog: (opts: ModalOptions) => void = showQueuedModal;
 
   const toast = (title: string): void => platform().ui.toast({ title, icon: 'none' });
   const ownPath = (): string => groupDetailUrl(state.id);
@@ -132,7 +126,7 @@ export function createGroupDetailScreen() {
   }
 
   async function load(): Promise<void> {
-    const seq = ++loadSeq;
+    const latest = loads.begin();
     state.errorText = '';
     state.notFound = false;
     let group: HousekeepingGroup | null;
@@ -140,18 +134,18 @@ export function createGroupDetailScreen() {
       group = await fetchGroup(state.id);
       if (!group) throw new Error('');
     } catch (err) {
-      if (disposed || seq !== loadSeq) return;
+      if (!latest()) return;
       state.group = null;
       if (err instanceof ApiError && err.status === 404) state.notFound = true;
-      else state.errorText = failureMessage(err) || GROUP_DETAIL_TEXTS.loadFailed;
+      else state.errorText = userMessage(err, GROUP_DETAIL_TEXTS.loadFailed);
       return;
     }
-    if (disposed || seq !== loadSeq) return;
+    if (!latest()) return;
     state.group = group;
-    await Promise.all([loadRecommendations(group.city, seq), loadAccess().catch(() => false)]);
+    await Promise.all([loadRecommendations(group.city, latest), loadAccess().catch(() => false)]);
   }
 
-  async function loadRecommendations(city: string, seq: number): Promise<void> {
+  async function loadRecommendations(city: string, latest: Ticket): Promise<void> {
     let orders: DispatchOrder[];
     try {
       const local = await fetchOrders({ city, page: 1, pageSize: RECOMMENDED_COUNT });
@@ -162,7 +156,7 @@ export function createGroupDetailScreen() {
     } catch {
       orders = [];
     }
-    if (disposed || seq !== loadSeq) return;
+    if (!latest()) return;
     const now = platform().clock.now();
     state.orders = withServiceText(orders, now);
   }
@@ -172,7 +166,7 @@ export function createGroupDetailScreen() {
    * an older answer, or one that comes back after a logout or another login, is dropped.
    */
   async function loadAccess(): Promise<boolean> {
-    const seq = ++accessSeq;
+    const latest = accessLoads.begin();
     const token = readAccessToken();
     if (!token) {
       state.access = null;
@@ -180,7 +174,7 @@ export function createGroupDetailScreen() {
       return false;
     }
     const access = await fetchGroupAccess(state.id);
-    if (disposed || seq !== accessSeq || readAccessToken() !== token) return false;
+    if (!latest() || readAccessToken() !== token) return false;
     state.access = access;
     if (!waiting()) state.qrOpen = false;
     return true;
@@ -239,9 +233,9 @@ export function createGroupDetailScreen() {
   }
 
   function joinRefused(err: unknown): void {
-    const content = failureMessage(err) || GROUP_DETAIL_TEXTS.joinFailedFallback;
+    const content = userMessage(err, GROUP_DETAIL_TEXTS.joinFailedFallback);
     if (purchasesOpen()) {
-      dialog({
+      showQueuedModal({
         title: GROUP_DETAIL_TEXTS.joinFailedTitle,
         content,
         confirmText: '购买套餐',
@@ -253,7 +247,13 @@ export function createGroupDetailScreen() {
               .catch(() => undefined);
         },
       });
-    } else dialog({ title: GROUP_DETAIL_TEXTS.joinFailedTitle, content, confirmText: '我知道了', showCancel: false });
+    } else
+      showQueuedModal({
+        title: GROUP_DETAIL_TEXTS.joinFailedTitle,
+        content,
+        confirmText: '我知道了',
+        showCancel: false,
+      });
   }
 
   // ---------- leaving the page ----------
@@ -302,6 +302,8 @@ export function createGroupDetailScreen() {
 
   function onUnload(): void {
     disposed = true;
+    loads.cancel();
+    accessLoads.cancel();
   }
 
   return {
@@ -318,9 +320,6 @@ export function createGroupDetailScreen() {
     stateText: (): string => accessStateText(state.access),
     balance: (): number => state.access?.balance ?? 0,
     shareTitle,
-    bindDialog(show: (opts: ModalOptions) => void): void {
-      dialog = show;
-    },
     onLoad,
     load,
     loadAccess,
