@@ -8,7 +8,7 @@ import { createWebPlatform } from '@/platform/web';
 import { APP_VERSION_CODE, APP_VERSION_NAME, SETTINGS } from '@/core/env';
 import { createDevHooks, devHooksEnabled } from '@/core/devHooks';
 import { ENTRY_ROUTE, ROUTES, routePath } from '@/core/routes';
-import { requestFirstPageEarly } from '@/pages/orders/feed';
+import { requestFirstPageEarly } from '@/pages/orders/earlyPage';
 import { PAGE_LOADERS } from './views';
 import { installApp } from './features';
 
