@@ -122,6 +122,9 @@ export function straightLineKm(lat1: number, lon1: number, lat2: number, lon2: n
 
 // ---------- failure texts ----------
 
+const CJK = /[\u3400-\u9fff]/;
+
+/** The failure's own wording, read only to tell the kinds of failure apart. */
 function failureText(err: unknown): string {
   if (typeof err === 'string') return err;
   if (typeof err !== 'object' || err === null) return '';
@@ -130,7 +133,7 @@ function failureText(err: unknown): string {
   return typeof e.message === 'string' ? e.message : '';
 }
 
-/** One Chinese sentence for any location failure. */
+/** One Chinese sentence for any location failure: the message a `LocationError` carries. */
 export function locationErrorText(err: unknown): string {
   const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
   if (typeof code === 'string' && code.startsWith('MAP_')) return LOCATION_TEXTS.mapUnavailable;
@@ -142,7 +145,8 @@ export function locationErrorText(err: unknown): string {
   if (has('auth', 'denied', 'deny', 'permission') || text.includes('权限')) return LOCATION_TEXTS.permission;
   if (has('disabled', 'not enabled') || text.includes('定位服务未开启')) return LOCATION_TEXTS.enableService;
   if (has('timeout') || text.includes('超时')) return LOCATION_TEXTS.timeout;
-  if (text !== '' && !text.includes('getLocation:fail')) return text;
+  // Any other Chinese reason is the user's to read; a platform's own wording never is.
+  if (CJK.test(text) && !text.includes('getLocation:fail')) return text;
   return LOCATION_TEXTS.fallback;
 }
 

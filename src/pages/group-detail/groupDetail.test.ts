@@ -6,7 +6,8 @@ import { overlayQueue, resolveCurrent } from '@/core/overlay';
 import type { ModalOptions } from '@/core/overlay';
 import { purchasesOpenRule } from '@/membership/capabilities';
 import { readGroup } from '@/groups/group';
-import { createGroupDetailScreen, topUpOrders, type GroupDetailScreen } from './groupDetail';
+import { createGroupDetailScreen, type GroupDetailScreen } from './groupDetail';
+import { topUpOrders } from './groupOrders';
 import { groupShareTitle } from '@/groups/group';
 import { normaliseOrder } from '@/market/order';
 

@@ -13,7 +13,6 @@ import type { SearchEntrySettings } from '@/core/search';
 import { useSessionStore } from '@/core/session';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
 import { userMessage } from '@/core/userMessage';
-import { fetchOrders } from '@/market/api';
 import { withServiceText, type DispatchOrder, type RecommendedOrder } from '@/market/order';
 import { fetchGroup, fetchGroupAccess, joinGroup } from '@/groups/api';
 import {
@@ -24,6 +23,7 @@ import {
   type GroupAccess,
   type HousekeepingGroup,
 } from '@/groups/group';
+import { recommendedOrders } from './groupOrders';
 
 export const GROUP_DETAIL_TEXTS = {
   loading: '正在加载家政群…',
@@ -45,8 +45,6 @@ export const JOIN_RULES = [
   '· 平台收录的保洁群，群主可联系客服申请下架。',
 ] as const;
 
-export const RECOMMENDED_COUNT = 3;
-export const TOP_UP_COUNT = 6;
 const PACKAGES_URL = routeUrl('packages');
 
 export interface GroupDetailState {
@@ -69,23 +67,6 @@ export function searchEntry(group: HousekeepingGroup | null): SearchEntrySetting
     city: group?.city.trim() || '全国',
     placeholder: '搜索家政群',
   };
-}
-
-/** The first orders of the city, then nationwide ones not yet there, `count` in all. */
-export function topUpOrders(
-  local: DispatchOrder[],
-  nationwide: DispatchOrder[],
-  count = RECOMMENDED_COUNT,
-): DispatchOrder[] {
-  const out = local.slice(0, count);
-  const seen = new Set(out.map((o) => o.id));
-  for (const o of nationwide) {
-    if (out.length >= count) break;
-    if (seen.has(o.id)) continue;
-    seen.add(o.id);
-    out.push(o);
-  }
-  return out;
 }
 
 export type GroupDetailScreen = ReturnType<typeof createGroupDetailScreen>;
@@ -146,16 +127,7 @@ export function createGroupDetailScreen() {
   }
 
   async function loadRecommendations(city: string, latest: Ticket): Promise<void> {
-    let orders: DispatchOrder[];
-    try {
-      const local = await fetchOrders({ city, page: 1, pageSize: RECOMMENDED_COUNT });
-      orders =
-        local.length >= RECOMMENDED_COUNT
-          ? local.slice(0, RECOMMENDED_COUNT)
-          : topUpOrders(local, await fetchOrders({ page: 1, pageSize: TOP_UP_COUNT }));
-    } catch {
-      orders = [];
-    }
+    const orders = await recommendedOrders(city);
     if (!latest()) return;
     const now = platform().clock.now();
     state.orders = withServiceText(orders, now);
