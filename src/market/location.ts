@@ -17,7 +17,6 @@ import { isLoggedIn, readStoredUser } from '@/core/api';
 import { UserFacingError } from '@/core/errors';
 import { appStorage } from '@/core/storage';
 import { RESIDENT_ORIGIN_KEY_PREFIX, residentOriginKey } from '@/core/userData';
-import { slot } from '@/core/slot';
 import { toGcj02, INVALID_FIX_MESSAGE } from './location/gcj02';
 import { hasUsableCoordinates, pointInRange } from './coordinates';
 import { fetchDistanceOrigin } from './api';
@@ -98,14 +97,12 @@ interface ResidentEntry {
   point: Origin;
 }
 
-// ---------- wiring ----------
+// ---------- the signed-in user ----------
 
-function storedSessionUser(): ResidentUser | null {
+/** The signed-in user, or null when logged out; read at every step that needs it. */
+function currentUser(): ResidentUser | null {
   return isLoggedIn() ? readStoredUser() : null;
 }
-
-/** The signed-in user, or null when logged out; read at every step that needs it. The stored session by default. */
-export const locationUser = slot<() => ResidentUser | null>('location.currentUser', storedSessionUser);
 
 // ---------- distance ----------
 
@@ -372,7 +369,7 @@ export class LocationService {
   /** The resident location as an origin, or null. Never fails. */
   async residentOrigin(): Promise<Origin | null> {
     try {
-      const user = locationUser.use()();
+      const user = currentUser();
       const userId = userIdOf(user);
       if (!user || !userId) return null;
       const address = addressKey(user);
@@ -414,7 +411,7 @@ export class LocationService {
   private async fetchResident(userId: string, address: string): Promise<Origin | null> {
     try {
       const answered = await fetchDistanceOrigin();
-      const user = locationUser.use()();
+      const user = currentUser();
       // The answer belongs to the user and address it was asked for.
       if (!user || userIdOf(user) !== userId || addressKey(user) !== address) return null;
       if (!answered) return null;
