@@ -36,7 +36,7 @@ import { createPinning } from './feedPinning';
 import { feedSlots } from './feedSlots';
 
 export const FEED_ROUTE = routeUrl('orders');
-export { SELECTED_CITY_KEY, SUBSCRIPTION_UNREAD_KEY };
+export { SUBSCRIPTION_UNREAD_KEY };
 export const SHARE_TITLE = '找家政活？附近订单、到手价点开看';
 export const EMPTY_TEXT = '暂无符合条件的订单';
 
