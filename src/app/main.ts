@@ -9,7 +9,7 @@ import { APP_VERSION_CODE, APP_VERSION_NAME, SETTINGS } from '@/core/env';
 import { createDevHooks, devHooksEnabled } from '@/core/devHooks';
 import { installErrorBoundary } from '@/core/errorBoundary';
 import { ENTRY_ROUTE, ROUTES, routePath } from '@/core/routes';
-import { requestFirstPageEarly } from '@/pages/orders/feed';
+import { requestFirstPageEarly } from '@/pages/orders/earlyPage';
 import { PAGE_LOADERS } from './views';
 import { installApp } from './features';
 

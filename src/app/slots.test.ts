@@ -11,7 +11,6 @@ const UNSUPPLIED: Record<string, string> = {
   'feed.createLocation':
     'the feed location (nearby orders, distance tags) is not built yet; "离我近" sends no position',
   'feed.openCityPanel': 'the fallback is the working plain city list; the full city panel is not built yet',
-  'feed.openSearch': 'the fallback is the working search opener; only tests provide another',
   'feed.loadHomeAds': 'the home-page ads are not built yet',
   'feed.playOpenChime': 'the sound reminders are not built yet',
   'feed.noteUnreadCount': 'the sound reminders are not built yet',
@@ -22,7 +21,6 @@ const UNSUPPLIED: Record<string, string> = {
   'profileEdit.offerWecomPrompt': 'the WeCom advisor prompt is not built yet',
   'login.openWecomCommunity': 'the WeCom community opener is not built yet',
   purchasesOpenRule: 'the fallback is the working rule over the payment capabilities; only tests provide another',
-  'location.currentUser': 'the fallback is the working stored-session reader; only tests provide another',
   momentsShare: 'the sharing service is not built yet',
   chatShare: 'the sharing service is not built yet',
 };

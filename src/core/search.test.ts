@@ -3,8 +3,8 @@ import { mount } from '@vue/test-utils';
 import { flushMicrotasks } from '@/platform/memory';
 import { freshApp } from '@support/app';
 import QzSearchEntry from '@/components/QzSearchEntry.vue';
-import { createFeedScreen } from '@/pages/orders/feed';
-import { searchEntry as orderDetailSearch } from '@/pages/order-detail/detail';
+import { createOrdersScreen } from '@/pages/orders/orders';
+import { searchEntry as orderDetailSearch } from '@/pages/order-detail/detailRules';
 import { GROUPS_SEARCH } from '@/pages/groups/groups';
 import { searchEntry as groupDetailSearch } from '@/pages/group-detail/groupDetail';
 import { readGroup } from '@/groups/group';
@@ -67,7 +67,7 @@ describe('the callers', () => {
     [
       'order feed',
       () => {
-        const feed = createFeedScreen();
+        const feed = createOrdersScreen();
         feed.selectCity('成都市');
         feed.openSearch();
       },

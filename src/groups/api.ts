@@ -6,15 +6,16 @@ import { readAccess, readGroup, type GroupAccess, type HousekeepingGroup } from 
 
 const groupPath = (id: string): string => `/app/groups/${encodeURIComponent(id)}`;
 
-/** A page of the directory; with the bearer token when logged in, so `unlocked` is the user's. */
-export async function fetchGroupsPage(query: {
-  keyword?: string;
-  city?: string;
-  orderSeed?: string;
-  page: number;
-  pageSize: number;
-}): Promise<PagedResult<HousekeepingGroup>> {
-  const answer = await request<unknown>('/app/groups', { anonymous: !readAccessToken(), data: query });
+/**
+ * A page of the directory; with the bearer token when logged in, so `unlocked` is the user's,
+ * unless `anonymous` (a list that shows no `unlocked`).
+ */
+export async function fetchGroupsPage(
+  query: { keyword?: string; city?: string; orderSeed?: string; page: number; pageSize: number },
+  opts: { anonymous?: boolean } = {},
+): Promise<PagedResult<HousekeepingGroup>> {
+  const anonymous = opts.anonymous ?? !readAccessToken();
+  const answer = await request<unknown>('/app/groups', { anonymous, data: query });
   return readListPage(answer, readGroup);
 }
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks, type Scripted } from '@/platform/memory';
 import { completeUser, freshApp, signIn } from '@support/app';
-import { clearStoredSession, request, storeSession, type SessionTokens } from '@/core/api';
+import { ApiError, clearStoredSession, request, storeSession, type SessionTokens } from '@/core/api';
+import { UserFacingError } from '@/core/errors';
 import { appStorage } from '@/core/storage';
 import { overlayQueue, resolveCurrent, type ModalRequest } from '@/core/overlay';
 import { installApp } from '@/app/features';
@@ -338,13 +339,13 @@ describe('a refused contact', () => {
   });
 
   it.each([
-    ['cancel', []],
-    ['shareAppMessage:fail CANCEL', []],
-    ['请先安装微信后再分享', ['请先安装微信后再分享']],
-    ['', ['未能调起分享，请重试']],
-  ])('a share failing with %j toasts %j', async (message, shown) => {
+    [new Error('cancel'), []],
+    [new Error('shareAppMessage:fail CANCEL'), []],
+    [new UserFacingError('请先安装微信后再分享'), ['请先安装微信后再分享']],
+    [new Error(''), ['未能调起分享，请重试']],
+  ])('a share failing with %s toasts %j', async (failure, shown) => {
     signIn(USER);
-    momentsShare.provide(() => Promise.reject(new Error(message)));
+    momentsShare.provide(() => Promise.reject(failure));
     m.http.on('POST', contactPath(), REFUSED);
     m.http.on('GET', QUOTA_PATH, { data: quota({ remaining: 0, shareRemaining: 1 }) });
     await contactFromCard(FEED_CALLER, order(), 'WECHAT');
@@ -448,7 +449,7 @@ describe('the feed card buttons', () => {
   });
 
   it.each<[unknown, string, string[]]>([
-    [new Error('该订单已下架'), '暂时无法获取微信信息', ['该订单已下架']],
+    [new ApiError('该订单已下架', 'NOT_FOUND', 404), '暂时无法获取微信信息', ['该订单已下架']],
     [new Error(''), '暂时无法获取微信信息', ['暂时无法获取微信信息']],
     [{ errMsg: '' }, '暂时无法拨打', ['暂时无法拨打']],
   ])('a failure %j (fallback %j) toasts %j', (err, fallback, shown) => {

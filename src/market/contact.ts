@@ -2,6 +2,7 @@
 // the contact call with its before and after steps, the pending contact share that turns
 // a moments share into extra contacts, and the dialog for a refused contact.
 import { defineStore } from 'pinia';
+import { markRaw } from 'vue';
 import {
   DEFAULT_NON_MEMBER_RIGHTS,
   VIP_REQUIRED_MARK,
@@ -12,16 +13,25 @@ import {
   type NonMemberRights,
 } from '@contract';
 import { platform } from '@/platform';
-import { ApiError, readAccessToken, readStoredUser, request, resolveAssetUrl } from '@/core/api';
+import { ApiError, readAccessToken, readStoredUser, resolveAssetUrl } from '@/core/api';
 import { appStorage } from '@/core/storage';
 import { PENDING_CONTACT_SHARE_KEY } from '@/core/userData';
 import { showQueuedModal } from '@/core/overlay';
+import { latestGuard, type LatestGuard } from '@/core/latest';
+import { userMessage } from '@/core/userMessage';
 import { sharePath } from '@/core/invite';
 import { shareToMoments } from '@/core/shareSeam';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
 import { toFiniteNumber } from './orderValues';
 import { isRecord, MalformedAnswer, text } from '@/core/fields';
 import { routeUrl } from '@/core/routes';
+import {
+  claimContactShareRecord,
+  createContactShare,
+  fetchContactQuota,
+  fetchNonMemberRights,
+  requestContact,
+} from './api';
 
 // ---------- constants ----------
 
@@ -67,7 +77,8 @@ interface ContactState {
   rights: NonMemberRights;
   /** `quota.value` is null until loaded and whenever the user changes or logs out. */
   quota: { value: ContactQuota | null };
-  quotaSeq: number;
+  /** Only the latest quota refresh may store its answer. */
+  quotaLoads: LatestGuard;
   quotaUserId: string;
   claim: Promise<void> | null;
 }
@@ -76,7 +87,7 @@ const useContactStore = defineStore('contact', {
   state: (): ContactState => ({
     rights: { ...DEFAULT_NON_MEMBER_RIGHTS },
     quota: { value: null },
-    quotaSeq: 0,
+    quotaLoads: markRaw(latestGuard()),
     quotaUserId: '',
     claim: null,
   }),
@@ -121,17 +132,6 @@ function toast(title: string): void {
   platform().ui.toast({ title, icon: 'none' });
 }
 
-/** The failure's user-facing text, "" when it has none. */
-export function failureMessage(err: unknown): string {
-  if (typeof err === 'string') return err;
-  if (isRecord(err) || err instanceof Error) {
-    const e = err as { message?: unknown; errMsg?: unknown };
-    if (typeof e.message === 'string' && e.message !== '') return e.message;
-    if (typeof e.errMsg === 'string') return e.errMsg;
-  }
-  return '';
-}
-
 export function normaliseQuota(raw: unknown): ContactQuota | null {
   if (!isRecord(raw)) return null;
   const quota: ContactQuota = {
@@ -174,7 +174,7 @@ export async function loadNonMemberRights(): Promise<void> {
   const rights = contactState().rights;
   let answer: unknown;
   try {
-    answer = await request('/app/non-member-rights', { anonymous: true });
+    answer = await fetchNonMemberRights();
   } catch {
     return;
   }
@@ -198,17 +198,17 @@ export function readNonMemberRights(raw: unknown): Partial<NonMemberRights> {
 export async function refreshContactQuota(): Promise<void> {
   const s = contactState();
   const userId = storedUserId();
-  const seq = ++s.quotaSeq;
+  const latest = s.quotaLoads.begin();
   if (userId !== s.quotaUserId || !readAccessToken()) s.quota.value = null;
   s.quotaUserId = userId;
   if (!readAccessToken()) return;
   let answer: unknown;
   try {
-    answer = await request('/app/me/contact-quota');
+    answer = await fetchContactQuota();
   } catch {
     return;
   }
-  if (seq !== s.quotaSeq || !readAccessToken() || storedUserId() !== userId) return;
+  if (!latest() || !readAccessToken() || storedUserId() !== userId) return;
   const quota = normaliseQuota(answer);
   if (quota) s.quota.value = quota;
 }
@@ -276,7 +276,7 @@ async function runClaim(): Promise<void> {
   if (!pending.launched || !readAccessToken()) return;
   let answer: unknown;
   try {
-    answer = await request(`/app/me/contact-share/${encodeURIComponent(pending.id)}/claim`, { method: 'POST' });
+    answer = await claimContactShareRecord(pending.id);
   } catch (err) {
     if (err instanceof ApiError && (err.status === 401 || err.status === 403 || err.status === 409)) {
       removePendingShare(pending.id);
@@ -301,11 +301,7 @@ export async function startContactShare(): Promise<void> {
   if (!currentUserId()) return;
   try {
     await claimContactShare();
-    const answer = await request<unknown>('/app/me/contact-share', {
-      method: 'POST',
-      data: { scene: 'WXSceneTimeline', page: FEED_PAGE },
-    });
-    const id = isRecord(answer) ? text(answer.id) : '';
+    const id = await createContactShare({ scene: 'WXSceneTimeline', page: FEED_PAGE });
     if (!id) return;
     writePendingShare({ id, userId: currentUserId(), startedAt: platform().clock.now(), launched: false });
     markContactShareLaunched();
@@ -319,7 +315,7 @@ export async function startContactShare(): Promise<void> {
 
 /** True when the service refused a contact for want of the order-taking VIP (used-up quota). */
 export function isVipRequiredError(err: unknown): boolean {
-  return failureMessage(err).includes(VIP_REQUIRED_MARK);
+  return userMessage(err, '').includes(VIP_REQUIRED_MARK);
 }
 
 /** Claims a pending share, contacts, starts a quota refresh and answers the contact details. */
@@ -329,10 +325,7 @@ export async function contactDispatcher(
   source: ContactSource,
 ): Promise<DispatcherContact> {
   await claimContactShare();
-  const answer = await request<unknown>(`/app/dispatches/${encodeURIComponent(orderId)}/contact`, {
-    method: 'POST',
-    data: { channel, source },
-  });
+  const answer = await requestContact(orderId, channel, source);
   void refreshContactQuota();
   return readContactAnswer(answer, channel);
 }
@@ -341,9 +334,9 @@ export async function contactDispatcher(
 
 function shareForContacts(): void {
   shareToMoments({ title: QUOTA_SHARE_TITLE, path: sharePath(FEED_PAGE) }).catch((err: unknown) => {
-    const msg = failureMessage(err);
-    if (msg.toLowerCase().includes('cancel')) return;
-    toast(msg || QUOTA_SHARE_FAILED_TEXT);
+    // Backing out of the share is no failure.
+    if (err instanceof Error && err.message.toLowerCase().includes('cancel')) return;
+    toast(userMessage(err, QUOTA_SHARE_FAILED_TEXT));
   });
 }
 
@@ -387,5 +380,5 @@ export function reportContactFailure(err: unknown, fallback: string): void {
     void showQuotaExhaustedDialog();
     return;
   }
-  toast(failureMessage(err) || fallback);
+  toast(userMessage(err, fallback));
 }

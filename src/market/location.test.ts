@@ -5,7 +5,6 @@ import { freshApp } from '@support/app';
 import { storeSession, type User } from '@/core/api';
 import { appStorage } from '@/core/storage';
 import {
-  locationUser,
   currentFix,
   distanceOrigin,
   hasNumericCoordinates,
@@ -472,8 +471,8 @@ describe('residentOrigin', () => {
     expect(appStorage.get(residentOriginKey('u1'))).toBe('');
   });
 
-  it('uses the injected user', async () => {
-    locationUser.provide(() => ({ id: 'u9', city: '杭州市' }));
+  it("uses the signed-in user's address", async () => {
+    signIn({ id: 'u9', province: undefined, city: '杭州市', district: undefined, detailAddress: undefined });
     await residentOrigin();
     expect(appStorage.get(residentOriginKey('u9'))).toMatchObject({
       address: JSON.stringify([null, '杭州市', null, null]),

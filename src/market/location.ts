@@ -13,14 +13,16 @@ import {
 } from '@/platform';
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
-import { apiClient } from '@/core/api';
+import { isLoggedIn, readStoredUser } from '@/core/api';
 import { UserFacingError } from '@/core/errors';
 import { appStorage } from '@/core/storage';
 import { RESIDENT_ORIGIN_KEY_PREFIX, residentOriginKey } from '@/core/userData';
-import { slot } from '@/core/slot';
 import { toGcj02, INVALID_FIX_MESSAGE } from './location/gcj02';
+import { hasUsableCoordinates, pointInRange } from './coordinates';
+import { fetchDistanceOrigin } from './api';
 
 export { toGcj02, outsideChina, INVALID_FIX_MESSAGE, type LatLng } from './location/gcj02';
+export { hasNumericCoordinates, hasUsableCoordinates } from './coordinates';
 
 // ---------- constants ----------
 
@@ -33,7 +35,6 @@ export const ANDROID_UPDATE_MAX_SKEW_MS = 15000;
 export const PLATFORM_FIX_TIMEOUT_MS = 12000;
 export const RESIDENT_ORIGIN_TTL_MS = 86400000;
 export const DEFAULT_ORIGIN_WAIT_MS = 150;
-export const DISTANCE_ORIGIN_PATH = '/auth/wechat/distance-origin';
 export const ANDROID_LOCATION_PERMISSIONS = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
 const ANDROID_PROVIDERS = ['network', 'gps'] as const;
 
@@ -96,43 +97,11 @@ interface ResidentEntry {
   point: Origin;
 }
 
-// ---------- wiring ----------
+// ---------- the signed-in user ----------
 
-function storedSessionUser(): ResidentUser | null {
-  const c = apiClient();
-  return c.isLoggedIn() ? c.readStoredUser() : null;
-}
-
-/** The signed-in user, or null when logged out; read at every step that needs it. The stored session by default. */
-export const locationUser = slot<() => ResidentUser | null>('location.currentUser', storedSessionUser);
-
-// ---------- coordinate checks ----------
-
-function coordinateNumber(v: unknown, allowText: boolean): number | null {
-  if (typeof v === 'number') return v;
-  if (allowText && typeof v === 'string' && v.trim() !== '') return Number(v);
-  return null;
-}
-
-function inRange(lat: number | null, lon: number | null): boolean {
-  if (lat === null || lon === null) return false;
-  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return false;
-  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return false;
-  return !(lat === 0 && lon === 0);
-}
-
-function field(rec: unknown, name: 'latitude' | 'longitude'): unknown {
-  return typeof rec === 'object' && rec !== null ? (rec as Record<string, unknown>)[name] : undefined;
-}
-
-/** Lenient: numbers or numeric text, finite, |lat| ≤ 90, |lon| ≤ 180, not both 0. */
-export function hasUsableCoordinates(rec: unknown): boolean {
-  return inRange(coordinateNumber(field(rec, 'latitude'), true), coordinateNumber(field(rec, 'longitude'), true));
-}
-
-/** Strict: as the lenient check, but both must already be numbers. */
-export function hasNumericCoordinates(rec: unknown): boolean {
-  return inRange(coordinateNumber(field(rec, 'latitude'), false), coordinateNumber(field(rec, 'longitude'), false));
+/** The signed-in user, or null when logged out; read at every step that needs it. */
+function currentUser(): ResidentUser | null {
+  return isLoggedIn() ? readStoredUser() : null;
 }
 
 // ---------- distance ----------
@@ -150,6 +119,9 @@ export function straightLineKm(lat1: number, lon1: number, lat2: number, lon2: n
 
 // ---------- failure texts ----------
 
+const CJK = /[\u3400-\u9fff]/;
+
+/** The failure's own wording, read only to tell the kinds of failure apart. */
 function failureText(err: unknown): string {
   if (typeof err === 'string') return err;
   if (typeof err !== 'object' || err === null) return '';
@@ -158,7 +130,7 @@ function failureText(err: unknown): string {
   return typeof e.message === 'string' ? e.message : '';
 }
 
-/** One Chinese sentence for any location failure. */
+/** One Chinese sentence for any location failure: the message a `LocationError` carries. */
 export function locationErrorText(err: unknown): string {
   const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
   if (typeof code === 'string' && code.startsWith('MAP_')) return LOCATION_TEXTS.mapUnavailable;
@@ -170,14 +142,15 @@ export function locationErrorText(err: unknown): string {
   if (has('auth', 'denied', 'deny', 'permission') || text.includes('权限')) return LOCATION_TEXTS.permission;
   if (has('disabled', 'not enabled') || text.includes('定位服务未开启')) return LOCATION_TEXTS.enableService;
   if (has('timeout') || text.includes('超时')) return LOCATION_TEXTS.timeout;
-  if (text !== '' && !text.includes('getLocation:fail')) return text;
+  // Any other Chinese reason is the user's to read; a platform's own wording never is.
+  if (CJK.test(text) && !text.includes('getLocation:fail')) return text;
   return LOCATION_TEXTS.fallback;
 }
 
 // ---------- platform fixes ----------
 
 function validFix(fix: { latitude: number; longitude: number }): boolean {
-  return inRange(fix.latitude, fix.longitude);
+  return pointInRange(fix.latitude, fix.longitude);
 }
 
 function readableLocation(loc: unknown): loc is AndroidLocation {
@@ -396,7 +369,7 @@ export class LocationService {
   /** The resident location as an origin, or null. Never fails. */
   async residentOrigin(): Promise<Origin | null> {
     try {
-      const user = locationUser.use()();
+      const user = currentUser();
       const userId = userIdOf(user);
       if (!user || !userId) return null;
       const address = addressKey(user);
@@ -437,16 +410,12 @@ export class LocationService {
 
   private async fetchResident(userId: string, address: string): Promise<Origin | null> {
     try {
-      const body = await apiClient().request<unknown>(DISTANCE_ORIGIN_PATH);
-      const user = locationUser.use()();
+      const answered = await fetchDistanceOrigin();
+      const user = currentUser();
       // The answer belongs to the user and address it was asked for.
       if (!user || userIdOf(user) !== userId || addressKey(user) !== address) return null;
-      if (!hasUsableCoordinates(body)) return null;
-      const point: Origin = {
-        latitude: Number(field(body, 'latitude')),
-        longitude: Number(field(body, 'longitude')),
-        source: 'resident',
-      };
+      if (!answered) return null;
+      const point: Origin = { ...answered, source: 'resident' };
       const entry: ResidentEntry = { address, at: platform().clock.now(), point };
       appStorage.set(residentOriginKey(userId), entry);
       return point;

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, signIn } from '@support/app';
 import { clearStoredSession } from '@/core/api';
 import { onButtonEvents } from '@support/analytics';
-import { overlayQueue } from '@/core/overlay';
+import { overlayQueue, resolveCurrent } from '@/core/overlay';
 import type { ModalOptions } from '@/core/overlay';
 import { purchasesOpenRule } from '@/membership/capabilities';
 import { readGroup } from '@/groups/group';
-import { createGroupDetailScreen, topUpOrders, type GroupDetailScreen } from './groupDetail';
+import { createGroupDetailScreen, type GroupDetailScreen } from './groupDetail';
+import { topUpOrders } from './groupOrders';
 import { groupShareTitle } from '@/groups/group';
 import { normaliseOrder } from '@/market/order';
 
@@ -44,7 +45,6 @@ async function open(query: Record<string, string> = { id: ID }): Promise<GroupDe
   await m.pages.launch('/pages/orders/index');
   await m.pages.open(`/pages/group-detail/index?id=${encodeURIComponent(query.id ?? '')}`);
   const s = createGroupDetailScreen();
-  s.bindDialog((o) => void dialogs.push(o));
   s.onLoad(query);
   await m.clock.advanceAsync(50);
   return s;
@@ -184,13 +184,16 @@ describe('the action', () => {
     });
     const s = await open();
     await s.act();
+    const current = overlayQueue.current;
+    if (current?.kind === 'modal') dialogs.push(current);
+    expect(overlayQueue.waitingCount).toBe(0);
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0]).toMatchObject({
       title: '暂时无法加群',
       content: '加群次数不足，请购买加群套餐后再试',
       ...buttons,
     });
-    dialogs[0].success?.({ confirm: true, cancel: false });
+    resolveCurrent(true);
     await m.clock.advanceAsync(0);
     expect(m.pages.top()?.route).toBe(purchases ? 'pages/packages/index' : 'pages/group-detail/index');
   });

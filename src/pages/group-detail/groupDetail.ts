@@ -2,18 +2,18 @@
 // the user's access to the group and the one action of joining it.
 import { reactive } from 'vue';
 import { platform, type ShareContent } from '@/platform';
-import { ApiError, readAccessToken, request } from '@/core/api';
-import { isRecord } from '@/core/fields';
+import { ApiError, readAccessToken } from '@/core/api';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { momentsShareQuery, sharePath } from '@/core/invite';
 import { guardAccess } from '@/core/onboarding';
-import { showQueuedModal, type ModalOptions } from '@/core/overlay';
+import { latestGuard, type Ticket } from '@/core/latest';
+import { showQueuedModal } from '@/core/overlay';
 import { routeBase, routeUrl } from '@/core/routes';
 import type { SearchEntrySettings } from '@/core/search';
 import { useSessionStore } from '@/core/session';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
-import { failureMessage } from '@/market/contact';
-import { normaliseOrders, withServiceText, type DispatchOrder, type RecommendedOrder } from '@/market/order';
+import { userMessage } from '@/core/userMessage';
+import { withServiceText, type DispatchOrder, type RecommendedOrder } from '@/market/order';
 import { fetchGroup, fetchGroupAccess, joinGroup } from '@/groups/api';
 import {
   accessStateText,
@@ -23,6 +23,7 @@ import {
   type GroupAccess,
   type HousekeepingGroup,
 } from '@/groups/group';
+import { recommendedOrders } from './groupOrders';
 
 export const GROUP_DETAIL_TEXTS = {
   loading: '正在加载家政群…',
@@ -44,8 +45,6 @@ export const JOIN_RULES = [
   '· 平台收录的保洁群，群主可联系客服申请下架。',
 ] as const;
 
-export const RECOMMENDED_COUNT = 3;
-export const TOP_UP_COUNT = 6;
 const PACKAGES_URL = routeUrl('packages');
 
 export interface GroupDetailState {
@@ -70,28 +69,6 @@ export function searchEntry(group: HousekeepingGroup | null): SearchEntrySetting
   };
 }
 
-/** The first orders of the city, then nationwide ones not yet there, `count` in all. */
-export function topUpOrders(
-  local: DispatchOrder[],
-  nationwide: DispatchOrder[],
-  count = RECOMMENDED_COUNT,
-): DispatchOrder[] {
-  const out = local.slice(0, count);
-  const seen = new Set(out.map((o) => o.id));
-  for (const o of nationwide) {
-    if (out.length >= count) break;
-    if (seen.has(o.id)) continue;
-    seen.add(o.id);
-    out.push(o);
-  }
-  return out;
-}
-
-async function fetchOrders(data: Record<string, unknown>): Promise<DispatchOrder[]> {
-  const answer = await request<unknown>('/app/dispatches', { anonymous: true, data });
-  return normaliseOrders(isRecord(answer) ? answer.items : undefined);
-}
-
 export type GroupDetailScreen = ReturnType<typeof createGroupDetailScreen>;
 
 export function createGroupDetailScreen() {
@@ -109,11 +86,9 @@ export function createGroupDetailScreen() {
     orders: [],
   });
 
-  let loadSeq = 0;
-  let accessSeq = 0;
+  const loads = latestGuard();
+  const accessLoads = latestGuard();
   let disposed = false;
-  /** The page dialog; the view hands in its QzDialog, the queued card serves until then. */
-  let dialog: (opts: ModalOptions) => void = showQueuedModal;
 
   const toast = (title: string): void => platform().ui.toast({ title, icon: 'none' });
   const ownPath = (): string => groupDetailUrl(state.id);
@@ -132,7 +107,7 @@ export function createGroupDetailScreen() {
   }
 
   async function load(): Promise<void> {
-    const seq = ++loadSeq;
+    const latest = loads.begin();
     state.errorText = '';
     state.notFound = false;
     let group: HousekeepingGroup | null;
@@ -140,29 +115,20 @@ export function createGroupDetailScreen() {
       group = await fetchGroup(state.id);
       if (!group) throw new Error('');
     } catch (err) {
-      if (disposed || seq !== loadSeq) return;
+      if (!latest()) return;
       state.group = null;
       if (err instanceof ApiError && err.status === 404) state.notFound = true;
-      else state.errorText = failureMessage(err) || GROUP_DETAIL_TEXTS.loadFailed;
+      else state.errorText = userMessage(err, GROUP_DETAIL_TEXTS.loadFailed);
       return;
     }
-    if (disposed || seq !== loadSeq) return;
+    if (!latest()) return;
     state.group = group;
-    await Promise.all([loadRecommendations(group.city, seq), loadAccess().catch(() => false)]);
+    await Promise.all([loadRecommendations(group.city, latest), loadAccess().catch(() => false)]);
   }
 
-  async function loadRecommendations(city: string, seq: number): Promise<void> {
-    let orders: DispatchOrder[];
-    try {
-      const local = await fetchOrders({ city, page: 1, pageSize: RECOMMENDED_COUNT });
-      orders =
-        local.length >= RECOMMENDED_COUNT
-          ? local.slice(0, RECOMMENDED_COUNT)
-          : topUpOrders(local, await fetchOrders({ page: 1, pageSize: TOP_UP_COUNT }));
-    } catch {
-      orders = [];
-    }
-    if (disposed || seq !== loadSeq) return;
+  async function loadRecommendations(city: string, latest: Ticket): Promise<void> {
+    const orders = await recommendedOrders(city);
+    if (!latest()) return;
     const now = platform().clock.now();
     state.orders = withServiceText(orders, now);
   }
@@ -172,7 +138,7 @@ export function createGroupDetailScreen() {
    * an older answer, or one that comes back after a logout or another login, is dropped.
    */
   async function loadAccess(): Promise<boolean> {
-    const seq = ++accessSeq;
+    const latest = accessLoads.begin();
     const token = readAccessToken();
     if (!token) {
       state.access = null;
@@ -180,7 +146,7 @@ export function createGroupDetailScreen() {
       return false;
     }
     const access = await fetchGroupAccess(state.id);
-    if (disposed || seq !== accessSeq || readAccessToken() !== token) return false;
+    if (!latest() || readAccessToken() !== token) return false;
     state.access = access;
     if (!waiting()) state.qrOpen = false;
     return true;
@@ -239,9 +205,9 @@ export function createGroupDetailScreen() {
   }
 
   function joinRefused(err: unknown): void {
-    const content = failureMessage(err) || GROUP_DETAIL_TEXTS.joinFailedFallback;
+    const content = userMessage(err, GROUP_DETAIL_TEXTS.joinFailedFallback);
     if (purchasesOpen()) {
-      dialog({
+      showQueuedModal({
         title: GROUP_DETAIL_TEXTS.joinFailedTitle,
         content,
         confirmText: '购买套餐',
@@ -253,7 +219,13 @@ export function createGroupDetailScreen() {
               .catch(() => undefined);
         },
       });
-    } else dialog({ title: GROUP_DETAIL_TEXTS.joinFailedTitle, content, confirmText: '我知道了', showCancel: false });
+    } else
+      showQueuedModal({
+        title: GROUP_DETAIL_TEXTS.joinFailedTitle,
+        content,
+        confirmText: '我知道了',
+        showCancel: false,
+      });
   }
 
   // ---------- leaving the page ----------
@@ -302,6 +274,8 @@ export function createGroupDetailScreen() {
 
   function onUnload(): void {
     disposed = true;
+    loads.cancel();
+    accessLoads.cancel();
   }
 
   return {
@@ -318,9 +292,6 @@ export function createGroupDetailScreen() {
     stateText: (): string => accessStateText(state.access),
     balance: (): number => state.access?.balance ?? 0,
     shareTitle,
-    bindDialog(show: (opts: ModalOptions) => void): void {
-      dialog = show;
-    },
     onLoad,
     load,
     loadAccess,

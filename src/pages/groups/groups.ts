@@ -7,7 +7,7 @@ import { shellSteps } from '@/core/app';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { momentsShareQuery, sharePath } from '@/core/invite';
 import { guardAccess } from '@/core/onboarding';
-import { PagedList } from '@/core/pagedList';
+import { createPagedList } from '@/core/pagedList';
 import { routeUrl } from '@/core/routes';
 import type { SearchEntrySettings } from '@/core/search';
 import { useSessionStore } from '@/core/session';
@@ -36,7 +36,7 @@ export function createGroupsScreen(opts: { instanceId?: number } = {}) {
   session.restore();
   const state = reactive({ balance: 0, orderSeed: '' });
 
-  const list = new PagedList<HousekeepingGroup>({
+  const list = createPagedList<HousekeepingGroup>({
     pageSize: GROUPS_PAGE_SIZE,
     key: (g) => g.id,
     pageInstanceId: opts.instanceId,

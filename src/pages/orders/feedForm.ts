@@ -1,12 +1,19 @@
-// The feed's filters as plain data: the quick chips, the filter-sheet form, and the list
-// request they make. Pure functions of the filters and `now` (epoch ms, local calendar).
-import { SERVICE_TYPES } from '@/market/serviceTypes';
-
-export const NATIONWIDE = '全国';
-export const FEED_PAGE_SIZE = 20;
-
-export type ChipKey = 'nearby' | 'today' | 'price' | 'daily' | 'deep';
-export type Chips = Record<ChipKey, boolean>;
+// The feed's filter sheet and chips: the form's steps, its checks and counts as pure
+// functions, and the sheet's actions on the feed. The filters as data are in ./feedQuery.
+import { platform } from '@/platform';
+import { recordButtonEvent } from '@/core/behaviorSeam';
+import { runQuietly } from '@/core/tasks';
+import {
+  emptyForm,
+  formWindow,
+  localDate,
+  localTime,
+  priceText,
+  type ChipKey,
+  type Chips,
+  type FilterForm,
+  type QuickDay,
+} from './feedQuery';
 
 export const QUICK_CHIPS: ReadonlyArray<{ key: ChipKey; label: string }> = [
   { key: 'nearby', label: '离我近' },
@@ -16,8 +23,6 @@ export const QUICK_CHIPS: ReadonlyArray<{ key: ChipKey; label: string }> = [
   { key: 'deep', label: '深度保洁' },
 ];
 
-export const noChips = (): Chips => ({ nearby: false, today: false, price: false, daily: false, deep: false });
-
 /** The chips after tapping `key`: price and nearby exclude each other. */
 export function flipChip(chips: Chips, key: ChipKey): Chips {
   const next = { ...chips, [key]: !chips[key] };
@@ -26,60 +31,16 @@ export function flipChip(chips: Chips, key: ChipKey): Chips {
   return next;
 }
 
-export type QuickDay = '' | 'today' | 'tomorrow' | 'afterTomorrow';
-
 export const QUICK_DAYS: ReadonlyArray<{ key: Exclude<QuickDay, ''>; label: string; offset: number }> = [
   { key: 'today', label: '今天', offset: 0 },
   { key: 'tomorrow', label: '明天', offset: 1 },
   { key: 'afterTomorrow', label: '后天', offset: 2 },
 ];
 
-export interface FilterForm {
-  quickDay: QuickDay;
-  /** YYYY-MM-DD */
-  startDate: string;
-  endDate: string;
-  /** HH:mm */
-  startTime: string;
-  endTime: string;
-  /** As typed. */
-  minPrice: string;
-  maxPrice: string;
-  /** In the order they were tapped. */
-  serviceTypes: string[];
-}
-
-export const emptyForm = (): FilterForm => ({
-  quickDay: '',
-  startDate: '',
-  endDate: '',
-  startTime: '',
-  endTime: '',
-  minPrice: '',
-  maxPrice: '',
-  serviceTypes: [],
-});
-
-// ---------- local calendar ----------
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The local calendar date `days` after the day of `now`, "YYYY-MM-DD". */
-export function localDate(now: number, days = 0): string {
-  const t = new Date(now);
-  const d = new Date(t.getFullYear(), t.getMonth(), t.getDate() + days);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-export function localTime(now: number): string {
-  const d = new Date(now);
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
+// ---------- the form's steps ----------
 
 /** Dates the pickers allow: today to today + 365 days. */
 export const PICKER_DAYS = 365;
-
-// ---------- the form's steps ----------
 
 /** "今天" / "明天" / "后天" in the sheet. */
 export function withQuickDay(form: FilterForm, key: Exclude<QuickDay, ''>, now: number): FilterForm {
@@ -144,17 +105,7 @@ export function sanitizeMoney(typed: string): string {
 
 // ---------- window, validation, count ----------
 
-/** The appointment window as local date-time texts without a zone; a time without a date is ignored. */
-export function formWindow(form: FilterForm): { startAt: string; endAt: string } {
-  return {
-    startAt: form.startDate ? `${form.startDate}T${form.startTime || '00:00'}:00` : '',
-    endAt: form.endDate ? `${form.endDate}T${form.endTime || '23:59'}:00` : '',
-  };
-}
-
 const filled = (s: string) => s.trim() !== '';
-/** A price as sent: a text left without digits (a lone ".") is no price. */
-const priceText = (s: string) => (/\d/.test(s) ? s.trim() : '');
 
 /** The toast that refuses "确定", or "" when the form may be applied. */
 export function validateForm(form: FilterForm): string {
@@ -179,72 +130,110 @@ export function capCount(n: number, cap: number): string {
   return n > cap ? `${cap}+` : String(n);
 }
 
-// ---------- the list request ----------
+// ---------- the filter sheet's actions ----------
 
-/** The city as the service filters it: "" for all China, otherwise with 市 unless it ends in 市, 州 or 区. */
-export function cityQueryValue(city: string): string {
-  const c = city.trim();
-  if (!c || c === NATIONWIDE) return '';
-  return /[市州区]$/.test(c) ? c : `${c}市`;
-}
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-export interface FeedQueryInput {
-  page: number;
-  city: string;
-  keyword: string;
-  chips: Chips;
+/** What the sheet changes on the feed. */
+export interface FilterSheetState {
+  /** The live filter: sent with every load, applied or not. */
   form: FilterForm;
-  /** The request position; null unless known. */
-  position: Position | null;
-  now: number;
+  appliedCount: number;
+  filterOpen: boolean;
 }
 
-export type FeedQuery = Record<
-  | 'page'
-  | 'pageSize'
-  | 'city'
-  | 'keyword'
-  | 'latitude'
-  | 'longitude'
-  | 'sort'
-  | 'serviceTypes'
-  | 'startAt'
-  | 'endAt'
-  | 'minPrice'
-  | 'maxPrice',
-  string | number
->;
+/** The sheet's actions on the feed's state; `reload` loads the list again from page 1. */
+export function createFilterSheet(state: FilterSheetState, reload: () => void) {
+  function openFilter(): void {
+    state.filterOpen = true;
+    platform()
+      .ui.hidePlatformTabBar({ animation: false })
+      .catch(() => undefined);
+  }
 
-const DAILY = SERVICE_TYPES[0];
-const DEEP = SERVICE_TYPES[1];
+  /** "×" or a tap outside: the form keeps what was entered, nothing is applied. */
+  function closeFilter(): void {
+    state.filterOpen = false;
+  }
 
-/** Query fields of `GET /app/dispatches`; empty fields mean no filter. */
-export function feedQuery(input: FeedQueryInput): FeedQuery {
-  const { chips, form, position } = input;
-  const sort = chips.price ? 'price_desc' : chips.nearby && position ? 'distance' : '';
-  const types = [...form.serviceTypes];
-  if (chips.daily) types.push(DAILY);
-  if (chips.deep) types.push(DEEP);
-  const window = chips.today
-    ? { startAt: `${localDate(input.now)}T00:00:00`, endAt: `${localDate(input.now)}T23:59:00` }
-    : formWindow(form);
+  function setForm(form: FilterForm): void {
+    state.form = form;
+  }
+
+  // The sheet's fields. Pickers that are dismissed change nothing.
+
+  function chooseQuickDay(key: Exclude<QuickDay, ''>): void {
+    state.form = withQuickDay(state.form, key, platform().clock.now());
+  }
+
+  async function pickField(field: 'startDate' | 'startTime' | 'endDate' | 'endTime'): Promise<void> {
+    const ui = platform().ui;
+    const now = platform().clock.now();
+    const today = localDate(now);
+    const last = localDate(now, PICKER_DAYS);
+    const f = state.form;
+    let value: string;
+    try {
+      if (field === 'startDate')
+        value = await ui.pickDate({ value: f.startDate || today, start: today, end: last, title: '开始日期' });
+      else if (field === 'endDate') {
+        value = await ui.pickDate({
+          value: f.endDate || f.startDate || today,
+          start: f.startDate || today,
+          end: last,
+          title: '结束日期',
+        });
+      } else if (field === 'startTime') value = await ui.pickTime({ value: '00:00', title: '开始时间' });
+      else value = await ui.pickTime({ value: '23:59', title: '结束时间' });
+    } catch {
+      return;
+    }
+    const form = state.form;
+    if (field === 'startDate') state.form = withStartDate(form, value);
+    else if (field === 'startTime') state.form = withStartTime(form, value);
+    else if (field === 'endDate') state.form = withEndDate(form, value);
+    else state.form = withEndTime(form, value);
+  }
+
+  function setPrice(which: 'minPrice' | 'maxPrice', typed: string): string {
+    const kept = sanitizeMoney(typed);
+    state.form = { ...state.form, [which]: kept };
+    return kept;
+  }
+
+  function toggleServiceType(type: string): void {
+    state.form = withServiceTypeToggled(state.form, type);
+  }
+
+  function resetFilter(): void {
+    runQuietly(() => recordButtonEvent('order_filter_reset'));
+    state.form = emptyForm();
+  }
+
+  /** "确定": false (and a toast) when the form is refused. */
+  function applyFilter(): boolean {
+    const refusal = validateForm(state.form);
+    if (refusal) {
+      platform().ui.toast({ title: refusal, icon: 'none' });
+      return false;
+    }
+    state.appliedCount = filterCount(state.form);
+    const serviceTypeCount = state.form.serviceTypes.length;
+    runQuietly(() =>
+      recordButtonEvent('order_filter_apply', { metadata: { filterCount: state.appliedCount, serviceTypeCount } }),
+    );
+    state.filterOpen = false;
+    reload();
+    return true;
+  }
+
   return {
-    page: input.page,
-    pageSize: FEED_PAGE_SIZE,
-    city: cityQueryValue(input.city),
-    keyword: input.keyword,
-    latitude: position ? position.latitude : '',
-    longitude: position ? position.longitude : '',
-    sort,
-    serviceTypes: [...new Set(types)].join(','),
-    startAt: window.startAt,
-    endAt: window.endAt,
-    minPrice: priceText(form.minPrice),
-    maxPrice: priceText(form.maxPrice),
+    openFilter,
+    closeFilter,
+    setForm,
+    chooseQuickDay,
+    pickField,
+    setPrice,
+    toggleServiceType,
+    resetFilter,
+    applyFilter,
   };
 }

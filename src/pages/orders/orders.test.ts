@@ -6,16 +6,12 @@ import { appStorage } from '@/core/storage';
 import { clearStoredSession, storeSession } from '@/core/api';
 import { onButtonEvents } from '@support/analytics';
 import { LocationError } from '@/market/location';
-import {
-  createFeedScreen,
-  EARLY_PAGE_FRESH_MS,
-  feedSlots,
-  noLocation,
-  requestFirstPageEarly,
-  SELECTED_CITY_KEY,
-  SUBSCRIPTION_UNREAD_KEY,
-} from './feed';
-import { capCount, emptyForm, sanitizeMoney, type ChipKey, type FilterForm } from './feedForm';
+import { createOrdersScreen, SUBSCRIPTION_UNREAD_KEY } from './orders';
+import { EARLY_PAGE_FRESH_MS, requestFirstPageEarly, SELECTED_CITY_KEY } from './earlyPage';
+import { feedSlots } from './feedSlots';
+import { noLocation } from './feedLocation';
+import { capCount, sanitizeMoney } from './feedForm';
+import { emptyForm, type ChipKey, type FilterForm } from './feedQuery';
 
 // The fake clock starts at 2026-12-23 10:00 in Asia/Shanghai.
 const TODAY = '2026-12-23';
@@ -51,7 +47,7 @@ const listCalls = () => m.http.calls('GET', '/app/dispatches');
 const lastQuery = () => listCalls().at(-1)!.data as Record<string, unknown>;
 
 async function screen() {
-  const s = createFeedScreen();
+  const s = createOrdersScreen();
   s.onLoad();
   await flushMicrotasks();
   return s;
@@ -309,7 +305,7 @@ describe('list request', () => {
 
   it('reach bottom does nothing while the list shows an error', async () => {
     m.http.once('GET', '/app/dispatches', { status: 500, data: { message: '服务繁忙' } });
-    const s = createFeedScreen();
+    const s = createOrdersScreen();
     s.onLoad();
     await flushMicrotasks();
     expect(s.list.error).toBe('服务繁忙');

@@ -3,14 +3,10 @@ import { freshApp, signIn } from '@support/app';
 import { appStorage } from '@/core/storage';
 import { overlayQueue, resolveCurrent } from '@/core/overlay';
 import { SETTINGS } from '@/core/env';
-import {
-  createDetailScreen,
-  LOCATION_CHOICE_KEY,
-  mapNavigationUrl,
-  quotaLine,
-  shareTitle,
-  type DetailScreen,
-} from './detail';
+import { createOrderDetailScreen, type OrderDetailScreen } from './orderDetail';
+import { quotaLine, shareTitle } from './detailRules';
+import { LOCATION_CHOICE_KEY } from './distance';
+import { mapNavigationUrl } from './navigation';
 import { normaliseOrder, type DispatchOrder } from '@/market/order';
 
 // The fake clock starts at 2026-12-23 10:00 in Asia/Shanghai.
@@ -50,11 +46,11 @@ async function settle(ms = 200) {
 }
 
 /** A detail page on top of the feed, with its screen loaded. */
-async function open(query: Record<string, string>, settleMs = 200): Promise<DetailScreen> {
+async function open(query: Record<string, string>, settleMs = 200): Promise<OrderDetailScreen> {
   await m.pages.launch('/pages/orders/index');
   const q = new URLSearchParams(query).toString();
   await m.pages.open(`${DETAIL}${q ? `?${q}` : ''}`);
-  const s = createDetailScreen();
+  const s = createOrderDetailScreen();
   s.onLoad(query);
   await settle(settleMs);
   return s;
