@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, signIn } from '@support/app';
-import type { ModalOptions } from '@/core/overlay';
+import type { ModalRequest } from '@/core/overlay';
+import { queuedModals } from '@support/modals';
 import { createDispatchEditScreen } from './dispatchEdit';
 
 let m: ReturnType<typeof freshApp>;
-let dialogs: ModalOptions[];
+let dialogs: ModalRequest[];
 
 beforeEach(() => {
   m = freshApp();
   signIn();
-  dialogs = [];
+  dialogs = queuedModals();
 });
 
-const screen = () => createDispatchEditScreen({ showDialog: (o) => dialogs.push(o) });
+const screen = () => createDispatchEditScreen();
 
 describe('dispatch edit page', () => {
   it('loads the order by its encoded id', async () => {

@@ -2,7 +2,8 @@
 // buy it through the shared purchase flow. Also shows the tier held and until when.
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import type { ModalOptions } from '@/core/overlay';
+import { showQueuedModal } from '@/core/overlay';
+import { userMessage } from '@/core/userMessage';
 import { guardAccess } from '@/core/onboarding';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { routeUrl } from '@/core/routes';
@@ -161,7 +162,7 @@ export function questionsOf(tier: VipType): Question[] {
 
 export type MembershipScreen = ReturnType<typeof createMembershipScreen>;
 
-export function createMembershipScreen(opts: { dialog: (o: ModalOptions) => void }) {
+export function createMembershipScreen() {
   const state = reactive({
     plans: [] as PaidPackage[],
     memberships: [] as MembershipHeld[],
@@ -237,7 +238,7 @@ export function createMembershipScreen(opts: { dialog: (o: ModalOptions) => void
       state.loadedOnce = true;
       return true;
     } catch (err) {
-      state.error = (err instanceof Error && err.message) || LOAD_FAILED_TEXT;
+      state.error = userMessage(err, LOAD_FAILED_TEXT);
       return false;
     } finally {
       state.loading = false;
@@ -289,7 +290,7 @@ export function createMembershipScreen(opts: { dialog: (o: ModalOptions) => void
       content += `当前套餐可同步 ${p?.syncWechatLimit ?? 1} 个微信。每个微信需独立审核和完成同步对接；额外微信同步需发单宝 VIP 在有效期内。`;
     }
     content += '平台不承诺具体接单或派单结果。';
-    opts.dialog({ title: tier.value.title + '权益说明', content, showCancel: false });
+    showQueuedModal({ title: tier.value.title + '权益说明', content, showCancel: false });
   }
 
   function openPage(url: string): void {
@@ -320,12 +321,11 @@ export function createMembershipScreen(opts: { dialog: (o: ModalOptions) => void
     failureText: membershipFailureText,
     setConfirming: (on) => (state.confirming = on),
     setPaying: (on) => (state.payingId = on ? state.selectedId : ''),
-    dialog: opts.dialog,
     async success(p) {
       void refreshSessionUser();
       const reloaded = await load();
       const content = `${p.name}已生效，并增加${p.joinCount}次加群权益。` + (reloaded ? '' : REFRESH_FAILED_TEXT);
-      opts.dialog({ title: '会员开通成功', content, showCancel: false });
+      showQueuedModal({ title: '会员开通成功', content, showCancel: false });
     },
   };
 
