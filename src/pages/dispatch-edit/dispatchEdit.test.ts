@@ -43,6 +43,19 @@ describe('dispatch edit page', () => {
     ]);
   });
 
+  it.each([
+    ['an order', { data: { id: 'x' }, delayMs: 100 }],
+    ['a refusal', { status: 404, data: { code: 'DISPATCH_NOT_FOUND', message: '派单不存在或已删除' }, delayMs: 100 }],
+  ])('left before the answer, shows neither %s nor a dialog', async (_name, answer) => {
+    m.http.on('GET', '/app/my-dispatches/x', answer);
+    const s = screen();
+    const loading = s.onLoad({ id: 'x' });
+    s.onUnload();
+    await m.clock.advanceAsync(200);
+    await loading;
+    expect([s.state.order, dialogs.length]).toEqual([null, 0]);
+  });
+
   it('toasts "保存成功" and goes back after 600 ms', async () => {
     await m.pages.launch('/pages/my-dispatches/index');
     await m.pages.open('/pages/dispatch-edit/index?id=x');

@@ -1,6 +1,7 @@
 // 编辑派单: loads one's own order for the editor and goes back once it is saved.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
+import { latestGuard } from '@/core/latest';
 import { showQueuedModal } from '@/core/overlay';
 import { UserFacingError, userMessage } from '@/core/userMessage';
 import type { DispatchOrder } from '@/market/order';
@@ -12,17 +13,19 @@ export type DispatchEditScreen = ReturnType<typeof createDispatchEditScreen>;
 
 export function createDispatchEditScreen() {
   const state = reactive<{ order: DispatchOrder | null }>({ order: null });
-  let gone = false;
+  // Leaving the page makes the answer of its load stale.
+  const latest = latestGuard();
   let backTimer: number | undefined;
 
   async function onLoad(query: Record<string, string | undefined>): Promise<void> {
+    const current = latest.begin();
     const id = (query.id ?? '').trim();
     try {
       if (!id) throw new UserFacingError(DISPATCH_MISSING_TEXT);
       const order = await fetchMyDispatch(id);
-      if (!gone) state.order = order;
+      if (current()) state.order = order;
     } catch (err) {
-      if (gone) return;
+      if (!current()) return;
       showQueuedModal({ title: '提示', content: userMessage(err, '加载失败'), showCancel: false });
     }
   }
@@ -39,7 +42,7 @@ export function createDispatchEditScreen() {
   }
 
   function onUnload(): void {
-    gone = true;
+    latest.cancel();
     platform().clock.clearTimeout(backTimer);
   }
 
