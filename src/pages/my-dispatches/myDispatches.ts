@@ -85,14 +85,14 @@ export function createMyDispatchesScreen(opts: { instanceId?: number } = {}) {
       // The list shows this screen's own text for a failure without one.
       throw new UserFacingError(userMessage(err, TEXTS.loadFailed));
     }
-    const [list, shown, hidden, waiting, sync] = answers;
+    const [orders, shown, hidden, waiting, sync] = answers;
     if (current()) {
-      state.dateCounts = page === 1 ? list.dateCounts : { ...state.dateCounts, ...list.dateCounts };
+      state.dateCounts = page === 1 ? orders.dateCounts : { ...state.dateCounts, ...orders.dateCounts };
       state.counts = { DISPLAYING: shown, HIDDEN: hidden, WAITING_QUOTA: waiting };
       state.bindings = sync.bindings;
       state.sync = sync;
     }
-    return list;
+    return orders;
   }
 
   // A new tab or filter empties the list at once; a reload of the same keeps it until the answer.
