@@ -243,6 +243,17 @@ describe('QzOverlayHost', () => {
     expect(success).toHaveBeenCalledWith({ tapIndex: 1 });
   });
 
+  it('paints the confirm button with confirmColor only when given', async () => {
+    const confirm = () => ui.top().find('.qz-overlay__confirm').element as HTMLElement;
+    showQueuedModal({ title: '删除派单', confirmColor: '#e5484d' });
+    showQueuedModal({ title: '提示' });
+    await nextTick();
+    expect(confirm().style.background).toContain('#e5484d');
+    await ui.top().find('.qz-overlay__confirm').trigger('click');
+    expect(text('.qz-overlay__title')).toBe('提示');
+    expect(confirm().style.background).toBe('');
+  });
+
   it('the mask swallows touch-move', async () => {
     showQueuedModal({ title: 't' });
     await nextTick();

@@ -17,7 +17,7 @@ export interface ModalOptions {
   showCancel?: boolean;
   cancelText?: string;
   confirmText?: string;
-  /** Accepted for call compatibility; the queued card ignores it (QzDialog uses it). */
+  /** Paints the confirm button (a destructive action's red); the theme's colour when absent. */
   confirmColor?: string;
   success?: (res: ModalResult) => void;
   complete?: (res: ModalResult) => void;

@@ -1,6 +1,7 @@
 // The dispatching calls of the service, one small function per endpoint. Answers are
 // normalised here, so a malformed one never reaches a screen.
 import { request } from '@/core/api';
+import { UserFacingError } from '@/core/errors';
 import { isRecord, MalformedAnswer } from '@/core/fields';
 import { normaliseOrder, normaliseOrders, type DispatchOrder } from '@/market/order';
 import type { DispatchSaveBody, SettableDisplayStatus } from '@contract';
@@ -31,10 +32,12 @@ export const createDispatch = async (body: DispatchSaveBody): Promise<DispatchOr
 export const updateDispatch = async (id: string, body: DispatchSaveBody): Promise<DispatchOrder> =>
   savedOrder(await request(`/app/my-dispatches/${encodeURIComponent(id)}`, { method: 'PUT', data: body }));
 
+export const DISPATCH_MISSING_TEXT = '派单不存在或已删除';
+
 /** One's own order; an empty answer counts as a missing one. */
 export async function fetchMyDispatch(id: string): Promise<DispatchOrder> {
   const order = normaliseOrder(await request(`/app/my-dispatches/${encodeURIComponent(id)}`));
-  if (!order) throw new Error('派单不存在或已删除');
+  if (!order) throw new UserFacingError(DISPATCH_MISSING_TEXT);
   return order;
 }
 

@@ -3,6 +3,7 @@
 // its inputs over through `setOrder` and `setCanPublish`.
 import { computed, reactive } from 'vue';
 import { platform, type RegionValue } from '@/platform';
+import { userMessage } from '@/core/userMessage';
 import { SERVICE_TYPES, type DispatchOrder } from '@/market/order';
 import { createDispatch, fetchDispatchers, parseDispatchText, updateDispatch } from './api';
 import {
@@ -47,10 +48,6 @@ export interface EditorState {
   datesDay: string;
   order: DispatchOrder | null;
   canPublish: boolean;
-}
-
-function messageOf(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message ? err.message : fallback;
 }
 
 /** The dispatcher an order carries, as a profile to show; null when it names nobody. */
@@ -238,7 +235,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
       movePicker();
       toast(EDITOR_TEXTS.parsed, 'success');
     } catch (err) {
-      toast(messageOf(err, EDITOR_TEXTS.parseFailed));
+      toast(userMessage(err, EDITOR_TEXTS.parseFailed));
     } finally {
       state.parsing = false;
     }
@@ -277,7 +274,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
       }
       opts.onSaved(saved);
     } catch (err) {
-      toast(messageOf(err, EDITOR_TEXTS.saveFailed));
+      toast(userMessage(err, EDITOR_TEXTS.saveFailed));
     } finally {
       state.saving = false;
     }

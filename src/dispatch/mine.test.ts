@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normaliseOrder } from '@/market/order';
-import {
-  chinaCaptureTime,
-  chinaDay,
-  chinaServiceTime,
-  dispatcherLine,
-  groupByDay,
-  hasMoreAfter,
-  mergeOrders,
-  vipGuide,
-} from './mine';
+import { chinaCaptureTime, chinaDay, chinaServiceTime, dispatcherLine, groupByDay, vipGuide } from './mine';
 import { normaliseSyncState } from './records';
 
 const order = (id: string, extra: Record<string, unknown> = {}) => normaliseOrder({ id, ...extra })!;
@@ -39,21 +30,6 @@ describe('China time', () => {
       ['2026-06-01', 7, 'b'],
       ['2026-05-31', 2, 'ad'],
     ]);
-  });
-});
-
-describe('paging', () => {
-  it.each([
-    [30, 2, 60, false],
-    [30, 2, 61, true],
-    [0, 1, 61, false],
-  ])('%i items on page %i of total %i: more %s', (items, page, total, more) => {
-    expect(hasMoreAfter(items, page, total)).toBe(more);
-  });
-
-  it('keeps a repeated order in its first place with the newer data', () => {
-    const merged = mergeOrders([order('a', { netPrice: 1 }), order('b')], [order('c'), order('a', { netPrice: 2 })]);
-    expect(merged.map((o) => `${o.id}${o.netPrice ?? ''}`)).toEqual(['a2', 'b', 'c']);
   });
 });
 

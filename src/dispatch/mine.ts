@@ -1,8 +1,9 @@
 // One's own dispatches as the management list shows them: China-time formats, the display
-// state and its badge, grouping by day of publication and the paging rules.
+// state and its badge, grouping by day of publication and the page size.
 import { parseInstant, orderDisplayStatus, isSyncedOrder, type DispatchOrder } from '@/market/order';
 import type { GroupSyncState } from './records';
 
+/** Orders per page: more follow while the pages so far hold fewer than the total and the last was not empty. */
 export const MY_PAGE_SIZE = 30;
 export const UNKNOWN_DAY = '未知日期';
 const CHINA_OFFSET_MS = 8 * 3600_000;
@@ -64,24 +65,6 @@ export function dispatcherLine(o: DispatchOrder): string {
   const d = o.dispatcher;
   const name = d?.wechatNickname || d?.name || '未填写';
   return `派单员：${name}${d?.wechatId ? ` · ${d.wechatId}` : ''} · ${sourceText(o)}`;
-}
-
-/** Earlier orders followed by the new ones, unique by id: a repeat keeps its place and takes the newer data. */
-export function mergeOrders(earlier: readonly DispatchOrder[], items: readonly DispatchOrder[]): DispatchOrder[] {
-  const out = [...earlier];
-  const at = new Map(out.map((o, i) => [o.id, i]));
-  for (const o of items) {
-    const i = at.get(o.id);
-    if (i === undefined) {
-      at.set(o.id, out.length);
-      out.push(o);
-    } else out[i] = o;
-  }
-  return out;
-}
-
-export function hasMoreAfter(pageItems: number, page: number, total: number): boolean {
-  return pageItems > 0 && MY_PAGE_SIZE * page < total;
 }
 
 export interface DayGroup {

@@ -12,7 +12,6 @@ import { fetchCapabilities } from './api';
 
 export const RIGHTS_NOTICE_TITLE = '当前权益说明';
 export const RIGHTS_NOTICE_DEFAULT_TEXT = '当前版本暂未开放新增会员权益。现有免费功能和已生效权益可正常使用。';
-export const RIGHTS_NOTICE_CONFIRM_COLOR = '#009c82';
 
 export const usePaymentCapabilities = defineStore('paymentCapabilities', () => {
   const androidAppPaymentEnabled = ref(false);
@@ -80,6 +79,5 @@ export function showRightsNotice(text: string = RIGHTS_NOTICE_DEFAULT_TEXT): voi
     content: text || RIGHTS_NOTICE_DEFAULT_TEXT,
     showCancel: false,
     confirmText: '我知道了',
-    confirmColor: RIGHTS_NOTICE_CONFIRM_COLOR,
   });
 }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '@/platform';
 import { flushMicrotasks } from '@/platform/memory';
-import type { ModalOptions } from '@/core/overlay';
 import { overlayQueue, type ModalRequest } from '@/core/overlay';
 import { ApiError } from '@/core/api';
 import { onButtonEvents } from '@support/analytics';
 import { freshApp, signIn } from '../../tests/support/app';
+import { answerModal, queuedModals } from '@support/modals';
 import { purchasesOpen, usePaymentCapabilities } from './capabilities';
 import { priceText } from './price';
 import { membershipFailureText, packagesFailureText, purchase, type PurchaseScreen } from './purchase';
@@ -79,7 +79,7 @@ const PKG: PaidPackage = {
 const STATUS = '/app/payment-orders/o1/status';
 
 function testScreen(failureText = packagesFailureText) {
-  const dialogs: ModalOptions[] = [];
+  const dialogs = queuedModals();
   const log: string[] = [];
   const screen: PurchaseScreen = {
     closedText: '关了',
@@ -93,12 +93,11 @@ function testScreen(failureText = packagesFailureText) {
     failureText,
     setConfirming: (on) => log.push('confirming:' + on),
     setPaying: (on) => log.push('paying:' + on),
-    dialog: (o) => dialogs.push(o),
     success: (_p, last) => void log.push('success:' + last.balance),
   };
-  /** Answers the latest dialog. */
+  /** Answers the dialog on show. */
   const answer = async (confirm: boolean) => {
-    dialogs[dialogs.length - 1].success?.({ confirm, cancel: !confirm });
+    answerModal(confirm);
     await flushMicrotasks();
   };
   return { screen, dialogs, log, answer };
@@ -249,7 +248,7 @@ describe('failure texts', () => {
     [new PlatformError('requestPayment:fail unknown error'), '支付未完成', '支付未完成'],
     [{ errMsg: 'requestPayment:fail 网络异常' }, '网络异常', '支付未完成'],
     [new ApiError('当前版本暂未开放购买', 'PAYMENT_DISABLED', 403), '当前版本暂未开放购买', '当前版本暂未开放购买'],
-    ['x', 'x', '支付未完成'],
+    ['x', '支付未完成', '支付未完成'],
   ])('%o: packages %s, membership %s', (err, onPackages, onMembership) => {
     expect([packagesFailureText(err), membershipFailureText(err)]).toEqual([onPackages, onMembership]);
   });

@@ -4,7 +4,9 @@
 // Once a payment step has gone through, the money may have left the user's account, so
 // nothing after it is reported as a failure: a failed status call counts as "not paid
 // yet", and without "PAID" the flow ends in the pending dialog.
-import type { ModalOptions } from '@/core/overlay';
+import { showQueuedModal, type ModalOptions } from '@/core/overlay';
+import { UserFacingError, userMessage } from '@/core/userMessage';
+import { isRecord } from '@/core/fields';
 import { platform, PlatformError } from '@/platform';
 import { guardAccess } from '@/core/onboarding';
 import { recordButtonEvent, type ButtonEventExtra } from '@/core/behaviorSeam';
@@ -39,13 +41,11 @@ export interface PurchaseScreen {
   failureText(err: unknown): string;
   setConfirming(on: boolean): void;
   setPaying(on: boolean): void;
-  /** The page's own dialog. */
-  dialog(opts: ModalOptions): void;
   success(pkg: PaidPackage, last: OrderStatus): Promise<void> | void;
 }
 
-function ask(screen: PurchaseScreen, opts: ModalOptions): Promise<boolean> {
-  return new Promise((resolve) => screen.dialog({ ...opts, success: (res) => resolve(res.confirm) }));
+function ask(opts: ModalOptions): Promise<boolean> {
+  return new Promise((resolve) => showQueuedModal({ ...opts, success: (res) => resolve(res.confirm) }));
 }
 
 const wait = (ms: number) => new Promise<void>((r) => platform().clock.setTimeout(r, ms));
@@ -58,11 +58,11 @@ async function pay(
   mock: boolean,
 ): Promise<void> {
   if (paymentMode === 'mock') {
-    if (!mock) throw new Error(MOCK_WITHOUT_MOCK_TEXT);
+    if (!mock) throw new UserFacingError(MOCK_WITHOUT_MOCK_TEXT);
     await mockPay(orderId);
     return;
   }
-  if (paymentPlatform === 'MP_WEIXIN') throw new Error(REAL_IN_MOCK_TEXT);
+  if (paymentPlatform === 'MP_WEIXIN') throw new UserFacingError(REAL_IN_MOCK_TEXT);
   const port = platform().pay;
   if (!port) throw new PlatformError('requestPayment:fail not supported');
   await port.request({ provider: 'wxpay', orderInfo: paymentParams });
@@ -94,7 +94,7 @@ export async function purchase(screen: PurchaseScreen, pkg: PaidPackage | null):
   const paymentPlatform = mock ? 'MP_WEIXIN' : clientPlatformCode();
 
   screen.setConfirming(true);
-  const confirmed = await ask(screen, {
+  const confirmed = await ask({
     title: screen.title(pkg),
     content: screen.content(pkg),
     confirmText: mock ? MOCK_CONFIRM_TEXT : REAL_CONFIRM_TEXT,
@@ -127,7 +127,7 @@ export async function purchase(screen: PurchaseScreen, pkg: PaidPackage | null):
       await screen.success(pkg, last);
       return;
     }
-    screen.dialog({ title: PENDING_TITLE, content: screen.pendingText, showCancel: false, confirmText: '我知道了' });
+    showQueuedModal({ title: PENDING_TITLE, content: screen.pendingText, showCancel: false, confirmText: '我知道了' });
   } finally {
     screen.setPaying(false);
   }
@@ -139,30 +139,25 @@ const CHINESE = /[\u4e00-\u9fff]/;
 export const PAY_UNFINISHED_TEXT = '支付未完成';
 export const PAY_CANCELLED_TEXT = '已取消支付';
 
-const messageOf = (err: unknown): string => {
-  if (typeof err === 'string') return err;
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'object' && err !== null) {
-    const e = err as { message?: unknown; errMsg?: unknown };
-    if (typeof e.message === 'string' && e.message) return e.message;
-    if (typeof e.errMsg === 'string') return e.errMsg;
-  }
-  return '';
-};
-
-/** Membership page: a platform failure is never shown as it comes. */
+/** Membership page: the failure's own Chinese text, else "支付未完成". */
 export function membershipFailureText(err: unknown): string {
-  if (!(err instanceof Error) || err instanceof PlatformError) return PAY_UNFINISHED_TEXT;
-  return err.message || PAY_UNFINISHED_TEXT;
+  return userMessage(err, PAY_UNFINISHED_TEXT);
 }
 
-/** Packages page: a cancel reads "已取消支付"; a platform text loses its "requestPayment:fail" and shows only when Chinese. */
+/** The text of a WeChat Pay failure (a platform error, or the bare record a platform rejects with); null for any other failure. */
+function payFailureText(err: unknown): string | null {
+  if (err instanceof PlatformError) return err.errMsg;
+  if (isRecord(err) && !(err instanceof Error) && typeof err.errMsg === 'string') return err.errMsg;
+  return null;
+}
+
+/** Packages page: a cancelled payment reads "已取消支付", the Chinese rest after "requestPayment:fail" shows as it is. */
 export function packagesFailureText(err: unknown): string {
-  const msg = messageOf(err);
-  if (msg.toLowerCase().includes('cancel')) return PAY_CANCELLED_TEXT;
-  const fromPlatform =
-    err instanceof PlatformError || (typeof err === 'object' && err !== null && !(err instanceof Error));
-  if (!fromPlatform) return msg || PAY_UNFINISHED_TEXT;
-  const rest = msg.replace(/^\s*requestPayment:fail/i, '').trim();
-  return rest && CHINESE.test(rest) ? rest : PAY_UNFINISHED_TEXT;
+  const paid = payFailureText(err);
+  if (paid !== null) {
+    if (paid.toLowerCase().includes('cancel')) return PAY_CANCELLED_TEXT;
+    const rest = paid.replace(/^\s*requestPayment:fail/i, '').trim();
+    if (rest && CHINESE.test(rest)) return rest;
+  }
+  return userMessage(err, PAY_UNFINISHED_TEXT);
 }

@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, signIn } from '@support/app';
-import type { ModalOptions } from '@/core/overlay';
+import type { ModalRequest } from '@/core/overlay';
+import { queuedModals } from '@support/modals';
 import { createDispatchEditScreen } from './dispatchEdit';
 
 let m: ReturnType<typeof freshApp>;
-let dialogs: ModalOptions[];
+let dialogs: ModalRequest[];
 
 beforeEach(() => {
   m = freshApp();
   signIn();
-  dialogs = [];
+  dialogs = queuedModals();
 });
 
-const screen = () => createDispatchEditScreen({ showDialog: (o) => dialogs.push(o) });
+const screen = () => createDispatchEditScreen();
 
 describe('dispatch edit page', () => {
   it('loads the order by its encoded id', async () => {
@@ -40,6 +41,19 @@ describe('dispatch edit page', () => {
       false,
       null,
     ]);
+  });
+
+  it.each([
+    ['an order', { data: { id: 'x' }, delayMs: 100 }],
+    ['a refusal', { status: 404, data: { code: 'DISPATCH_NOT_FOUND', message: '派单不存在或已删除' }, delayMs: 100 }],
+  ])('left before the answer, shows neither %s nor a dialog', async (_name, answer) => {
+    m.http.on('GET', '/app/my-dispatches/x', answer);
+    const s = screen();
+    const loading = s.onLoad({ id: 'x' });
+    s.onUnload();
+    await m.clock.advanceAsync(200);
+    await loading;
+    expect([s.state.order, dialogs.length]).toEqual([null, 0]);
   });
 
   it('toasts "保存成功" and goes back after 600 ms', async () => {

@@ -1,29 +1,32 @@
 // 编辑派单: loads one's own order for the editor and goes back once it is saved.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import type { ModalOptions } from '@/core/overlay';
+import { latestGuard } from '@/core/latest';
+import { showQueuedModal } from '@/core/overlay';
+import { UserFacingError, userMessage } from '@/core/userMessage';
 import type { DispatchOrder } from '@/market/order';
-import { fetchMyDispatch } from '@/dispatch/api';
+import { DISPATCH_MISSING_TEXT, fetchMyDispatch } from '@/dispatch/api';
 
 export const BACK_DELAY_MS = 600;
 
 export type DispatchEditScreen = ReturnType<typeof createDispatchEditScreen>;
 
-export function createDispatchEditScreen(opts: { showDialog: (o: ModalOptions) => void }) {
+export function createDispatchEditScreen() {
   const state = reactive<{ order: DispatchOrder | null }>({ order: null });
-  let gone = false;
+  // Leaving the page makes the answer of its load stale.
+  const latest = latestGuard();
   let backTimer: number | undefined;
 
   async function onLoad(query: Record<string, string | undefined>): Promise<void> {
+    const current = latest.begin();
     const id = (query.id ?? '').trim();
     try {
-      if (!id) throw new Error('派单不存在或已删除');
+      if (!id) throw new UserFacingError(DISPATCH_MISSING_TEXT);
       const order = await fetchMyDispatch(id);
-      if (!gone) state.order = order;
+      if (current()) state.order = order;
     } catch (err) {
-      if (gone) return;
-      const message = err instanceof Error && err.message ? err.message : '加载失败';
-      opts.showDialog({ title: '提示', content: message, showCancel: false });
+      if (!current()) return;
+      showQueuedModal({ title: '提示', content: userMessage(err, '加载失败'), showCancel: false });
     }
   }
 
@@ -39,7 +42,7 @@ export function createDispatchEditScreen(opts: { showDialog: (o: ModalOptions) =
   }
 
   function onUnload(): void {
-    gone = true;
+    latest.cancel();
     platform().clock.clearTimeout(backTimer);
   }
 

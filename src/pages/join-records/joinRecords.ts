@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { routeUrl } from '@/core/routes';
 import { readAccessToken } from '@/core/api';
+import { latestGuard } from '@/core/latest';
 import { createPagedList } from '@/core/pagedList';
 import { fetchJoinRecords } from '@/membership/api';
 import { JOIN_RECORD_STATUSES, type JoinRecord, type JoinRecordStatus } from '@contract';
@@ -32,17 +33,14 @@ export function createJoinRecordsScreen(opts: { pageInstanceId?: number } = {}) 
     current: 'PENDING' as JoinRecordStatus,
     counts: { PENDING: null, JOINED: null, REJECTED: null } as Record<JoinRecordStatus, number | null>,
   });
-  const latest: Record<JoinRecordStatus, number> = { PENDING: 0, JOINED: 0, REJECTED: 0 };
-  let seq = 0;
+  const latest = { PENDING: latestGuard(), JOINED: latestGuard(), REJECTED: latestGuard() };
 
   /** One request; its total becomes the status's count while it is the latest of its status. */
   async function statusRequest(status: JoinRecordStatus, page: number, pageSize: number) {
-    const mine = ++seq;
-    latest[status] = mine;
+    const current = latest[status].begin();
     const result = await fetchJoinRecords(status, page, pageSize);
     // A count that is not a whole number of records stays unknown.
-    if (latest[status] === mine)
-      state.counts[status] = Number.isInteger(result.total) && result.total >= 0 ? result.total : null;
+    if (current()) state.counts[status] = Number.isInteger(result.total) && result.total >= 0 ? result.total : null;
     return result;
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ModalOptions } from '@/core/overlay';
 import { flushMicrotasks } from '@/platform/memory';
+import { answerModal, queuedModals } from '@support/modals';
 import { freshApp, signIn } from '@support/app';
 import { usePaymentCapabilities } from '@/membership/capabilities';
 import type { PaidPackage } from '@/membership/records';
@@ -43,8 +43,8 @@ function serve(over: Record<string, unknown> = {}) {
 }
 
 function screen(query: Record<string, string> = {}) {
-  const dialogs: ModalOptions[] = [];
-  const s = createMembershipScreen({ dialog: (o) => dialogs.push(o) });
+  const dialogs = queuedModals();
+  const s = createMembershipScreen();
   s.onLoad(query);
   return { s, dialogs };
 }
@@ -139,7 +139,7 @@ describe('membership screen', () => {
     await flushMicrotasks();
     expect(dialogs[0]).toMatchObject({ title: '开通r12', confirmText: '确认支付' });
     m.http.on('GET', '/app/memberships', { status: 500, data: {} });
-    dialogs[0].success?.({ confirm: true, cancel: false });
+    answerModal(true);
     await done;
     expect(dialogs[1]).toMatchObject({
       title: '会员开通成功',

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, signIn } from '@support/app';
-import { overlayQueue } from '@/core/overlay';
-import type { ModalOptions } from '@/core/overlay';
+import { overlayQueue, type ModalRequest } from '@/core/overlay';
+import { answerModal, queuedModals } from '@support/modals';
+import { MY_PAGE_SIZE } from '@/dispatch/mine';
 import { createMyDispatchesScreen, type MyDispatchesScreen } from './myDispatches';
 
 let m: ReturnType<typeof freshApp>;
-let dialogs: ModalOptions[];
+let dialogs: ModalRequest[];
 let screen: MyDispatchesScreen;
 
 const order = (id: string, state = 'DISPLAYING', extra: Record<string, unknown> = {}) => ({
@@ -31,17 +32,17 @@ function serveList(items: unknown[], total = items.length, delayMs = 0) {
 beforeEach(() => {
   m = freshApp();
   signIn();
-  dialogs = [];
+  dialogs = queuedModals();
   m.http.on('GET', '/app/my-dispatches', (req) =>
     (req.data as { pageSize: number }).pageSize === 1 ? { data: { items: [], total: 4 } } : listAnswer,
   );
   m.http.on('GET', '/app/rpa-join/mine', { data: SYNC });
   serveList([order('a'), order('b')]);
-  screen = createMyDispatchesScreen({ showDialog: (o) => dialogs.push(o) });
+  screen = createMyDispatchesScreen();
 });
 
 const settle = (ms = 50) => m.clock.advanceAsync(ms);
-const ids = () => screen.state.orders.map((o) => o.id).join(',');
+const ids = () => screen.list.items.map((o) => o.id).join(',');
 
 describe('loading', () => {
   it('asks for the tab, the three counts and the sync state together', async () => {
@@ -62,7 +63,7 @@ describe('loading', () => {
     await screen.onShow();
     m.http.on('GET', '/app/rpa-join/mine', { status: 500, data: { code: 'X', message: '服务繁忙' } });
     await screen.onPullDownRefresh();
-    expect([screen.state.error, ids()]).toEqual(['服务繁忙', 'a,b']);
+    expect([screen.list.error, ids()]).toEqual(['服务繁忙', 'a,b']);
   });
 
   it.each([null, {}, { items: 'x', total: 3 }])(
@@ -71,7 +72,8 @@ describe('loading', () => {
       await screen.onShow();
       listAnswer = { data, delayMs: 0 };
       await screen.onPullDownRefresh();
-      expect([screen.state.error !== '', ids()]).toEqual([true, 'a,b']);
+      expect([screen.list.error !== '', ids()]).toEqual([true, 'a,b']);
+      expect(screen.list.error).toBe('加载失败，请重试');
     },
   );
 
@@ -99,7 +101,7 @@ describe('loading', () => {
     serveList([order('new')], 1, 100);
     void screen.onPullDownRefresh();
     await settle(1000);
-    expect([ids(), screen.state.loading]).toEqual(['new', false]);
+    expect([ids(), screen.list.loading]).toEqual(['new', false]);
   });
 
   it('loads further pages only while there is more', async () => {
@@ -113,12 +115,47 @@ describe('loading', () => {
       61,
     );
     await screen.onReachBottom();
-    expect([screen.state.orders.length, screen.state.hasMore, screen.state.page]).toEqual([60, true, 2]);
+    expect([screen.list.items.length, screen.list.hasMore, screen.list.page]).toEqual([60, true, 2]);
     serveList([order('r0')], 61);
     await screen.onReachBottom();
     serveList([], 61);
     await screen.onReachBottom();
-    expect([screen.state.orders.length, screen.state.hasMore, screen.state.page]).toEqual([61, false, 3]);
+    expect([screen.list.items.length, screen.list.hasMore, screen.list.page]).toEqual([61, false, 3]);
+  });
+
+  it.each([
+    [30, 2, 60, false],
+    [30, 2, 61, true],
+    [0, 1, 61, false],
+  ])('%i items on page %i of total %i: more %s', async (items, page, total, more) => {
+    for (let p = 1; p <= page; p++) {
+      serveList(
+        Array.from({ length: p === page ? items : MY_PAGE_SIZE }, (_, i) => order(`p${p}-${i}`)),
+        total,
+      );
+      await (p === 1 ? screen.onShow() : screen.onReachBottom());
+    }
+    expect(screen.list.hasMore).toBe(more);
+  });
+
+  it('keeps a repeated order in its first place with the newer data', async () => {
+    serveList([order('a', 'DISPLAYING', { netPrice: 1 }), order('b')], 61);
+    await screen.onShow();
+    serveList([order('c'), order('a', 'DISPLAYING', { netPrice: 2 })], 61);
+    await screen.onReachBottom();
+    const merged = screen.list.items;
+    expect(merged.map((o) => `${o.id}${o.netPrice ?? ''}`)).toEqual(['a2', 'b', 'c']);
+  });
+
+  it('adds the day counts of a further page to those of the first; a first page replaces them', async () => {
+    listAnswer = { data: { items: [order('a')], total: 61, dateCounts: { '2026-12-23': 2 } }, delayMs: 0 };
+    await screen.onShow();
+    listAnswer = { data: { items: [order('b')], total: 61, dateCounts: { '2026-12-22': 5 } }, delayMs: 0 };
+    await screen.onReachBottom();
+    expect(screen.state.dateCounts).toEqual({ '2026-12-23': 2, '2026-12-22': 5 });
+    listAnswer = { data: { items: [order('a')], total: 1, dateCounts: { '2026-12-23': 1 } }, delayMs: 0 };
+    await screen.onPullDownRefresh();
+    expect(screen.groups.value.map((g) => [g.day, g.count])).toEqual([['2026-12-23', 1]]);
   });
 
   it.each([
@@ -134,7 +171,7 @@ describe('card actions', () => {
   it('refreshes once while its request runs, then reloads', async () => {
     await screen.onShow();
     m.http.on('PATCH', '/app/my-dispatches/a/refresh', { data: { ok: true }, delayMs: 100 });
-    const o = screen.state.orders[0];
+    const o = screen.list.items[0];
     void screen.refresh(o);
     void screen.refresh(o);
     await settle(200);
@@ -149,7 +186,7 @@ describe('card actions', () => {
     serveList([order('a', state)]);
     await screen.onShow();
     m.http.on('PATCH', '/app/my-dispatches/a/display', { data: { ok: true } });
-    await screen.toggleDisplay(screen.state.orders[0]);
+    await screen.toggleDisplay(screen.list.items[0]);
     expect(m.http.calls('PATCH', '/app/my-dispatches/a/display')[0].data).toEqual({ displayStatus: next });
   });
 
@@ -159,17 +196,17 @@ describe('card actions', () => {
       status: 409,
       data: { code: 'DISPATCH_STATE_CONFLICT', message: '待展示的派单不能刷新' },
     });
-    await screen.refresh(screen.state.orders[0]);
+    await screen.refresh(screen.list.items[0]);
     expect([m.rec.toasts.at(-1)?.title, ids()]).toEqual(['待展示的派单不能刷新', 'a,b']);
   });
 
   it('deletes only after the confirmation', async () => {
     await screen.onShow();
     m.http.on('DELETE', '/app/my-dispatches/a', { data: { ok: true } });
-    screen.remove(screen.state.orders[0]);
+    screen.remove(screen.list.items[0]);
     expect([dialogs[0].title, dialogs[0].confirmText]).toEqual(['删除派单', '确认删除']);
     expect(m.http.calls('DELETE', '/app/my-dispatches/a')).toHaveLength(0);
-    dialogs[0].success?.({ confirm: true, cancel: false });
+    answerModal(true);
     await settle();
     expect(m.http.calls('DELETE', '/app/my-dispatches/a')).toHaveLength(1);
   });

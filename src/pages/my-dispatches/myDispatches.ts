@@ -1,23 +1,25 @@
 // 我的派单: the page state and actions, kept apart from the view so that they run without
-// a DOM. Loads are guarded by a sequence number: only the newest answer is used.
+// a DOM. The orders are a paged list; each of its loads also brings the tab counts, the
+// day counts and the sync state, which only the latest load may set.
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { recordButtonEvent } from '@/core/behaviorSeam';
-import type { ModalOptions } from '@/core/overlay';
+import { latestGuard } from '@/core/latest';
+import { showQueuedModal } from '@/core/overlay';
+import { createPagedList } from '@/core/pagedList';
 import { routeUrl } from '@/core/routes';
+import { UserFacingError, userMessage } from '@/core/userMessage';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
 import type { DispatchOrder } from '@/market/order';
-import { deleteDispatch, fetchMyDispatches, fetchSyncState, refreshDispatch, setDispatchDisplay } from '@/dispatch/api';
 import {
-  groupByDay,
-  hasMoreAfter,
-  mergeOrders,
-  MY_PAGE_SIZE,
-  stateOf,
-  TABS,
-  vipGuide,
-  type MyTab,
-} from '@/dispatch/mine';
+  deleteDispatch,
+  fetchMyDispatches,
+  fetchSyncState,
+  refreshDispatch,
+  setDispatchDisplay,
+  type MyDispatchPage,
+} from '@/dispatch/api';
+import { groupByDay, MY_PAGE_SIZE, stateOf, TABS, vipGuide, type MyTab } from '@/dispatch/mine';
 import type { GroupSyncState, SyncBinding } from '@/dispatch/records';
 
 export const TEXTS = {
@@ -31,78 +33,42 @@ export const TEXTS = {
 } as const;
 
 export interface MyDispatchesState {
-  orders: DispatchOrder[];
+  /** Orders per China day of publication, as the service counts them. */
   dateCounts: Record<string, number>;
-  page: number;
-  total: number;
-  hasMore: boolean;
-  loading: boolean;
-  error: string;
   tab: MyTab;
   counts: Record<MyTab, number>;
   filter: string;
   bindings: SyncBinding[];
   sync: GroupSyncState | null;
-  /** Filter and tab of the list shown. */
-  shownKey: string;
-  lastFailedFirst: boolean;
   /** Orders whose own action is running. */
   busy: Record<string, boolean>;
 }
 
-function messageOf(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message ? err.message : fallback;
-}
-
 export type MyDispatchesScreen = ReturnType<typeof createMyDispatchesScreen>;
 
-export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) => void; instanceId?: number }) {
+export function createMyDispatchesScreen(opts: { instanceId?: number } = {}) {
   const state = reactive<MyDispatchesState>({
-    orders: [],
     dateCounts: {},
-    page: 0,
-    total: 0,
-    hasMore: false,
-    loading: false,
-    error: '',
     tab: 'DISPLAYING',
     counts: { DISPLAYING: 0, WAITING_QUOTA: 0, HIDDEN: 0 },
     filter: '',
     bindings: [],
     sync: null,
-    shownKey: '',
-    lastFailedFirst: true,
     busy: {},
   });
-  let seq = 0;
+  const latest = latestGuard();
   const toast = (title: string, icon: 'none' | 'success' = 'none') => platform().ui.toast({ title, icon });
   const nav = () => platform().nav;
 
-  const groups = computed(() => groupByDay(state.orders, state.dateCounts));
-  // The purchases-open rule is read inside the computed, so it follows the capabilities.
-  const guide = computed(() => vipGuide(state.tab, state.sync, purchasesOpen()));
-  const canUpgrade = computed(() => purchasesOpen());
-  const filterShown = computed(() => state.bindings.length > 1);
-  const filterText = computed(
-    () => state.bindings.find((b) => b.id === state.filter)?.wechatId || TEXTS.allDispatchers,
-  );
-
-  async function load(first: boolean): Promise<void> {
-    if (!first && (state.loading || !state.hasMore || (state.error !== '' && state.lastFailedFirst))) return;
-    const key = `${state.filter}|${state.tab}`;
-    if (first && key !== state.shownKey) {
-      Object.assign(state, { orders: [], dateCounts: {}, total: 0, page: 0, hasMore: false });
-    }
-    state.shownKey = key;
-    state.error = '';
-    const mine = ++seq;
-    state.loading = true;
-    const page = first ? 1 : state.page + 1;
+  /** One page of the tab with the three counts and the sync state; any failure fails the page. */
+  async function fetchPage(page: number): Promise<MyDispatchPage> {
+    const current = latest.begin();
     const filter = state.filter;
     const count = (displayStatus: MyTab) =>
       fetchMyDispatches({ displayStatus, dispatcherId: filter, page: 1, pageSize: 1 }).then((r) => r.total);
+    let answers;
     try {
-      const [list, shown, hidden, waiting, sync] = await Promise.all([
+      answers = await Promise.all([
         fetchMyDispatches({
           displayStatus: state.tab,
           dispatcherId: filter,
@@ -115,26 +81,37 @@ export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) =
         count('WAITING_QUOTA'),
         fetchSyncState(),
       ]);
-      if (mine !== seq) return;
-      state.dateCounts = first ? list.dateCounts : { ...state.dateCounts, ...list.dateCounts };
-      state.orders = mergeOrders(first ? [] : state.orders, list.items);
-      state.hasMore = hasMoreAfter(list.items.length, page, list.total);
-      state.page = page;
-      state.total = list.total;
+    } catch (err) {
+      // The list shows this screen's own text for a failure without one.
+      throw new UserFacingError(userMessage(err, TEXTS.loadFailed));
+    }
+    const [orders, shown, hidden, waiting, sync] = answers;
+    if (current()) {
+      state.dateCounts = page === 1 ? orders.dateCounts : { ...state.dateCounts, ...orders.dateCounts };
       state.counts = { DISPLAYING: shown, HIDDEN: hidden, WAITING_QUOTA: waiting };
       state.bindings = sync.bindings;
       state.sync = sync;
-    } catch (err) {
-      if (mine !== seq) return;
-      state.error = messageOf(err, TEXTS.loadFailed);
-      state.lastFailedFirst = first;
-    } finally {
-      if (mine === seq) {
-        state.loading = false;
-        platform().page.endPullDownRefresh(opts.instanceId);
-      }
     }
+    return orders;
   }
+
+  // A new tab or filter empties the list at once; a reload of the same keeps it until the answer.
+  const list = createPagedList<DispatchOrder>({
+    fetch: fetchPage,
+    key: (o) => o.id,
+    pageSize: MY_PAGE_SIZE,
+    queryKey: () => `${state.filter}|${state.tab}`,
+    pageInstanceId: opts.instanceId,
+  });
+
+  const groups = computed(() => groupByDay(list.items, state.dateCounts));
+  // The purchases-open rule is read inside the computed, so it follows the capabilities.
+  const guide = computed(() => vipGuide(state.tab, state.sync, purchasesOpen()));
+  const canUpgrade = computed(() => purchasesOpen());
+  const filterShown = computed(() => state.bindings.length > 1);
+  const filterText = computed(
+    () => state.bindings.find((b) => b.id === state.filter)?.wechatId || TEXTS.allDispatchers,
+  );
 
   function onLoad(query: Record<string, string | undefined>): void {
     state.filter = (query.dispatcherId ?? '').trim();
@@ -143,7 +120,7 @@ export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) =
 
   function chooseTab(tab: MyTab): void {
     state.tab = tab;
-    void load(true);
+    void list.load();
   }
 
   async function openFilter(): Promise<void> {
@@ -158,7 +135,7 @@ export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) =
       return;
     }
     state.filter = index > 0 ? (state.bindings[index - 1]?.id ?? '') : '';
-    void load(true);
+    void list.load();
   }
 
   function upgrade(): void {
@@ -188,9 +165,9 @@ export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) =
     try {
       await run();
       if (done) toast(done, 'success');
-      void load(true);
+      void list.load();
     } catch (err) {
-      toast(messageOf(err, fallback));
+      toast(userMessage(err, fallback));
     } finally {
       delete state.busy[o.id];
     }
@@ -207,7 +184,7 @@ export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) =
 
   function remove(o: DispatchOrder): void {
     if (state.busy[o.id]) return;
-    opts.showDialog({
+    showQueuedModal({
       title: '删除派单',
       content: '删除后不可恢复，确认继续？',
       confirmText: '确认删除',
@@ -232,12 +209,15 @@ export function createMyDispatchesScreen(opts: { showDialog: (o: ModalOptions) =
     filterShown,
     filterText,
     tabs: TABS,
-    load,
+    list,
     onLoad,
-    onShow: () => load(true),
-    onPullDownRefresh: () => load(true),
-    onReachBottom: () => (state.error ? undefined : load(false)),
-    onUnload: () => void ++seq,
+    onShow: () => list.load(),
+    onPullDownRefresh: () => list.load(),
+    onReachBottom: () => (list.error ? undefined : list.load(true)),
+    onUnload: () => {
+      list.close();
+      latest.cancel();
+    },
     chooseTab,
     openFilter,
     upgrade,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/memory';
-import type { ModalOptions } from '@/core/overlay';
 import { drawPages, type PageHarness } from '@support/pageHarness';
+import { answerModal, queuedModals } from '@support/modals';
 import { freshApp, signIn, completeUser } from '@support/app';
 import { usePaymentCapabilities } from '@/membership/capabilities';
 import { useSessionStore } from '@/core/session';
@@ -33,8 +33,8 @@ const C10 = pkg('c10', 'GROUP_CREDITS', 10, { recommended: true });
 const C30 = pkg('c30', 'GROUP_CREDITS', 30);
 
 function screen() {
-  const dialogs: ModalOptions[] = [];
-  const s = createPackagesScreen({ dialog: (o) => dialogs.push(o) });
+  const dialogs = queuedModals();
+  const s = createPackagesScreen();
   return { s, dialogs };
 }
 
@@ -118,7 +118,7 @@ describe('packages screen', () => {
     const done = s.buy();
     await flushMicrotasks();
     expect(dialogs[0]).toMatchObject({ title: '购买c10', content: '应付 ¥9.9，支付成功后增加 10 次加群权益。' });
-    dialogs[0].success?.({ confirm: true, cancel: false });
+    answerModal(true);
     await done;
     expect([s.state.balance, dialogs[1].title, dialogs[1].content]).toEqual([
       12,

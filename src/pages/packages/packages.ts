@@ -2,7 +2,8 @@
 // the shared purchase flow, and the two membership tiers whose plans also give credits.
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import type { ModalOptions } from '@/core/overlay';
+import { showQueuedModal } from '@/core/overlay';
+import { userMessage } from '@/core/userMessage';
 import { guardAccess } from '@/core/onboarding';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { routeUrl } from '@/core/routes';
@@ -81,7 +82,7 @@ export function keptSelection(selectedId: string, packages: readonly PaidPackage
 
 export type PackagesScreen = ReturnType<typeof createPackagesScreen>;
 
-export function createPackagesScreen(opts: { dialog: (o: ModalOptions) => void }) {
+export function createPackagesScreen() {
   const state = reactive({
     products: [] as PaidPackage[],
     selectedId: '',
@@ -116,7 +117,7 @@ export function createPackagesScreen(opts: { dialog: (o: ModalOptions) => void }
       state.products = await fetchPackages();
       state.selectedId = keptSelection(state.selectedId, groupPackages.value);
     } catch (err) {
-      state.error = (err instanceof Error && err.message) || TEXTS.loadFailed;
+      state.error = userMessage(err, TEXTS.loadFailed);
     } finally {
       const read = await user;
       state.balance = typeof read?.joinGroupBalance === 'number' ? read.joinGroupBalance : null;
@@ -150,7 +151,7 @@ export function createPackagesScreen(opts: { dialog: (o: ModalOptions) => void }
 
   function showRights(): void {
     recordButtonEvent('package_rights_open');
-    opts.dialog({ title: TEXTS.rightsTitle, content: TEXTS.rightsContent, showCancel: false });
+    showQueuedModal({ title: TEXTS.rightsTitle, content: TEXTS.rightsContent, showCancel: false });
   }
 
   const flow: PurchaseScreen = {
@@ -169,12 +170,11 @@ export function createPackagesScreen(opts: { dialog: (o: ModalOptions) => void }
     failureText: packagesFailureText,
     setConfirming: (on) => (state.confirming = on),
     setPaying: (on) => (state.paying = on),
-    dialog: opts.dialog,
     async success(p, last) {
       const user = await refreshSessionUser();
       if (typeof user?.joinGroupBalance === 'number') state.balance = user.joinGroupBalance;
       else if (last.balance !== null) state.balance = last.balance;
-      opts.dialog({
+      showQueuedModal({
         title: '购买成功',
         content: `已增加 ${p.joinCount} 次加群权益，可在家政群页面使用。`,
         showCancel: false,

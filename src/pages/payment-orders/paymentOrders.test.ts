@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/memory';
 import { drawPages, type PageHarness } from '@support/pageHarness';
 import { freshApp, signIn } from '@support/app';
-import type { ModalOptions } from '@/core/overlay';
+import { answerModal, queuedModals } from '@support/modals';
 import { usePaymentCapabilities } from '@/membership/capabilities';
 import { createPaymentOrdersScreen } from './paymentOrders';
 import PaymentOrdersPage from './index.vue';
@@ -27,8 +27,8 @@ const order = (id: string, status: string, membershipType = 'GROUP_CREDITS', amo
 const LIST = '/app/me/payment-orders';
 
 function screen() {
-  const dialogs: ModalOptions[] = [];
-  return { s: createPaymentOrdersScreen({ dialog: (o) => dialogs.push(o) }), dialogs };
+  const dialogs = queuedModals();
+  return { s: createPaymentOrdersScreen(), dialogs };
 }
 
 describe('payment records', () => {
@@ -87,7 +87,7 @@ describe('payment records', () => {
       confirmColor: '#e85843',
       cancelText: '取消',
     });
-    dialogs[0].success?.({ confirm: true, cancel: false });
+    answerModal(true);
     await flushMicrotasks();
     expect([m.rec.toasts.map((t) => t.title), s.state.items.map((o) => o.status)]).toEqual([
       ['订单已取消'],

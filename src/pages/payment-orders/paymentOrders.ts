@@ -1,7 +1,8 @@
 // The payment records screen: the user's payment orders, page by page, with cancelling
 // an unpaid one and a way back to the product it was for.
 import { platform } from '@/platform';
-import type { ModalOptions } from '@/core/overlay';
+import { showQueuedModal } from '@/core/overlay';
+import { userMessage } from '@/core/userMessage';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { readAccessToken } from '@/core/api';
 import { routeUrl } from '@/core/routes';
@@ -39,7 +40,7 @@ export function orderDetailText(order: PaymentOrderRow): string {
 
 export type PaymentOrdersScreen = ReturnType<typeof createPaymentOrdersScreen>;
 
-export function createPaymentOrdersScreen(opts: { dialog: (o: ModalOptions) => void; pageInstanceId?: number }) {
+export function createPaymentOrdersScreen(opts: { pageInstanceId?: number } = {}) {
   const list = createPagedList<PaymentOrderRow>({
     fetch: (page) => fetchPaymentOrders(page, PAGE_SIZE),
     key: (o) => o.id,
@@ -52,7 +53,7 @@ export function createPaymentOrdersScreen(opts: { dialog: (o: ModalOptions) => v
   function open(order: PaymentOrderRow): void {
     recordButtonEvent('payment_order_open', target(order));
     if (!purchasesOpen()) {
-      opts.dialog({ title: '订单详情', content: orderDetailText(order), showCancel: false });
+      showQueuedModal({ title: '订单详情', content: orderDetailText(order), showCancel: false });
       return;
     }
     platform()
@@ -62,7 +63,7 @@ export function createPaymentOrdersScreen(opts: { dialog: (o: ModalOptions) => v
 
   function cancel(order: PaymentOrderRow): void {
     recordButtonEvent('payment_cancel_open', target(order));
-    opts.dialog({
+    showQueuedModal({
       title: '取消支付订单',
       content: '取消后该订单将不能继续支付，确定取消吗？',
       confirmText: '确认取消',
@@ -78,7 +79,7 @@ export function createPaymentOrdersScreen(opts: { dialog: (o: ModalOptions) => v
     try {
       await cancelPaymentOrder(order.id);
     } catch (err) {
-      toast((err instanceof Error && err.message) || '取消失败');
+      toast(userMessage(err, '取消失败'));
       return;
     }
     toast('订单已取消', 'success');

@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, signIn } from '@support/app';
-import type { ModalOptions } from '@/core/overlay';
+import type { ModalRequest } from '@/core/overlay';
+import { answerModal, queuedModals } from '@support/modals';
 import { createPublishScreen, guardDialog } from './publish';
 
 let m: ReturnType<typeof freshApp>;
-let dialogs: ModalOptions[];
+let dialogs: ModalRequest[];
 
 beforeEach(() => {
   m = freshApp();
-  dialogs = [];
+  dialogs = queuedModals();
 });
 
-const screen = () => createPublishScreen({ showDialog: (o) => dialogs.push(o) });
+const screen = () => createPublishScreen();
 const APPLY = '/pages/dispatcher-apply/index';
 const PROFILE = '/pages/profile/index';
 
@@ -63,7 +64,7 @@ describe('permission', () => {
     await s.onShow();
     expect(m.http.calls('GET', '/app/rpa-join/mine')).toHaveLength(0);
     s.guard();
-    dialogs[0].success?.({ confirm: true, cancel: false });
+    answerModal(true);
     await m.clock.advanceAsync(10);
     expect(m.pages.stack().at(-1)?.route).toBe('pages/login/index');
   });

@@ -5,7 +5,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { readAccessToken } from '@/core/api';
 import { recordButtonEvent } from '@/core/behaviorSeam';
-import type { ModalOptions } from '@/core/overlay';
+import { latestGuard } from '@/core/latest';
+import { showQueuedModal } from '@/core/overlay';
 import { routeUrl } from '@/core/routes';
 import { fetchSyncState } from '@/dispatch/api';
 
@@ -63,15 +64,15 @@ export interface PublishState {
 
 export type PublishScreen = ReturnType<typeof createPublishScreen>;
 
-export function createPublishScreen(opts: { showDialog: (o: ModalOptions) => void; instanceId?: number }) {
+export function createPublishScreen(opts: { instanceId?: number } = {}) {
   const state = reactive<PublishState>({ loaded: false, canPublish: false, status: 'NONE', successShown: false });
-  let seq = 0;
+  const latest = latestGuard();
 
   async function onShow(): Promise<void> {
     void platform()
       .ui.hidePlatformTabBar({ animation: false })
       .catch(() => undefined);
-    const mine = ++seq;
+    const current = latest.begin();
     state.loaded = false;
     if (!readAccessToken()) {
       Object.assign(state, { status: 'NONE', canPublish: false, loaded: true });
@@ -83,7 +84,7 @@ export function createPublishScreen(opts: { showDialog: (o: ModalOptions) => voi
     } catch {
       status = 'UNKNOWN';
     }
-    if (mine !== seq) return;
+    if (!current()) return;
     Object.assign(state, { status, canPublish: status === 'ENABLED', loaded: true });
   }
 
@@ -93,7 +94,7 @@ export function createPublishScreen(opts: { showDialog: (o: ModalOptions) => voi
     const loggedIn = readAccessToken() !== '';
     recordButtonEvent('publish_permission_guard', { metadata: { dispatcherStatus: state.status, loggedIn } });
     const d = guardDialog(state.status, loggedIn);
-    opts.showDialog({
+    showQueuedModal({
       title: d.title,
       content: d.content,
       cancelText: d.cancelText,
@@ -121,5 +122,5 @@ export function createPublishScreen(opts: { showDialog: (o: ModalOptions) => voi
       .catch(() => undefined);
   }
 
-  return { state, onShow, guard, onSaved, continuePublishing, viewMine, onUnload: () => void ++seq };
+  return { state, onShow, guard, onSaved, continuePublishing, viewMine, onUnload: () => latest.cancel() };
 }
