@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import QzListState from './QzListState.vue';
-import { createPagedList, PAGED_LIST_DEFAULT_ERROR, type PagedList } from '@/core/pagedList';
+import { createPagedList, PAGED_LIST_DEFAULT_ERROR } from '@/core/pagedList';
 import { flushMicrotasks } from '@/platform/memory';
 import { freshApp } from '@support/app';
 
@@ -76,7 +76,7 @@ describe('QzListState fed by a paged list', () => {
       key: (n) => n,
       pageSize: 2,
     });
-    const w = mount(QzListState, { props: { list: list as PagedList<unknown> } });
+    const w = mount(QzListState, { props: { list } });
     void list.load();
     await nextTick();
     expect(w.text()).toBe('加载中…');
