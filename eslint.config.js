@@ -40,6 +40,25 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
     },
   },
+  // The service is called from a feature's api.ts (one function per endpoint) or from core.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/core/**', 'src/**/api.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/core/api',
+              importNames: ['request', 'apiClient'],
+              message: "Call the service through a function of the feature's api.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // A route's view is named by its folder (pages/login/index.vue).
   { files: ['src/pages/**/index.vue'], rules: { 'vue/multi-word-component-names': 'off' } },
   // Tests define small stub components inline.
