@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, ConnectionError } from './api';
 import { MalformedAnswer } from './fields';
-import { UserFacingError, userMessage } from './userMessage';
+import { isCancelled, UserFacingError, userMessage } from './userMessage';
 import { PlatformError } from '@/platform';
 
 describe('userMessage', () => {
@@ -18,5 +18,19 @@ describe('userMessage', () => {
     ['nothing', undefined, '稍后再试'],
   ])('%s', (_, err, shown) => {
     expect(userMessage(err, '稍后再试')).toBe(shown);
+  });
+});
+
+describe('isCancelled', () => {
+  it.each([
+    [new PlatformError('shareAppMessage:fail cancel'), true],
+    [new Error('chooseImage:fail Cancel'), true],
+    ['requestPayment:fail cancel', true],
+    [{ errMsg: 'makePhoneCall:fail cancel' }, true],
+    [new PlatformError('shareAppMessage:fail auth deny'), false],
+    [new ApiError('已取消', 'CANCELLED', 409), false],
+    [undefined, false],
+  ])('%o → %s', (err, cancelled) => {
+    expect(isCancelled(err)).toBe(cancelled);
   });
 });

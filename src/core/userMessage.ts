@@ -1,5 +1,6 @@
 // The one rule for turning a failure into the text a user sees.
 import { UserFacingError } from './errors';
+import { isRecord } from './fields';
 
 export { UserFacingError };
 
@@ -11,4 +12,13 @@ export function userMessage(err: unknown, fallback: string): string {
     return err.message && CJK.test(err.message) ? err.message : fallback;
   }
   return fallback;
+}
+
+/** The user backed out (a platform answer that says "cancel"): no failure to report. */
+export function isCancelled(err: unknown): boolean {
+  let text = '';
+  if (typeof err === 'string') text = err;
+  else if (err instanceof Error) text = err.message;
+  else if (isRecord(err) && typeof err.errMsg === 'string') text = err.errMsg;
+  return text.toLowerCase().includes('cancel');
 }

@@ -18,7 +18,7 @@ import { appStorage } from '@/core/storage';
 import { PENDING_CONTACT_SHARE_KEY } from '@/core/userData';
 import { showQueuedModal } from '@/core/overlay';
 import { latestGuard, type LatestGuard } from '@/core/latest';
-import { userMessage } from '@/core/userMessage';
+import { isCancelled, userMessage } from '@/core/userMessage';
 import { sharePath } from '@/core/invite';
 import { shareToMoments } from '@/core/shareSeam';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
@@ -335,7 +335,7 @@ export async function contactDispatcher(
 function shareForContacts(): void {
   shareToMoments({ title: QUOTA_SHARE_TITLE, path: sharePath(FEED_PAGE) }).catch((err: unknown) => {
     // Backing out of the share is no failure.
-    if (err instanceof Error && err.message.toLowerCase().includes('cancel')) return;
+    if (isCancelled(err)) return;
     toast(userMessage(err, QUOTA_SHARE_FAILED_TEXT));
   });
 }

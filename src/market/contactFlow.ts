@@ -1,5 +1,6 @@
 // The contact buttons of list cards (the feed and, later, the subscription matches):
 // button event, login gate, the contact call, then the sheet or the dialler.
+import { isCancelled } from '@/core/userMessage';
 import { platform } from '@/platform';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { guardAccess } from '@/core/onboarding';
@@ -59,7 +60,6 @@ export async function contactFromCard(
     await platform().ext.call(contact.phone);
   } catch (err) {
     // Backing out of the dialler is no failure to report.
-    const msg = err instanceof Error ? err.message : '';
-    if (!msg.toLowerCase().includes('cancel')) ui.toast({ title: PHONE_FAILED_TEXT, icon: 'none' });
+    if (!isCancelled(err)) ui.toast({ title: PHONE_FAILED_TEXT, icon: 'none' });
   }
 }

@@ -1,7 +1,7 @@
 // The profile edit page, in its ordinary and onboarding modes: load, avatar choice and
 // upload, the save (with the return after onboarding) and the skip.
 import { computed, reactive } from 'vue';
-import { platform, PlatformError } from '@/platform';
+import { platform } from '@/platform';
 import type { LocationPlace } from '@contract';
 import { readAccessToken, readStoredUser } from '@/core/api';
 import { UserFacingError } from '@/core/errors';
@@ -9,7 +9,7 @@ import { clearOnboardingWaiver, finishOnboarding, isProfileComplete, waiveForSto
 import { routeUrl } from '@/core/routes';
 import { fetchSessionUser, useSessionStore } from '@/core/session';
 import { slots } from '@/core/slot';
-import { userMessage } from '@/core/userMessage';
+import { isCancelled, userMessage } from '@/core/userMessage';
 import { saveProfile, uploadAvatar } from '@/profile/api';
 import {
   applyPlace,
@@ -34,10 +34,6 @@ export const profileEditSlots = slots('profileEdit', {
   offerWecomPrompt: (_source: string): unknown => undefined,
 });
 
-const isCancel = (err: unknown): boolean =>
-  (err instanceof Error && err.message.toLowerCase().includes('cancel')) ||
-  (typeof err === 'string' && err.toLowerCase().includes('cancel')) ||
-  (err instanceof PlatformError && err.errMsg.toLowerCase().includes('cancel'));
 const toast = (title: string, success = false) => platform().ui.toast({ title, icon: success ? 'success' : 'none' });
 
 export function createProfileEditScreen() {
@@ -103,7 +99,7 @@ export function createProfileEditScreen() {
       path = (await platform().ui.pickImage({ count: 1, compressed: true })).localPath;
     } catch (err) {
       // The chooser's own failure texts are the platform's, not ours.
-      if (!isCancel(err)) toast('头像选择失败');
+      if (!isCancelled(err)) toast('头像选择失败');
       return;
     }
     await upload(path);

@@ -14,7 +14,7 @@ import { useSessionStore } from '@/core/session';
 import { shareToWeChat } from '@/core/shareSeam';
 import { slots } from '@/core/slot';
 import { runQuietly } from '@/core/tasks';
-import { userMessage } from '@/core/userMessage';
+import { isCancelled, userMessage } from '@/core/userMessage';
 import { fetchSyncState } from '@/dispatch/api';
 import { fetchMemberships } from '@/membership/api';
 import type { MembershipHeld } from '@/membership/records';
@@ -192,7 +192,7 @@ export function createProfileScreen() {
     try {
       await shareToWeChat({ title: INVITE_TITLE, path: sharePath(routeUrl('orders')), imageUrl: INVITE_IMAGE });
     } catch (err) {
-      if (err instanceof Error && err.message.toLowerCase().includes('cancel')) return;
+      if (isCancelled(err)) return;
       platform().ui.toast({ title: userMessage(err, '分享失败，请稍后重试'), icon: 'none' });
     }
   }
