@@ -20,7 +20,6 @@ const UNSUPPLIED: Record<string, string> = {
   'profileHub.openCustomerService': 'the customer-service chat is not built yet',
   'profileEdit.offerWecomPrompt': 'the WeCom advisor prompt is not built yet',
   'login.openWecomCommunity': 'the WeCom community opener is not built yet',
-  purchasesOpenRule: 'the fallback is the working rule over the payment capabilities; only tests provide another',
   momentsShare: 'the sharing service is not built yet',
   chatShare: 'the sharing service is not built yet',
 };

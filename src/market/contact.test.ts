@@ -9,7 +9,7 @@ import { installApp } from '@/app/features';
 import { momentsShare, type MomentsShareRequest } from '@/core/shareSeam';
 import type { ButtonEventExtra } from '@/core/behaviorSeam';
 import { onButtonEvents } from '@support/analytics';
-import { purchasesOpenRule } from '@/membership/capabilities';
+import { setPurchasesOpen } from '@support/purchases';
 import { createServer } from '../../server/app';
 import { SEED_PHONES } from '../../server/seed/users';
 import {
@@ -306,7 +306,7 @@ describe('a refused contact', () => {
     [null, false, { title: '当前权益说明' }],
   ])('with shareRemaining %j and purchases open %s shows %j', async (shareRemaining, open, shown) => {
     signIn(USER);
-    purchasesOpenRule.provide(() => open);
+    setPurchasesOpen(open);
     m.http.on('POST', contactPath(), REFUSED);
     m.http.on(
       'GET',
@@ -358,7 +358,7 @@ describe('a refused contact', () => {
   it('confirming the membership dialog opens the order-taking membership', async () => {
     signIn(USER);
     await m.pages.launch('/pages/orders/index');
-    purchasesOpenRule.provide(() => true);
+    setPurchasesOpen(true);
     m.http.on('POST', contactPath(), REFUSED);
     m.http.on('GET', QUOTA_PATH, { data: quota({ remaining: 0, shareRemaining: 0 }) });
     await contactFromCard(FEED_CALLER, order(), 'WECHAT');

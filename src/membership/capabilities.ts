@@ -5,7 +5,6 @@
 import { computed, ref } from 'vue';
 import { defineStore, getActivePinia } from 'pinia';
 import { showQueuedModal } from '@/core/overlay';
-import { slot } from '@/core/slot';
 import { ENVIRONMENT, type Environment } from '@/core/env';
 import { clientPlatformCode } from '@/core/clientPlatform';
 import { fetchCapabilities } from './api';
@@ -51,20 +50,9 @@ export function loadPaymentCapabilities(): Promise<void> {
   return usePaymentCapabilities().load();
 }
 
-export type PurchasesRule = () => boolean;
-
-/** The rule over the loaded capabilities; a test may provide a fixed one instead. */
-export const purchasesOpenRule = slot<PurchasesRule>('purchasesOpenRule', () =>
-  getActivePinia() ? usePaymentCapabilities().open : false,
-);
-
 /** The purchases-open rule: whether screens may offer a paid upgrade (reactive). */
 export function purchasesOpen(): boolean {
-  try {
-    return purchasesOpenRule.use()() === true;
-  } catch {
-    return false;
-  }
+  return getActivePinia() ? usePaymentCapabilities().open : false;
 }
 
 /** Whether payments are simulated ("test" environment with mock payment on). */

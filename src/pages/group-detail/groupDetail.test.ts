@@ -4,7 +4,7 @@ import { clearStoredSession } from '@/core/api';
 import { onButtonEvents } from '@support/analytics';
 import { overlayQueue, resolveCurrent } from '@/core/overlay';
 import type { ModalOptions } from '@/core/overlay';
-import { purchasesOpenRule } from '@/membership/capabilities';
+import { setPurchasesOpen } from '@support/purchases';
 import { readGroup } from '@/groups/group';
 import { createGroupDetailScreen, type GroupDetailScreen } from './groupDetail';
 import { topUpOrders } from './groupOrders';
@@ -123,7 +123,7 @@ describe('the action', () => {
     ['no credits, purchases open', { balance: 0 }, true, '购买套餐后加群', '余额不足'],
     ['no credits, purchases closed', { joinStatus: 'WHATEVER', balance: 0 }, false, '当前暂无可用次数', '余额不足'],
   ])('%s: "%s"', async (_name, access, purchases, text, stateText) => {
-    purchasesOpenRule.provide(() => purchases);
+    setPurchasesOpen(purchases);
     signIn();
     serveAccess(access);
     const s = await open();
@@ -175,7 +175,7 @@ describe('the action', () => {
     [false, { confirmText: '我知道了', showCancel: false }],
     [true, { confirmText: '购买套餐', showCancel: true }],
   ])('a refused join with purchases open %s shows the page dialog', async (purchases, buttons) => {
-    purchasesOpenRule.provide(() => purchases);
+    setPurchasesOpen(purchases);
     signIn();
     serveAccess({ joinStatus: 'NONE', balance: 1 });
     m.http.on('POST', `${PATH}/join`, {
@@ -211,7 +211,7 @@ describe('the action', () => {
   });
 
   it('no credits with purchases open: the join request is still sent', async () => {
-    purchasesOpenRule.provide(() => true);
+    setPurchasesOpen(true);
     signIn();
     serveAccess({ joinStatus: 'NONE', balance: 0 });
     m.http.on('POST', `${PATH}/join`, {

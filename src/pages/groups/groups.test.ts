@@ -3,7 +3,7 @@ import { flushMicrotasks } from '@/platform/memory';
 import { drawPages, type PageHarness } from '@support/pageHarness';
 import { completeUser, freshApp, signIn } from '@support/app';
 import { onButtonEvents } from '@support/analytics';
-import { purchasesOpenRule } from '@/membership/capabilities';
+import { setPurchasesOpen } from '@support/purchases';
 import { useSessionStore } from '@/core/session';
 import GroupsPage from './index.vue';
 
@@ -96,14 +96,14 @@ describe('the groups tab', () => {
     [false, false],
     [true, true],
   ])('purchases open %s: "购买加群套餐" shown %s', async (open, shown) => {
-    purchasesOpenRule.provide(() => open);
+    setPurchasesOpen(open);
     serveGroups(0);
     const page = await openTab();
     expect(page.find('.groups-credit__buy').exists()).toBe(shown);
   });
 
   it('"购买加群套餐" sends a visitor to login first, a logged-in user to the packages', async () => {
-    purchasesOpenRule.provide(() => true);
+    setPurchasesOpen(true);
     serveGroups(0);
     const page = await openTab();
     await page.get('.groups-credit__buy').trigger('click');
@@ -113,7 +113,7 @@ describe('the groups tab', () => {
 
     ui?.dispose();
     m = freshApp();
-    purchasesOpenRule.provide(() => true);
+    setPurchasesOpen(true);
     signIn();
     m.http.on('GET', '/auth/wechat/me', { data: completeUser({ joinGroupBalance: 0 }) });
     serveGroups(0);
