@@ -6,7 +6,7 @@ import QzSearchEntry from '@/components/QzSearchEntry.vue';
 import { createOrdersScreen } from '@/pages/orders/orders';
 import { searchEntry as orderDetailSearch } from '@/pages/order-detail/detailRules';
 import { GROUPS_SEARCH } from '@/pages/groups/groups';
-import { searchEntry as groupDetailSearch } from '@/pages/group-detail/groupDetail';
+import { searchEntry as groupDetailSearch } from '@/pages/group-detail/groupDetailTexts';
 import { readGroup } from '@/groups/group';
 import { normaliseOrder } from '@/market/order';
 import { openSearch, searchEntryQuery, searchQueryText, searchUrl, type SearchQuery } from './search';
