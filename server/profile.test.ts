@@ -132,6 +132,24 @@ describe('avatar upload', () => {
     if (message) expect(res.body.message).toBe(message);
   });
 
+  it("takes only the caller's own upload, current avatar or the default as the avatar", async () => {
+    const a = await signedIn(SEED_PHONES.staff);
+    const { accessToken: bToken } = await a.s.login(SEED_PHONES.company);
+    const asB = (body: Record<string, unknown>) => a.s.call('PUT', '/api/auth/wechat/profile', { token: bToken, body });
+    const me = async () => (await a.s.call('GET', '/api/auth/wechat/me', { token: bToken })).body;
+    const aUpload = (await a.upload(PNG)).body.url as string;
+    const before = await me();
+    for (const foreign of [aUpload, 'https://img.example.com/a.png']) {
+      const res = await asB({ ...SAVE, nickname: '改名', avatarUrl: foreign });
+      expect(res.status).toBe(400);
+      expect(res.body.message).toBe('头像地址无效');
+    }
+    expect(await me()).toEqual(before);
+    for (const own of [before.avatarUrl, '/assets/avatars/default-avatar.svg']) {
+      expect((await asB({ ...SAVE, avatarUrl: own })).body.avatarUrl).toBe(own);
+    }
+  });
+
   it('stores by content and serves it as that image type with nosniff', async () => {
     const { s, upload } = await signedIn();
     const { body } = await upload(PNG);

@@ -7,7 +7,7 @@ import {
   LOCATION_SELECTION_INVALID_MESSAGE,
   SERVICE_TYPES,
 } from '../../contract';
-import { PLACEHOLDER_NICKNAMES } from '../context';
+import { DEFAULT_AVATAR, PLACEHOLDER_NICKNAMES } from '../context';
 import type { Store } from '../store';
 import type { UserRecord } from '../types';
 import { ApiFailure, invalid, type Fields } from '../validate';
@@ -39,19 +39,14 @@ const textOf = (body: Fields, name: string): string | undefined => {
   return v.trim();
 };
 
-function isHttps(url: string): boolean {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
+/** The caller's current avatar, the default, or a file the caller uploaded; nothing else. */
 function avatarOf(store: Store, user: UserRecord, raw: string | undefined): string | undefined {
   if (raw === undefined) return undefined;
-  if (raw === user.avatarUrl) return raw;
-  if (raw.startsWith(UPLOAD_PATH_PREFIX) && store.uploads.has(raw.slice(UPLOAD_PATH_PREFIX.length))) return raw;
-  if (isHttps(raw) && chars(raw) <= 1024) return raw;
+  if (raw === user.avatarUrl || raw === DEFAULT_AVATAR) return raw;
+  const upload = raw.startsWith(UPLOAD_PATH_PREFIX)
+    ? store.uploads.get(raw.slice(UPLOAD_PATH_PREFIX.length))
+    : undefined;
+  if (upload?.userId === user.id) return raw;
   throw invalid('头像地址无效');
 }
 

@@ -294,7 +294,8 @@ export class ApiClient {
     const answer = readSessionAnswer(res.data);
     if (!answer) return 'refused';
     this.writeTokens(answer.accessToken, answer.refreshToken || refreshToken);
-    if (answer.user) this.storeUser(answer.user);
+    // Only the session user's own record replaces the stored one.
+    if (answer.user && answer.user.id === this.readStoredUser()?.id) this.storeUser(answer.user);
     return 'renewed';
   }
 

@@ -1,9 +1,8 @@
 // The invitation chain: bind the captured inviter id (./pendingInviter) to the account once
 // logged in, and carry the sharer's id in every outgoing share.
-import { readUser } from './user';
 import { defineStore } from 'pinia';
 import { ApiError, readAccessToken, readStoredUser, request } from './api';
-import { useSessionStore } from './session';
+import { storeSessionUser, useSessionStore } from './session';
 import { clearPendingInviter, pendingInviter } from './pendingInviter';
 
 // A refusal the service will repeat every time: give the pending id up. 428 (new legal
@@ -28,8 +27,7 @@ export function bindInviter(): Promise<void> {
   const binding = request<unknown>('/auth/wechat/bind-inviter', { method: 'POST', data: { inviterId } })
     .then((user) => {
       if (session.accessToken !== token) return;
-      const read = readUser(user);
-      if (read) session.updateUser(read);
+      storeSessionUser(user, token);
       clearPendingInviter();
     })
     .catch((err) => {

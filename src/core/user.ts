@@ -37,11 +37,14 @@ const FIELD_CHECKS: Record<string, (v: unknown) => boolean> = {
   joinGroupBalance: (v) => typeof v === 'number' && Number.isFinite(v),
 };
 
-/** A user record with a non-empty id, its wrong-typed known fields left out; null otherwise. */
+/** Ids are short runs of letters, digits, "_" and "-"; anything else is no user. */
+const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** A user record with a well-formed id, its wrong-typed known fields left out; null otherwise. */
 export function readUser(raw: unknown): User | null {
   if (!isRecord(raw)) return null;
   const id = text(raw.id).trim();
-  if (!id) return null;
+  if (!USER_ID.test(id)) return null;
   const user: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(raw)) {
     const check = FIELD_CHECKS[name];

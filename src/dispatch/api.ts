@@ -7,8 +7,12 @@ import { normaliseOrder, normaliseOrders, type DispatchOrder } from '@/market/or
 import type { DispatchSaveBody, SettableDisplayStatus } from '@contract';
 import { normaliseProfiles, normaliseSyncState, type DispatcherProfile, type GroupSyncState } from './records';
 
-export const fetchSyncState = async (): Promise<GroupSyncState> =>
-  normaliseSyncState(await request('/app/rpa-join/mine'));
+/** An answer that is no record is a failure: it must not read as "not a dispatcher". */
+export async function fetchSyncState(): Promise<GroupSyncState> {
+  const answer = await request('/app/rpa-join/mine');
+  if (!isRecord(answer)) throw new MalformedAnswer();
+  return normaliseSyncState(answer);
+}
 
 export const fetchDispatchers = async (): Promise<DispatcherProfile[]> =>
   normaliseProfiles(await request('/app/dispatchers'));

@@ -72,14 +72,19 @@ export interface NearbyAnswer {
   places: LocationPlace[];
 }
 
+/** Fails on an answer without its list of places: that is no "nothing found". */
 export function readNearby(raw: unknown): NearbyAnswer {
-  const r = isRecord(raw) ? raw : {};
+  if (!isRecord(raw) || !Array.isArray(raw.places)) throw new MalformedAnswer();
+  const r = raw;
   return { province: text(r.province), city: text(r.city), district: text(r.district), places: readPlaces(r.places) };
 }
 
-/** Places matching a keyword, within `region` (a city) when given. */
-export const fetchPlaceSuggestions = async (query: { keyword: string; region?: string }): Promise<LocationPlace[]> =>
-  readPlaces(await request<unknown>(SUGGESTIONS_PATH, { data: query, timeout: LOCATION_TIMEOUT_MS }));
+/** Places matching a keyword, within `region` (a city) when given; an answer that is no list fails. */
+export async function fetchPlaceSuggestions(query: { keyword: string; region?: string }): Promise<LocationPlace[]> {
+  const answer = await request<unknown>(SUGGESTIONS_PATH, { data: query, timeout: LOCATION_TIMEOUT_MS });
+  if (!Array.isArray(answer)) throw new MalformedAnswer();
+  return readPlaces(answer);
+}
 
 /** The area of a point and the places near it. */
 export const fetchNearbyPlaces = async (point: { latitude: number; longitude: number }): Promise<NearbyAnswer> =>
@@ -90,16 +95,20 @@ export const fetchNearbyPlaces = async (point: { latitude: number; longitude: nu
     }),
   );
 
+/** A count as a whole number (negatives read as 0); throws when there is no number. */
 const whole = (v: unknown): number => {
   const n = toFiniteNumber(v);
-  return n !== null && n >= 0 ? Math.trunc(n) : 0;
+  if (n === null) throw new MalformedAnswer();
+  return n >= 0 ? Math.trunc(n) : 0;
 };
 
+/** The four counters; an answer missing any of them (or any of its numbers) is a failure, never 0s. */
 export function readAccessSummary(raw: unknown): AccessSummary {
   if (!isRecord(raw)) throw new MalformedAnswer();
   const out = {} as AccessSummary;
   for (const key of ACCESS_COUNTER_KEYS) {
-    const c = isRecord(raw[key]) ? raw[key] : {};
+    const c = raw[key];
+    if (!isRecord(c)) throw new MalformedAnswer();
     out[key] = { total: whole(c.total), yesterday: whole(c.yesterday), today: whole(c.today) };
   }
   return out;

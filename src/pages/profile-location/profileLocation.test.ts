@@ -80,6 +80,53 @@ describe('address search', () => {
   });
 });
 
+describe('broken answers', () => {
+  const broken: Array<[string, unknown]> = [
+    ['empty', ''],
+    ['null', null],
+    ['HTML', '<html><body>502 Bad Gateway</body></html>'],
+    ['a record', {}],
+  ];
+
+  it.each(broken)('suggestions answered %s fail with the retry and are asked again', async (_, answer) => {
+    const { m, page } = await locationPage();
+    m.http.once('GET', SUGGESTIONS_PATH, { data: answer });
+    page.type('万科');
+    await m.clock.advanceAsync(400);
+    expect(page.state.results).toEqual([]);
+    expect(resultsTexts(page.state)).toMatchObject({ line: '搜索失败，请重试', retry: true });
+    await page.searchNow();
+    expect(m.http.calls('GET', SUGGESTIONS_PATH)).toHaveLength(2);
+    expect(page.state.results).toHaveLength(1);
+    expect(page.state.message).toBe('');
+  });
+
+  it('a failed search is not kept: the retry asks the service again', async () => {
+    const { m, page } = await locationPage();
+    m.http.once('GET', SUGGESTIONS_PATH, { status: 500, data: { message: '地图服务繁忙' } });
+    page.type('万科');
+    await m.clock.advanceAsync(400);
+    await page.searchNow();
+    expect(m.http.calls('GET', SUGGESTIONS_PATH)).toHaveLength(2);
+    expect(page.state.results).toHaveLength(1);
+  });
+
+  it.each([...broken, ['no places', { province: '上海市', city: '上海市', district: '浦东新区' }]])(
+    'nearby places answered %s fail, and the next try asks again',
+    async (_, answer) => {
+      const { m, page } = await locationPage();
+      // Past the minute the start's answer is reused for.
+      await m.clock.advanceAsync(60_000);
+      m.http.once('GET', REVERSE_GEOCODE_PATH, { data: answer });
+      await page.clear();
+      expect(page.state.message).toBe('附近地址加载失败，请点击定位重试');
+      await page.clear();
+      expect(m.http.calls('GET', REVERSE_GEOCODE_PATH)).toHaveLength(3);
+      expect(page.state.results).toHaveLength(1);
+    },
+  );
+});
+
 describe('confirm', () => {
   it.each([
     ['a tokenless place', place({ selectionToken: undefined }), '选址信息已失效，请重新搜索或定位后选择地点'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import HubMembership from '@/pages/profile/parts/HubMembership.vue';
+import HubAccess from '@/pages/profile/parts/HubAccess.vue';
 import { completeUser, freshApp, signIn } from '@support/app';
 import { chatShare } from '@/core/shareSeam';
 import { useSessionStore } from '@/core/session';
@@ -11,6 +12,8 @@ const DAY = 86_400_000;
 /** Instants around the memory clock's start. */
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
 const at = (ms: number) => new Date(NOW + ms).toISOString();
+const counter = (total: unknown = 0, yesterday: unknown = 0, today: unknown = 0) => ({ total, yesterday, today });
+const SUMMARY = { browse: counter(3, 1, 2), contact: counter(), viewed: counter(), contacted: counter() };
 
 async function hub(opts: { memberships?: unknown; status?: unknown; visitor?: boolean } = {}) {
   const m = freshApp();
@@ -22,7 +25,7 @@ async function hub(opts: { memberships?: unknown; status?: unknown; visitor?: bo
     '/app/rpa-join/mine',
     opts.status === 'fail' ? { status: 500, data: {} } : { data: { dispatcherStatus: opts.status } },
   );
-  m.http.on('GET', '/app/me/access-dashboard/summary', { data: { browse: { total: 3, yesterday: 1, today: 2 } } });
+  m.http.on('GET', '/app/me/access-dashboard/summary', { data: SUMMARY });
   await m.pages.launch('/pages/profile/index');
   const h = createProfileScreen();
   h.show();
@@ -99,13 +102,29 @@ describe('access summary', () => {
     const h = createProfileScreen();
     await h.loadAccessSummary();
     expect([h.state.accessFailed, h.state.summary]).toEqual([true, null]);
-    m.http.on('GET', '/app/me/access-dashboard/summary', {
-      data: { contacted: { total: '4', yesterday: -1, today: 2.7 } },
-    });
+    m.http.on('GET', '/app/me/access-dashboard/summary', { data: { ...SUMMARY, contacted: counter('4', -1, 2.7) } });
     await h.loadAccessSummary();
     expect(h.state.accessFailed).toBe(false);
     expect(h.state.summary?.contacted).toEqual({ total: 4, yesterday: 0, today: 2 });
-    expect(h.state.summary?.browse).toEqual({ total: 0, yesterday: 0, today: 0 });
+    expect(h.state.summary?.browse).toEqual({ total: 3, yesterday: 1, today: 2 });
+  });
+
+  it.each([
+    ['empty', ''],
+    ['null', null],
+    ['HTML', '<html><body>502 Bad Gateway</body></html>'],
+    ['no counters', {}],
+    ['a counter missing', { browse: SUMMARY.browse, contact: SUMMARY.contact, viewed: SUMMARY.viewed }],
+    ['a counter without its numbers', { ...SUMMARY, viewed: {} }],
+    ['a count that is no number', { ...SUMMARY, contact: counter('多', 0, 0) }],
+  ])('an answer with %s is a load failure with its retry, not zeros', async (_, answer) => {
+    const { m, h } = await hub();
+    m.http.on('GET', '/app/me/access-dashboard/summary', { data: answer });
+    await h.loadAccessSummary();
+    expect([h.state.accessFailed, h.state.summary]).toEqual([true, null]);
+    const card = mount(HubAccess, { props: { hub: h } });
+    expect(card.get('.access__retry').text()).toBe('数据加载失败，点击重试 ↻');
+    expect(card.get('[data-testid="hub-counter-browse"] .counter__total').text()).toBe('—');
   });
 });
 

@@ -58,6 +58,18 @@ describe('permission', () => {
     expect(s.state.canPublish).toBe(true);
   });
 
+  it.each([[''], [null], ['<html><body>502 Bad Gateway</body></html>'], [[]]])(
+    'an answer %j that is no record locks with "UNKNOWN", not as a non-dispatcher',
+    async (answer) => {
+      signIn();
+      m.http.on('GET', '/app/rpa-join/mine', { data: answer });
+      const s = screen();
+      await s.onShow();
+      s.guard();
+      expect([s.state.status, s.state.canPublish, dialogs.at(-1)?.title]).toEqual(['UNKNOWN', false, '暂时无法发布']);
+    },
+  );
+
   it('a visitor is locked without asking the service and the guard leads to login', async () => {
     const s = screen();
     await m.pages.launch('/pages/publish/index');
