@@ -2,7 +2,7 @@
 // chip, the filter sheet's refusal, masked prices for visitors, and the screenshots of a
 // visitor's and a signed-in worker's feed.
 import type { Locator, Page } from 'playwright-core';
-import { animationsDone, assert, assertEqual, type E2E } from './harness';
+import { animationsDone, assert, assertEqual, goBackHandled, type E2E } from './harness';
 import { signInWorker } from './service';
 
 const ORDERS = 'pages/orders/index';
@@ -216,6 +216,32 @@ export async function filterSheetRefusesEndBeforeStart(t: E2E) {
     sent.some((u) => decodeURIComponent(u).includes('serviceTypes=擦玻璃')),
     `filtered request sent: ${sent.join(' ')}`,
   );
+}
+
+export async function backClosesThePickerThenTheFilterSheetAndKeepsTheFeed(t: E2E) {
+  const f = await openFeed(t);
+  const hash = await t.page.evaluate(() => location.hash);
+  await f.getByTestId('feed-filter').click();
+  const sheet = t.page.getByRole('dialog', { name: '更多筛选' });
+  await sheet.waitFor();
+  await sheet.locator('[data-field="startTime"]').click();
+  await t.page.locator('.van-picker').waitFor();
+  await animationsDone(t.page);
+
+  await goBackHandled(t.page);
+  await t.page.locator('.van-picker').waitFor({ state: 'hidden' });
+  assert(await sheet.isVisible(), 'the first back closes only the picker');
+  await goBackHandled(t.page);
+  await sheet.waitFor({ state: 'detached' });
+  await t.waitForTop(ORDERS);
+  assertEqual(await t.page.evaluate(() => location.hash), hash, 'address after the sheet closed');
+
+  // The history still works: a page opened from here and left by back.
+  await cards(t.page).first().click();
+  await t.waitForTop('pages/order-detail/index');
+  await t.page.goBack();
+  await t.waitForTop(ORDERS);
+  assertEqual(await t.page.locator('[data-route="pages/order-detail/index"]').count(), 0, 'the detail was left');
 }
 
 export async function visitorSeesMaskedPrices(t: E2E) {

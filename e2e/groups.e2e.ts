@@ -82,6 +82,33 @@ export async function joiningSpendsOneCreditAndShowsTheQr(t: E2E): Promise<void>
   assertEqual((await card.first().locator('.group-card__state').textContent())?.trim(), '已查看', `card of ${name}`);
 }
 
+export async function backClosesTheQrSheetAndThenLeavesTheGroup(t: E2E): Promise<void> {
+  await signInWorker(t, GROUPS, COMPANY_PHONE);
+  await openFirstGroup(t);
+  await waitForAction(t, '选择加群');
+  const address = await t.page.evaluate(() => ({ hash: location.hash, length: history.length }));
+  await detail(t.page).getByTestId('group-action').click();
+  const sheet = t.page.getByTestId('group-qr');
+  await sheet.getByTestId('group-qr-image').waitFor({ state: 'visible', timeout: 5000 });
+  await animationsDone(t.page);
+
+  await goBackHandled(t.page);
+  await sheet.waitFor({ state: 'detached' });
+  await t.waitForTop(DETAIL);
+  await waitForAction(t, '查看客服二维码');
+  assertEqual(
+    await t.page.evaluate(() => ({ hash: location.hash, length: history.length })),
+    address,
+    'address and history after the sheet closed',
+  );
+  await animationsDone(t.page);
+  await t.screenshot('group-detail-after-back-on-qr');
+
+  await t.page.goBack();
+  await t.waitForTop(GROUPS);
+  assertEqual(await detail(t.page).count(), 0, 'the second back left the group');
+}
+
 export async function noCreditsShowTheRightsNotice(t: E2E): Promise<void> {
   await signInWorker(t, GROUPS, NO_CREDITS_PHONE);
   await tab(t.page).getByTestId('groups-balance').filter({ hasText: '0次' }).waitFor({ timeout: 5000 });

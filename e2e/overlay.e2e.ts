@@ -116,6 +116,8 @@ export async function shareSheetDrawnAndCancelledByTheMask(t: E2E) {
   );
   await animationsDone(t.page);
   await t.screenshot('share-sheet');
+  // A mask tap right after the sheet appears would be the tail of the tap that opened it.
+  await t.page.waitForTimeout(400);
   await t.page.mouse.click(195, 100);
   await sheet.waitFor({ state: 'detached' });
   assertEqual(await answers(t), [{ id: 1, kind: 'sheet', fail: 'cancel' }], 'mask cancels the sheet');

@@ -63,6 +63,34 @@ export async function buyingCreditsRaisesTheBalanceOrEndsPending(t: E2E): Promis
 }
 (buyingCreditsRaisesTheBalanceOrEndsPending as { timeoutMs?: number }).timeoutMs = 60_000;
 
+export async function aDoubleTapOnBuyKeepsTheConfirmationOpen(t: E2E): Promise<void> {
+  await signInWorker(t, 'pages/orders/index');
+  await t.openApp(`#/${PACKAGES}`);
+  await t.waitForTop(PACKAGES);
+  const p = at(t.page, PACKAGES);
+  await p.getByTestId('package-card').first().waitFor({ timeout: 8000 });
+  await p.getByTestId('packages-balance').filter({ hasText: '2' }).waitFor({ timeout: 5000 });
+
+  // The second tap of a double tap lands where the button was, on the mask of the dialog the
+  // first one opened, as soon as that is drawn.
+  const second = await p.getByTestId('packages-buy').evaluate(async (btn) => {
+    const r = btn.getBoundingClientRect();
+    (btn as HTMLElement).click();
+    for (let i = 0; i < 200 && !document.querySelector('.qz-overlay'); i++)
+      await new Promise((ok) => setTimeout(ok, 5));
+    const under = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) as HTMLElement | null;
+    under?.click();
+    return under?.className ?? '';
+  });
+  assert(second.includes('qz-overlay'), `the second tap landed on the mask: "${second}"`);
+  await t.page.waitForTimeout(500);
+  const confirm = dialog(t.page, PACKAGES).getByRole('button', { name: '确认支付' });
+  assert(await confirm.isVisible(), 'the confirmation is still open after the double tap');
+  await confirm.click();
+  await t.page.getByTestId('standin-pay-success').click();
+  await dialog(t.page, PACKAGES).getByText('购买成功').waitFor({ timeout: 10000 });
+}
+
 export async function thePendingOrderIsCancelledOnThePaymentRecords(t: E2E): Promise<void> {
   await signInWorker(t, 'pages/orders/index');
   await t.openApp(`#/${ORDERS}`);

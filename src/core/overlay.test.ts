@@ -135,6 +135,7 @@ const pages = {
 
 let m: MemoryPlatform;
 let ui: PageHarness;
+const answered = vi.fn();
 
 beforeEach(async () => {
   m = freshApp();
@@ -174,10 +175,49 @@ describe('QzOverlayHost', () => {
     expect(ui.top().find('.qz-overlay').exists()).toBe(false);
   });
 
+  it.each([
+    ['a modal', () => showQueuedModal({ title: '确认购买', complete: answered })],
+    ['a sheet', () => showQueuedSheet({ itemList: ['分享给好友'], success: answered, fail: answered })],
+  ])('a tap on the mask in the first 400 ms after %s appears does nothing', async (_, show) => {
+    answered.mockClear();
+    await m.pages.open('/pages/order-detail/index');
+    const mask = () => ui.top().find('.qz-overlay');
+    show();
+    await nextTick();
+    await mask().trigger('click');
+    m.clock.advance(399);
+    await mask().trigger('click');
+    expect(answered).not.toHaveBeenCalled();
+    m.clock.advance(1);
+    await mask().trigger('click');
+    expect(answered).toHaveBeenCalledTimes(1);
+    expect(mask().exists()).toBe(false);
+
+    // The same holds for the next request coming up, and for one drawn again when the app returns.
+    showQueuedModal({ title: '一', complete: answered });
+    showQueuedModal({ title: '二', complete: answered });
+    await nextTick();
+    m.clock.advance(400);
+    await ui.top().find('.qz-overlay__confirm').trigger('click');
+    await mask().trigger('click');
+    expect(answered).toHaveBeenCalledTimes(2);
+    m.toBackground();
+    await nextTick();
+    m.clock.advance(400);
+    m.toForeground();
+    await nextTick();
+    await mask().trigger('click');
+    expect(answered).toHaveBeenCalledTimes(2);
+    m.clock.advance(400);
+    await mask().trigger('click');
+    expect(answered).toHaveBeenCalledTimes(3);
+  });
+
   it('a modal without cancel ignores the mask, but the back action cancels it', async () => {
     const success = vi.fn();
     showQueuedModal({ title: '必须确认', showCancel: false, success });
     await nextTick();
+    m.clock.advance(400);
     expect(ui.top().find('.qz-overlay__cancel').exists()).toBe(false);
     expect(ui.top().find('.qz-overlay__actions--single').exists()).toBe(true);
 
@@ -196,6 +236,7 @@ describe('QzOverlayHost', () => {
     const success = vi.fn();
     showQueuedModal({ title: 't', success });
     await nextTick();
+    m.clock.advance(400);
     await ui.top().find('.qz-overlay__title').trigger('click');
     expect(success).not.toHaveBeenCalled();
     await ui.top().find('.qz-overlay').trigger('click');
@@ -211,6 +252,7 @@ describe('QzOverlayHost', () => {
     const fail = vi.fn();
     showQueuedSheet({ itemList: ['分享给好友', '分享到朋友圈'], success, fail });
     await nextTick();
+    m.clock.advance(400);
     await cancel(ui.top());
     expect(success).not.toHaveBeenCalled();
     expect(fail).toHaveBeenCalledTimes(1);

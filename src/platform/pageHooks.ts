@@ -7,6 +7,8 @@ export interface PageContext {
   instanceId: number;
   route: string;
   register(hooks: PageHooks): () => void;
+  /** A sheet or picker now open on the page, closed by the back action before the page; gives the remover. */
+  openLayer(close: () => void): () => void;
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context');

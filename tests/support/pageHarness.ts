@@ -28,6 +28,7 @@ export function drawPages(
       instanceId: page.instanceId,
       route: page.route,
       register: (hooks) => m.pages.registerPageHooks(page.instanceId, hooks),
+      openLayer: (close) => m.pages.openLayer(page.instanceId, close),
     };
     const el = document.createElement('div');
     document.body.appendChild(el);

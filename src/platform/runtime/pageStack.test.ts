@@ -210,6 +210,46 @@ describe('page stack', () => {
     expect(exits).toBe(1);
   });
 
+  it("the system back action closes the top page's open layers, newest first, before leaving it", async () => {
+    const { stack, routes } = setup();
+    await stack.launch('/pages/orders/index');
+    const orders = stack.top()!.instanceId;
+    const closed: string[] = [];
+    stack.openLayer(orders, () => closed.push('orders sheet'));
+    await stack.open('/pages/order-detail/index?id=1');
+    const detail = stack.top()!.instanceId;
+    const removers: Record<string, () => void> = {};
+    for (const name of ['first', 'second', 'third'])
+      removers[name] = stack.openLayer(detail, () => {
+        closed.push(name);
+        removers[name]();
+      });
+    removers.second();
+
+    expect(await stack.systemBack()).toBe('consumed');
+    expect(await stack.systemBack()).toBe('consumed');
+    expect(closed).toEqual(['third', 'first']);
+    expect(routes()).toEqual(['orders', 'order-detail']);
+    expect(await stack.systemBack()).toBe('back');
+    expect(routes()).toEqual(['orders']);
+    // The page below kept its own layer; it closes before the tab page lets the app go.
+    expect(await stack.systemBack()).toBe('consumed');
+    expect(closed).toEqual(['third', 'first', 'orders sheet']);
+  });
+
+  it('a layer that does not close keeps the page; an unloaded page takes its layers with it', async () => {
+    const { stack, routes } = setup();
+    await stack.launch('/pages/orders/index');
+    await stack.open('/pages/order-detail/index?id=1');
+    stack.openLayer(stack.top()!.instanceId, () => undefined);
+    expect(await stack.systemBack()).toBe('consumed');
+    expect(await stack.systemBack()).toBe('consumed');
+    expect(routes()).toEqual(['orders', 'order-detail']);
+    await stack.back();
+    await stack.open('/pages/order-detail/index?id=2');
+    expect(await stack.systemBack()).toBe('back');
+  });
+
   it('the app going to the background and back reaches the top page as hide and show', async () => {
     const { stack, events } = setup();
     await stack.launch('/pages/orders/index');

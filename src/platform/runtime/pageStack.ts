@@ -113,6 +113,8 @@ export class PageStack implements NavPort {
     switchTab: new Set(),
   };
   private channels = new Map<number, Channel>();
+  /** Per page, the sheets and pickers open on it, the newest last. */
+  private layers = new Map<number, Array<() => void>>();
   private lifecycleListeners = new Set<(e: LifecycleEvent) => void>();
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
@@ -167,6 +169,22 @@ export class PageStack implements NavPort {
   addGlobalPageHooks(hooks: PageHooks): () => void {
     this.globalHooks.add(hooks);
     return () => this.globalHooks.delete(hooks);
+  }
+
+  /**
+   * A sheet or picker open on the page: until the returned remover is called, the back action
+   * runs `close` (the newest layer first) instead of leaving the page.
+   */
+  openLayer(instanceId: number, close: () => void): () => void {
+    let list = this.layers.get(instanceId);
+    if (!list) this.layers.set(instanceId, (list = []));
+    const own = list;
+    const entry = () => close();
+    own.push(entry);
+    return () => {
+      const at = own.indexOf(entry);
+      if (at >= 0) own.splice(at, 1);
+    };
   }
 
   onLifecycle(cb: (e: LifecycleEvent) => void): () => void {
@@ -244,6 +262,7 @@ export class PageStack implements NavPort {
     page.onTop = false;
     this.hooks.delete(page.instanceId);
     this.channels.delete(page.instanceId);
+    this.layers.delete(page.instanceId);
     if (this.tabs.get(page.route) === page) this.tabs.delete(page.route);
     this.host.unmount?.(page);
   }
@@ -391,8 +410,15 @@ export class PageStack implements NavPort {
       const top = this.top();
       if (!top) return 'exit' as const;
       const e = this.entry(top);
+      // The page's own back rules first (the queued dialogs and the update card lie above its
+      // sheets; the consent dialog holds the back action), then its newest open layer.
       for (const h of this.allHooks(top)) {
         if (h.onBackPress?.(e) === true) return 'consumed' as const;
+      }
+      const layers = this.layers.get(top.instanceId);
+      if (layers?.length) {
+        layers[layers.length - 1]();
+        return 'consumed' as const;
       }
       if (this.stackList.length <= 1 || top.config.tabIndex !== undefined) {
         this.host.exitApp?.();
