@@ -48,6 +48,8 @@ export interface ServerOptions {
   log?: boolean;
   /** Base clock in ms (default Date.now); the controls shift it. */
   now?: () => number;
+  /** Simulated payment on from the start and after every reset (default off). */
+  testMockPayment?: boolean;
 }
 
 export const CLIENT_HEADERS = [
@@ -76,6 +78,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: Server
   const reseed = () => {
     replaceStore(store, emptyStore(clock.now(), currentLegalDocuments()));
     seedAll(store);
+    store.paymentSettings.testMockPaymentEnabled = opts.testMockPayment ?? false;
   };
   reseed();
 
