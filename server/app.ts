@@ -62,6 +62,7 @@ export const CLIENT_HEADERS = [
   'x-system-version',
   'x-page-route',
   'x-page-key',
+  'idempotency-key',
 ];
 
 export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: ServerContext; controls: Controls } {
