@@ -53,6 +53,20 @@ describe('writes under an idempotency key', () => {
     expect(s.ordersOf(me.userId).length).toBe(before + 4);
   });
 
+  it('lets one of several waiting repeats go ahead when the first was refused', async () => {
+    const s = service();
+    const me = await s.as(SEED_PHONES.dispatcher);
+    const before = s.ordersOf(me.userId).length;
+    const answers = await Promise.all([
+      me.publish('waiting_key_001', { netPrice: 'x' }),
+      me.publish('waiting_key_001'),
+      me.publish('waiting_key_001'),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([400, 200, 200]);
+    expect(answers[2].body.id).toBe(answers[1].body.id);
+    expect(s.ordersOf(me.userId).length).toBe(before + 1);
+  });
+
   it("keeps another user's same key apart", async () => {
     const s = service();
     const one = await s.as(SEED_PHONES.dispatcher);

@@ -63,8 +63,9 @@ export async function idempotentWrite(
 
   const id = `${userId}\n${key}`;
   const request = `${c.req.method} ${c.req.path}`;
-  const held = writes.get(id);
-  if (held) {
+  // A repeat while the first is still out waits for its answer; when that was not kept, the
+  // first of the waiting repeats goes ahead and the others wait for it in turn.
+  for (let held = writes.get(id); held; held = writes.get(id)) {
     if (held.request !== request) {
       throw new ApiFailure(422, IDEMPOTENCY_KEY_REUSED_CODE, IDEMPOTENCY_KEY_REUSED_MESSAGE);
     }
