@@ -222,3 +222,54 @@ export async function visitorIsSentToLoginByTheGuard(t: E2E): Promise<void> {
   await pageOf(t, PUBLISH).getByRole('alertdialog').getByText('申请加入', { exact: true }).click();
   await t.waitForTop('pages/login/index');
 }
+
+/**
+ * The publish request reaches the service but its answer is cut: the form stays filled, and
+ * the second "确认发布" is answered with the first publication instead of making another.
+ */
+export async function aCutPublishAnswerPublishesOnce(t: E2E): Promise<void> {
+  await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
+  await signIn(t, DISPATCHER_PHONE, PUBLISH);
+  const pub = pageOf(t, PUBLISH);
+  await pub.locator('[data-locked="false"]').waitFor();
+  await pub.getByTestId('dispatch-chooser').waitFor({ timeout: 8000 });
+  await t.page.evaluate((text) => navigator.clipboard.writeText(text), ORDER_TEXT);
+  await pub.getByTestId('dispatch-parse').click();
+  await toastText(t, '已识别，请核对');
+  const community = `断线小区${Date.now() % 100000}`;
+  await pub.getByTestId('dispatch-community').fill(community);
+  await pub.getByTestId('dispatch-time').click();
+  const picker = t.page.getByTestId('picker');
+  await picker.locator('.van-picker-column').first().waitFor();
+  await animationsDone(t.page);
+  await picker.locator('.van-picker__confirm').click();
+  await animationsDone(t.page);
+
+  let authorization = '';
+  let served = 0;
+  const isPublish = (url: URL) => url.pathname.endsWith('/api/app/my-dispatches');
+  await t.page.route(isPublish, async (route) => {
+    if (route.request().method() !== 'POST' || served > 0) return route.continue();
+    authorization = route.request().headers()['authorization'] ?? '';
+    // The service handles it; the browser never hears back.
+    const answer = await route.fetch();
+    served = answer.status();
+    await route.abort('connectionreset');
+  });
+  await pub.getByTestId('dispatch-submit').click();
+  await toastText(t, /无法连接服务器/);
+  assertEqual(served, 200, 'the cut publication was done by the service');
+  assertEqual(await pub.getByTestId('dispatch-community').inputValue(), community, 'form kept after the cut answer');
+  await t.screenshot('dispatch-publish-cut');
+
+  await pub.getByTestId('dispatch-submit').click();
+  await pub.getByTestId('publish-success').waitFor({ timeout: 8000 });
+  await t.page.unroute(isPublish);
+
+  const res = await fetch(`${t.baseUrl}/api/app/my-dispatches?displayStatus=DISPLAYING&page=1&pageSize=50`, {
+    headers: { authorization },
+  });
+  assert(res.ok, `own dispatches refused: ${res.status}`);
+  const mine = (await res.json()) as { items: Array<{ community?: string }> };
+  assertEqual(mine.items.filter((o) => o.community === community).length, 1, `orders at ${community}`);
+}

@@ -48,6 +48,8 @@ export interface ServerOptions {
   log?: boolean;
   /** Base clock in ms (default Date.now); the controls shift it. */
   now?: () => number;
+  /** Simulated payment on from the start and after every reset (default off). */
+  testMockPayment?: boolean;
 }
 
 export const CLIENT_HEADERS = [
@@ -60,6 +62,7 @@ export const CLIENT_HEADERS = [
   'x-system-version',
   'x-page-route',
   'x-page-key',
+  'idempotency-key',
 ];
 
 export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: ServerContext; controls: Controls } {
@@ -76,6 +79,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono; ctx: Server
   const reseed = () => {
     replaceStore(store, emptyStore(clock.now(), currentLegalDocuments()));
     seedAll(store);
+    store.paymentSettings.testMockPaymentEnabled = opts.testMockPayment ?? false;
   };
   reseed();
 

@@ -8,6 +8,7 @@ import type { Clock } from './clock';
 import type { Controls } from './controls';
 import type { Store } from './store';
 import {
+  IDEMPOTENCY_KEY_HEADER,
   LEGAL_CONSENT_REQUIRED_CODE,
   LEGAL_CONSENT_REQUIRED_MESSAGE,
   UNAUTHORIZED_CODE,
@@ -20,6 +21,7 @@ import type { UserRecord } from './types';
 import * as v from './validate';
 import { isConsentExempt, pendingDocuments } from './legal/consent';
 import { ApiFailure } from './validate';
+import { idempotentWrite } from './idempotency';
 
 export const DEFAULT_AVATAR = '/assets/avatars/default-avatar.svg';
 export const PLACEHOLDER_NICKNAMES = ['禾沐用户', '微信用户'];
@@ -81,7 +83,10 @@ export interface ServerContext {
 
   /** Answer {code, message} with the status. */
   fail(c: Context, status: number, code: string, message: string): Response;
-  /** Puts the signed-in user in `c.var.user`, or throws 401 (and 428 while legal consent is missing). */
+  /**
+   * Puts the signed-in user in `c.var.user`, or throws 401 (and 428 while legal consent is missing).
+   * A write with an Idempotency-Key is done once per user and key (see idempotency.ts).
+   */
   requireUser: MiddlewareHandler<SignedIn>;
   /**
    * For endpoints open to visitors: `c.var.user` is null without an "authorization"
@@ -261,7 +266,9 @@ export function createContext(opts: {
         throw new ApiFailure(428, LEGAL_CONSENT_REQUIRED_CODE, LEGAL_CONSENT_REQUIRED_MESSAGE);
       }
       c.set('user', user);
-      return next();
+      const key = c.req.header(IDEMPOTENCY_KEY_HEADER);
+      if (key === undefined || c.req.method === 'GET') return next();
+      return idempotentWrite(store, clock.now(), c, user.id, key, next);
     },
     optionalUser(c, next) {
       let user: UserRecord | null = null;

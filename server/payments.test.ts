@@ -3,6 +3,7 @@ import { startService } from './testkit';
 import { SEED_PHONES } from './seed/users';
 import { findUserByPhone } from './account/store';
 import { addMonths } from './payments/orders';
+import { MOCK_PAY_DISABLED_MESSAGE } from '../contract';
 
 const NOW = Date.parse('2026-06-01T04:00:00Z');
 
@@ -19,11 +20,11 @@ async function service(phone: string = SEED_PHONES.staff) {
 }
 
 describe('payment capabilities and catalogue', () => {
-  it('opens sales by default and lists every product anonymously', async () => {
+  it('opens sales with simulated payment off by default and lists every product anonymously', async () => {
     const s = await service();
     expect((await s.get('/app/capabilities', undefined)).body).toEqual({
       androidAppPaymentEnabled: true,
-      testMockPaymentEnabled: true,
+      testMockPaymentEnabled: false,
     });
     const list = (await s.get('/app/packages', undefined)).body as Array<{
       id: string;
@@ -83,8 +84,8 @@ describe('creating payment orders', () => {
 
   it.each([
     ['MP_WEIXIN', true, 'mock'],
-    ['MP_WEIXIN', false, 'wxpay'],
     ['ANDROID_APP', true, 'wxpay'],
+    ['ANDROID_APP', false, 'wxpay'],
   ])('on %s with mock %s pays in %s mode at the catalogue price', async (platform, mock, mode) => {
     const s = await service();
     await s.post('/__dev/capabilities', { testMockPaymentEnabled: mock });
@@ -124,8 +125,44 @@ describe('paying, settling and cancelling', () => {
     expect(s.user().joinGroupBalance).toBe(5);
   });
 
+  it.each([
+    ['sales open', {}],
+    ['sales closed', { androidAppPaymentEnabled: false }],
+  ])('with simulated payment off (%s) the mini program is no way to a free order', async (_n, caps) => {
+    const s = await service(SEED_PHONES.staff);
+    await s.post('/__dev/capabilities', caps);
+    const created = await s.buy('credits-30', 'MP_WEIXIN');
+    expect([created.status, created.body.code]).toEqual([403, 'PAYMENT_DISABLED']);
+    const real = await s.buy('credits-30');
+    if (real.status === 200) {
+      expect(real.body.paymentMode).toBe('wxpay');
+      const paid = await s.post(`/app/payment-orders/${real.body.order.id}/mock-pay`);
+      expect([paid.status, paid.body.message]).toEqual([403, MOCK_PAY_DISABLED_MESSAGE]);
+    }
+    expect([s.ctx.store.paymentOrders.every((o) => o.paymentMode === 'wxpay'), s.user().joinGroupBalance]).toEqual([
+      true,
+      2,
+    ]);
+  });
+
+  it('turns simulated payment on from the start setting, also after a reset', async () => {
+    const s = startService({ now: () => NOW, testMockPayment: true });
+    await s.call('POST', '/api/__dev/reset');
+    const { accessToken } = await s.login(SEED_PHONES.staff);
+    const created = await s.call('POST', '/api/app/payment-orders', {
+      body: { packageId: 'credits-3', platform: 'MP_WEIXIN' },
+      token: accessToken,
+    });
+    expect(created.body.paymentMode).toBe('mock');
+    const paid = await s.call('POST', `/api/app/payment-orders/${created.body.order.id}/mock-pay`, {
+      token: accessToken,
+    });
+    expect(paid.status).toBe(200);
+  });
+
   it("mock-pays only the owner's pending mock order while mock is on", async () => {
     const s = await service();
+    await s.post('/__dev/capabilities', { testMockPaymentEnabled: true });
     const mockId = (await s.buy('credits-3', 'MP_WEIXIN')).body.order.id;
     const realId = (await s.buy('credits-3')).body.order.id;
     const other = (await s.login(SEED_PHONES.company)).accessToken;

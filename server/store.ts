@@ -8,13 +8,23 @@ import { emptyAccounts, type AccountStore } from './account/store';
 import { emptyBehaviors, type BehaviorStore } from './behaviors/store';
 import { emptyDispatch, type DispatchStore } from './dispatch/store';
 import { emptyGroups, type GroupStore } from './groups/store';
+import { emptyIdempotency, type IdempotencyStore } from './idempotency';
 import { emptyLegal, type LegalStore } from './legal/store';
 import { emptyMarket, type MarketStore } from './market/store';
 import { emptyPayments, type PaymentsStore } from './payments/store';
 import { emptyProfile, type ProfileStore } from './profile/store';
 
 export interface Store
-  extends AccountStore, LegalStore, MarketStore, GroupStore, ProfileStore, PaymentsStore, BehaviorStore, DispatchStore {
+  extends
+    AccountStore,
+    LegalStore,
+    MarketStore,
+    GroupStore,
+    ProfileStore,
+    PaymentsStore,
+    BehaviorStore,
+    DispatchStore,
+    IdempotencyStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -30,6 +40,7 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     ...emptyPayments(),
     ...emptyBehaviors(),
     ...emptyDispatch(),
+    ...emptyIdempotency(),
   };
 }
 

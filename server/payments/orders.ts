@@ -25,9 +25,12 @@ export function isPaymentPlatform(v: unknown): v is PaymentPlatform {
   return typeof v === 'string' && (PAYMENT_PLATFORMS as readonly string[]).includes(v);
 }
 
-/** Whether the service sells on that platform now. The mini program always may; iOS never does here. */
+/**
+ * Whether the service sells on that platform now. The app names the mini program only to pay
+ * in the simulated mode, so that platform is open only while it is on; iOS never is here.
+ */
 export function salesOpen(settings: PaymentSettings, platform: PaymentPlatform): boolean {
-  if (platform === 'MP_WEIXIN') return true;
+  if (platform === 'MP_WEIXIN') return settings.testMockPaymentEnabled;
   if (platform === 'ANDROID_APP') return settings.androidAppPaymentEnabled;
   return false;
 }

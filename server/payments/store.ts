@@ -41,7 +41,8 @@ export function emptyPayments(): PaymentsStore {
     paymentOrders: [],
     paymentSettings: {
       androidAppPaymentEnabled: true,
-      testMockPaymentEnabled: true,
+      // The "test" environment's simulated payment: off unless a start setting or a dev control turns it on.
+      testMockPaymentEnabled: false,
       settleAfterPolls: DEFAULT_SETTLE_AFTER_POLLS,
     },
   };

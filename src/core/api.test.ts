@@ -10,11 +10,13 @@ import {
   WECOM_ORIGIN_KEY,
   accessTokenKey,
   apiClient,
+  newIdempotencyKey,
   refreshTokenKey,
   userKey,
   type User,
 } from './api';
 import { AppStorage } from './storage';
+import { IDEMPOTENCY_KEY_PATTERN } from '@contract';
 
 const BASE = 'https://api.example.test/api';
 const ENV = 'prod' as const;
@@ -394,6 +396,21 @@ describe('request headers and options', () => {
     expect(h['content-type']).toBeUndefined();
     expect(h.authorization).toBe('Bearer other');
     expect(h['x-extra']).toBe('1');
+  });
+
+  it('sends an idempotency key as Idempotency-Key, the same on the retry after a renewal', async () => {
+    logIn();
+    mp.http.on('POST', '/app/w', (req) =>
+      req.header?.authorization === 'Bearer A2'
+        ? { data: { ok: true } }
+        : { status: 401, data: { code: 'UNAUTHORIZED', message: '请先登录' } },
+    );
+    mp.http.on('POST', '/auth/refresh', { data: { accessToken: 'A2', refreshToken: 'R2', user } });
+    const key = newIdempotencyKey();
+    await api.request('/app/w', { method: 'POST', data: {}, idempotencyKey: key });
+    expect(mp.http.calls('POST', '/app/w').map((r) => r.header['Idempotency-Key'])).toEqual([key, key]);
+    expect(key).toMatch(IDEMPOTENCY_KEY_PATTERN);
+    expect(newIdempotencyKey()).not.toBe(key);
   });
 
   it('logged out, a request carries no authorization header', async () => {

@@ -3,7 +3,7 @@
 // 200–299, and the app-wide session-expiry / legal-consent signals. It also owns the
 // stored tokens (secure store), the stored user and the client identities.
 
-import { LEGAL_CONSENT_REQUIRED_CODE } from '@contract';
+import { IDEMPOTENCY_KEY_HEADER, LEGAL_CONSENT_REQUIRED_CODE } from '@contract';
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { platform, PlatformError, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
@@ -58,6 +58,11 @@ export interface RequestOptions {
   timeout?: number;
   /** Each entry overrides a header of the same name. */
   header?: Record<string, string>;
+  /**
+   * Sent as the Idempotency-Key header: the service does a write once per key and answers a
+   * repeat with the first answer, so a submission whose answer was lost can be sent again.
+   */
+  idempotencyKey?: string;
   /** Set only by the client itself on the retry after a renewal. */
   retried?: boolean;
 }
@@ -110,6 +115,11 @@ function randomBase36(): string {
 /** "{word}_{now in base 36}_{up to 10 random base-36 characters}". */
 export function makeClientId(word: string): string {
   return `${word}_${platform().clock.now().toString(36)}_${randomBase36()}`;
+}
+
+/** A fresh key for one submission (see `RequestOptions.idempotencyKey`). */
+export function newIdempotencyKey(): string {
+  return makeClientId('write') + randomBase36();
 }
 
 /** Sets each entry, replacing an existing header of the same name in any letter case. */
@@ -230,6 +240,7 @@ export class ApiClient {
     const token = anonymous ? '' : this.readAccessToken();
     const header: Record<string, string> = { 'content-type': 'application/json', ...this.clientHeaders() };
     if (token) header.authorization = `Bearer ${token}`;
+    if (opts.idempotencyKey) header[IDEMPOTENCY_KEY_HEADER] = opts.idempotencyKey;
     mergeHeaders(header, opts.header);
 
     const res = await this.rawRequest({

@@ -30,8 +30,9 @@ function savedOrder(answer: unknown): DispatchOrder {
   return order;
 }
 
-export const createDispatch = async (body: DispatchSaveBody): Promise<DispatchOrder> =>
-  savedOrder(await request('/app/my-dispatches', { method: 'POST', data: body }));
+/** `idempotencyKey`: the same for a submission sent again, so it publishes once. */
+export const createDispatch = async (body: DispatchSaveBody, idempotencyKey?: string): Promise<DispatchOrder> =>
+  savedOrder(await request('/app/my-dispatches', { method: 'POST', data: body, idempotencyKey }));
 
 export const updateDispatch = async (id: string, body: DispatchSaveBody): Promise<DispatchOrder> =>
   savedOrder(await request(`/app/my-dispatches/${encodeURIComponent(id)}`, { method: 'PUT', data: body }));

@@ -173,6 +173,33 @@ describe('saving', () => {
     ]).toEqual(['dpA', '', false, '']);
   });
 
+  it('sends a form again under its key after a lost answer, and a new key once it changed or was published', async () => {
+    fill(editor);
+    editor.toggleImmediate();
+    const keys = () => m.http.calls('POST', '/app/my-dispatches').map((r) => r.header['Idempotency-Key']);
+    m.http.once('POST', '/app/my-dispatches', 'drop');
+    await editor.save();
+    expect([lastToast(), editor.state.form.community, saved.length]).toEqual([
+      '无法连接服务器，请检查网络后重试',
+      '望京花园',
+      0,
+    ]);
+    m.http.once('POST', '/app/my-dispatches', 'drop');
+    await editor.save();
+    editor.state.form.detailAddress = '5号楼';
+    m.http.once('POST', '/app/my-dispatches', 'drop');
+    await editor.save();
+    m.http.on('POST', '/app/my-dispatches', { data: { id: 'new1', serviceType: '日常保洁' } });
+    await editor.save();
+    fill(editor);
+    editor.toggleImmediate();
+    await editor.save();
+    const [lost, again, changed, published, next] = keys();
+    expect(lost).toMatch(/^write_/);
+    expect([again, changed === lost, published, next === published]).toEqual([lost, false, changed, false]);
+    expect(saved.length).toBe(2);
+  });
+
   it('changes an existing order with PUT and keeps the form', async () => {
     editor.setOrder(
       normaliseOrder({

@@ -3,6 +3,7 @@
 // its inputs over through `setOrder` and `setCanPublish`.
 import { computed, reactive } from 'vue';
 import { platform, type RegionValue } from '@/platform';
+import { newIdempotencyKey } from '@/core/api';
 import { userMessage } from '@/core/userMessage';
 import { SERVICE_TYPES, type DispatchOrder } from '@/market/order';
 import { createDispatch, fetchDispatchers, parseDispatchText, updateDispatch } from './api';
@@ -94,6 +95,15 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
       orderDispatcher(state.order),
   );
   const timeLabel = computed(() => timeText(state.dates, state.form));
+
+  // A new order is submitted under one key until the form changes or it is published: when an
+  // answer is lost, sending the same form again cannot publish it twice.
+  let submission: { form: string; key: string } | null = null;
+  function submissionKey(): string {
+    const form = JSON.stringify(state.form);
+    if (submission?.form !== form) submission = { form, key: newIdempotencyKey() };
+    return submission.key;
+  }
 
   /** The date options follow the local calendar: rebuilt when the editor shows on another day. */
   function refreshDates(): void {
@@ -265,8 +275,9 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     state.saving = true;
     const id = state.order?.id;
     try {
-      const saved = id ? await updateDispatch(id, check.body) : await createDispatch(check.body);
+      const saved = id ? await updateDispatch(id, check.body) : await createDispatch(check.body, submissionKey());
       if (!id) {
+        submission = null;
         state.form = emptyForm(state.form.dispatcherId);
         state.source = '';
         state.chooserOpen = false;

@@ -30,8 +30,17 @@ export interface CreatedOrder {
   paymentParams: unknown;
 }
 
-export async function createPaymentOrder(packageId: string, platform: string): Promise<CreatedOrder> {
-  const a = await request<unknown>('/app/payment-orders', { method: 'POST', data: { packageId, platform } });
+/** `idempotencyKey`: one per confirmed purchase, so a request sent again creates one order. */
+export async function createPaymentOrder(
+  packageId: string,
+  platform: string,
+  idempotencyKey: string,
+): Promise<CreatedOrder> {
+  const a = await request<unknown>('/app/payment-orders', {
+    method: 'POST',
+    data: { packageId, platform },
+    idempotencyKey,
+  });
   const order = isRecord(a) ? readPaymentOrder(a.order) : null;
   if (!isRecord(a) || !order) throw new MalformedAnswer();
   return { id: order.id, paymentMode: text(a.paymentMode), paymentParams: a.paymentParams };

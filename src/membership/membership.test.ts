@@ -3,6 +3,7 @@ import { PlatformError } from '@/platform';
 import { flushMicrotasks } from '@/platform/memory';
 import { overlayQueue, type ModalRequest } from '@/core/overlay';
 import { ApiError } from '@/core/api';
+import { IDEMPOTENCY_KEY_PATTERN } from '@contract';
 import { onButtonEvents } from '@support/analytics';
 import { freshApp, signIn } from '../../tests/support/app';
 import { answerModal, queuedModals } from '@support/modals';
@@ -187,6 +188,15 @@ describe('purchase flow', () => {
     expect(t.dialogs[1]).toMatchObject({ title: '支付结果确认中', content: '稍后查看', showCancel: false });
     expect(m.rec.toasts).toEqual([]);
     expect(t.log.at(-1)).toBe('paying:false');
+  });
+
+  it('creates the payment order under an idempotency key', async () => {
+    await openSales();
+    created();
+    statuses('PAID');
+    await run(testScreen());
+    const keys = m.http.calls('POST', '/app/payment-orders').map((r) => r.header['Idempotency-Key']);
+    expect(keys).toEqual([expect.stringMatching(IDEMPOTENCY_KEY_PATTERN)]);
   });
 
   it('in mock mode creates for the mini program and completes through mock-pay, without WeChat Pay', async () => {

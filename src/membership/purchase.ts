@@ -11,6 +11,7 @@ import { platform, PlatformError } from '@/platform';
 import { guardAccess } from '@/core/onboarding';
 import { recordButtonEvent, type ButtonEventExtra } from '@/core/behaviorSeam';
 import { clientPlatformCode } from '@/core/clientPlatform';
+import { newIdempotencyKey } from '@/core/api';
 import { mockPaymentOn, purchasesOpen, showRightsNotice } from './capabilities';
 import { createPaymentOrder, mockPay, paymentOrderStatus, type OrderStatus } from './api';
 import type { PaidPackage } from './records';
@@ -110,7 +111,7 @@ export async function purchase(screen: PurchaseScreen, pkg: PaidPackage | null):
     ui.loading.show(CREATING_TEXT);
     let orderId: string;
     try {
-      const created = await createPaymentOrder(pkg.id, paymentPlatform);
+      const created = await createPaymentOrder(pkg.id, paymentPlatform, newIdempotencyKey());
       ui.loading.hide();
       orderId = created.id;
       await pay(created.id, created.paymentMode, created.paymentParams, paymentPlatform, mock);

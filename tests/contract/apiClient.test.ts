@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiError, type User } from '@/core/api';
+import { IDEMPOTENCY_KEY_HEADER } from '@contract';
+import { ApiError, newIdempotencyKey, type User } from '@/core/api';
 import { SERVICE_TYPES } from '@/market/serviceTypes';
 import { hasDevControls, startHarness, type Harness } from './harness';
 
@@ -226,7 +227,12 @@ describe('client headers and assets', () => {
   devIt('the service’s CORS preflight allows every header the client sends', async () => {
     await h.mp.pages.launch('/pages/orders/index');
     await h.loginByPhone(nextPhone());
-    const names = Object.keys({ 'content-type': '', ...h.api.clientHeaders(), authorization: '' });
+    const names = Object.keys({
+      'content-type': '',
+      ...h.api.clientHeaders(),
+      authorization: '',
+      [IDEMPOTENCY_KEY_HEADER.toLowerCase()]: '',
+    });
     const res = await h.fetchRaw('/auth/wechat/me', {
       method: 'OPTIONS',
       headers: {
@@ -238,6 +244,22 @@ describe('client headers and assets', () => {
     expect(res.status).toBeLessThan(300);
     const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
     for (const n of names) expect(allowed).toContain(n);
+  });
+
+  devIt('a payment order sent again under its idempotency key is created once', async () => {
+    await h.loginByPhone(nextPhone());
+    const key = newIdempotencyKey();
+    const create = () =>
+      h.api.request<{ order: { id: string } }>('/app/payment-orders', {
+        method: 'POST',
+        data: { packageId: 'credits-3', platform: 'ANDROID_APP' },
+        idempotencyKey: key,
+      });
+    const first = await create();
+    const again = await create();
+    expect(again.order.id).toBe(first.order.id);
+    expect(h.received.at(-1)!.headers['idempotency-key']).toBe(key);
+    expect((await h.api.request<{ total: number }>('/app/me/payment-orders')).total).toBe(1);
   });
 
   devIt('a relative avatar path resolves to a loadable address at the host root', async () => {
