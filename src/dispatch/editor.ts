@@ -26,6 +26,7 @@ import {
   type PickerPosition,
 } from './form';
 import { choiceRefusal, isEnabled, type DispatcherProfile } from './records';
+import { loadedRegionCheck, loadRegionCheck } from './regions';
 
 export const EDITOR_TEXTS = {
   clipboardFailed: '读取剪贴板失败，请手动粘贴',
@@ -71,6 +72,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
   const now = () => platform().clock.now();
   const toast = (title: string, icon: 'none' | 'success' = 'none') => platform().ui.toast({ title, icon });
   const start = now();
+  void loadRegionCheck();
   const state = reactive<EditorState>({
     form: emptyForm(),
     source: '',
@@ -257,7 +259,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
 
   async function save(): Promise<void> {
     if (state.saving) return;
-    const check = saveBody(state.form, now());
+    const check = saveBody(state.form, now(), loadedRegionCheck());
     if (!check.ok) {
       toast(check.message);
       return;
