@@ -54,3 +54,12 @@ export function regionCheck(table: AreaTable): RegionCheck {
   }
   return (province, city, district) => paths.has(key(province, city, district));
 }
+
+/** `acceptMethod` of a consent record: this client accepts only through the update prompt. */
+export const LEGAL_ACCEPT_METHODS = ['UPDATE_PROMPT'] as const;
+/** `eventCategory` of a behaviour event. */
+export const BEHAVIOR_EVENT_CATEGORIES = ['PAGE_VIEW', 'INTERACTION'] as const;
+/** `scene` of a contact share: sharing the feed to WeChat moments. */
+export const CONTACT_SHARE_SCENES = ['WXSceneTimeline'] as const;
+/** Price filters of the order list: the filter inputs keep at most 7 characters. */
+export const PRICE_FILTER_MAX = 9999999;
