@@ -222,6 +222,7 @@ describe('saving', () => {
     [{ district: '浦东新区' }, '所在地区不正确'],
     [{ province: '火星省' }, '所在地区不正确'],
   ])('refuses %j with "%s" before sending', async (over, message) => {
+    // Waits for the region table, which an editor that may publish fetches.
     await loadRegionCheck();
     fill(editor);
     editor.toggleImmediate();

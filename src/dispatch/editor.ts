@@ -72,7 +72,6 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
   const now = () => platform().clock.now();
   const toast = (title: string, icon: 'none' | 'success' = 'none') => platform().ui.toast({ title, icon });
   const start = now();
-  void loadRegionCheck();
   const state = reactive<EditorState>({
     form: emptyForm(),
     source: '',
@@ -119,6 +118,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
   function setOrder(order: DispatchOrder | null): void {
     state.order = order;
     if (!order) return;
+    void loadRegionCheck();
     state.form = formFromOrder(order, state.form);
     movePicker();
   }
@@ -138,6 +138,8 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     const turnedOn = can && !state.canPublish;
     state.canPublish = can;
     if (turnedOn) void loadDispatchers();
+    // The region table is fetched only for an editor that can save.
+    if (turnedOn) void loadRegionCheck();
   }
 
   function pickTime(indices: readonly unknown[]): boolean {
