@@ -11,3 +11,4 @@ export * from './profile';
 export * from './payments';
 export * from './groups';
 export * from './dispatch';
+export * from './bounds';

@@ -223,6 +223,37 @@ export async function visitorIsSentToLoginByTheGuard(t: E2E): Promise<void> {
   await t.waitForTop('pages/login/index');
 }
 
+export async function outOfBoundNumbersAreRefusedBeforeSending(t: E2E): Promise<void> {
+  await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
+  await signIn(t, DISPATCHER_PHONE, PUBLISH);
+  const pub = pageOf(t, PUBLISH);
+  await pub.locator('[data-locked="false"]').waitFor();
+  await pub.getByTestId('dispatch-chooser').waitFor({ timeout: 8000 });
+  await t.page.evaluate((text) => navigator.clipboard.writeText(text), ORDER_TEXT);
+  await pub.getByTestId('dispatch-parse').click();
+  await toastText(t, '已识别，请核对');
+  await pub.getByTestId('dispatch-now').click();
+  let saves = 0;
+  t.page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/app/my-dispatches')) saves++;
+  });
+
+  await pub.getByTestId('dispatch-price').fill('0.001');
+  await pub.getByTestId('dispatch-submit').click();
+  await toastText(t, '到手价需在 1–99999 元之间，最多两位小数');
+  await t.screenshot('dispatch-price-out-of-bounds');
+  await pub.getByTestId('dispatch-price').fill('180.5');
+  await pub.getByTestId('dispatch-hours').fill('1000000');
+  await pub.getByTestId('dispatch-submit').click();
+  await toastText(t, '工时需在 0.5–24 小时之间');
+  assertEqual(saves, 0, 'nothing sent while a number is out of bounds');
+
+  await pub.getByTestId('dispatch-hours').fill('2.5');
+  await pub.getByTestId('dispatch-submit').click();
+  await pub.getByTestId('publish-success').waitFor({ timeout: 8000 });
+  assertEqual(saves, 1, 'the sound order sent once');
+}
+
 /**
  * The publish request reaches the service but its answer is cut: the form stays filled, and
  * the second "确认发布" is answered with the first publication instead of making another.

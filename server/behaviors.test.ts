@@ -8,7 +8,7 @@ const event = (over: Record<string, unknown> = {}) => ({
   eventId: `event_${(n++).toString(36)}_abc`,
   occurredAt: '2026-12-23T02:00:00.000Z',
   type: 'BUTTON_CLICK',
-  platform: 'h5',
+  platform: 'ANDROID_APP',
   pageKey: 'orders',
   route: 'pages/orders/index',
   eventKey: 'order_quick_filter',

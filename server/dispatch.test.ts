@@ -3,6 +3,8 @@ import { startService } from './testkit';
 import { SEED_PHONES } from './seed/users';
 import { DISPATCH_SEED_PHONES } from './seed/dispatch';
 import type { StoredOrder } from './types';
+import { areaList } from '@vant/area-data';
+import { NET_PRICE_BOUND, regionCheck, WORK_HOURS_BOUND, withinBound } from '../contract';
 
 // 2026-06-01 12:00 in Asia/Shanghai.
 const NOW = Date.parse('2026-06-01T04:00:00Z');
@@ -121,10 +123,8 @@ describe('publish admission', () => {
   });
 
   it.each([
-    [{ workHours: 0 }, '订单工时必须大于0'],
-    [{ netPrice: -5 }, '到手价格必须大于0'],
     [{ netPrice: null }, '请填写到手价格'],
-    [{ workHours: '3.5.1' }, '订单工时格式不正确'],
+    [{ workHours: null }, '请填写订单工时'],
     [{ serviceType: '洗车' }, '服务类型格式不正确'],
     [{ serviceAt: sh('2026-06-01T11:00') }, '预约时间需晚于当前时间'],
     [{ community: 'x'.repeat(101) }, '小区名称不能超过 100 个字'],
@@ -134,6 +134,75 @@ describe('publish admission', () => {
     const me = await s.as(SEED_PHONES.dispatcher);
     const r = await s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id, over));
     expect([r.status, r.body.message]).toEqual([400, message]);
+  });
+
+  const PRICE = '到手价需在 1–99999 元之间，最多两位小数';
+  const HOURS = '工时需在 0.5–24 小时之间';
+  const REGION = '所在地区不正确';
+  // Each row: what changes in a sound body, and the refusal ('' = accepted).
+  const bounds: Array<[Record<string, unknown>, string]> = [
+    [{ netPrice: 180.5, workHours: 2.5 }, ''],
+    [{ netPrice: 1 }, ''],
+    [{ netPrice: 99999 }, ''],
+    [{ netPrice: 12.34 }, ''],
+    [{ netPrice: 0.99 }, PRICE],
+    [{ netPrice: 99999.01 }, PRICE],
+    [{ netPrice: 12.345 }, PRICE],
+    [{ netPrice: 0.001 }, PRICE],
+    [{ netPrice: 1e300 }, PRICE],
+    [{ netPrice: -5 }, PRICE],
+    [{ netPrice: '1e3' }, PRICE],
+    [{ netPrice: true }, PRICE],
+    [{ workHours: 0.5 }, ''],
+    [{ workHours: 24 }, ''],
+    [{ workHours: 0.4 }, HOURS],
+    [{ workHours: 24.1 }, HOURS],
+    [{ workHours: 2.25 }, HOURS],
+    [{ workHours: 1_000_000 }, HOURS],
+    [{ workHours: 0 }, HOURS],
+    [{ workHours: '3.5.1' }, HOURS],
+    [{ province: '上海市', city: '上海市', district: '浦东新区' }, ''],
+    [{ province: '广东省', city: '深圳市', district: '南山区' }, ''],
+    [{ province: '火星省' }, REGION],
+    [{ district: '浦东新区' }, REGION],
+    [{ province: '广东省', city: '深圳市', district: '天河区' }, REGION],
+    [{ province: '广东省', city: '杭州市', district: '西湖区' }, REGION],
+    [{ city: '北京' }, REGION],
+  ];
+
+  it.each(bounds)('publishing %j answers "%s"', async (over, message) => {
+    const s = service();
+    const me = await s.as(SEED_PHONES.dispatcher);
+    const before = s.ctx.store.orders.length;
+    const r = await s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id, over));
+    if (message) {
+      expect([r.status, r.body.code, r.body.message]).toEqual([400, 'INVALID_ARGUMENT', message]);
+      expect(s.ctx.store.orders).toHaveLength(before);
+    } else expect([r.status, r.body]).toEqual([200, expect.objectContaining(over)]);
+  });
+
+  it.each(bounds.filter(([, m]) => m !== ''))('changing an order to %j answers "%s" and keeps it', async (over, m) => {
+    const s = service();
+    const me = await s.as(SEED_PHONES.dispatcher);
+    const id = (await s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id))).body.id;
+    const r = await s.call('PUT', `/app/my-dispatches/${id}`, me.token, body(me.profiles[0].id, over));
+    expect([r.status, r.body.message]).toEqual([400, m]);
+    expect(s.ctx.store.orders.find((o) => o.id === id)).toMatchObject({
+      netPrice: 180,
+      workHours: 3,
+      district: '朝阳区',
+    });
+  });
+
+  it('seeds only orders that the same rules would take', () => {
+    const inTable = regionCheck(areaList);
+    const bad = service().ctx.store.orders.filter(
+      (o) =>
+        !withinBound(o.netPrice, NET_PRICE_BOUND) ||
+        !withinBound(o.workHours, WORK_HOURS_BOUND) ||
+        !inTable(o.province ?? '', o.city ?? '', o.district ?? ''),
+    );
+    expect(bad.map((o) => [o.id, o.netPrice, o.workHours, o.province, o.city, o.district])).toEqual([]);
   });
 
   it('takes an immediate order with a past time as now', async () => {

@@ -3,6 +3,7 @@
 // {code, message}.
 
 import type { Context } from 'hono';
+import { withinBound, type NumberBound } from '../contract';
 
 export class ApiFailure extends Error {
   constructor(
@@ -97,8 +98,29 @@ export function num(src: Fields, name: string, o?: NumOpts): number | undefined 
   else throw malformed(name, o);
   if (!Number.isFinite(n)) throw malformed(name, o);
   if (o?.integer && !Number.isInteger(n)) throw malformed(name, o);
-  if (o?.min !== undefined && n < o.min) throw malformed(name, o);
-  if (o?.max !== undefined && n > o.max) throw malformed(name, o);
+  if ((o?.min !== undefined && n < o.min) || (o?.max !== undefined && n > o.max)) throw outOfRange(name, o);
+  return n;
+}
+
+function outOfRange(name: string, o: NumOpts | undefined): ApiFailure {
+  if (o?.min === undefined || o.max === undefined) return malformed(name, o);
+  return invalid(`${nameOf(name, o)}需在 ${o.min}–${o.max} 之间`);
+}
+
+/**
+ * A number within a shared bound (numeric text too); any other value present is refused
+ * with the bound's own message, so the client's form and the service say the same.
+ */
+export function bounded(src: Fields, name: string, bound: NumberBound, o: Common & { required: true }): number;
+export function bounded(src: Fields, name: string, bound: NumberBound, o?: Common): number | undefined;
+export function bounded(src: Fields, name: string, bound: NumberBound, o?: Common): number | undefined {
+  const v = src[name];
+  if (absent(v) || v === '') {
+    if (o?.required) throw missing(name, o);
+    return undefined;
+  }
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN;
+  if (!withinBound(n, bound)) throw invalid(bound.message);
   return n;
 }
 

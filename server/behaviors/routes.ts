@@ -1,12 +1,19 @@
 // Behaviour analytics: the client's batches of page views and button clicks.
 
 import { Hono } from 'hono';
+import { BEHAVIOR_EVENT_CATEGORIES, PLATFORM_CODES } from '../../contract';
 import type { ServerContext } from '../context';
 import type { StoredBehaviorEvent } from './store';
 import { ApiFailure, type Fields } from '../validate';
 
 export const BEHAVIOR_BATCH_MAX = 20;
 const EVENT_TYPES = ['PAGE_VIEW', 'BUTTON_CLICK'];
+/** Closed sets among the texts: anything else is refused. */
+const ENUMS: Record<string, readonly string[]> = {
+  type: EVENT_TYPES,
+  eventCategory: BEHAVIOR_EVENT_CATEGORIES,
+  platform: PLATFORM_CODES,
+};
 /** Texts every event carries. */
 const REQUIRED_TEXTS = [
   'eventId',
@@ -55,8 +62,10 @@ function readEvent(raw: unknown): StoredBehaviorEvent {
     if (typeof value !== 'string' || value.length > MAX_TEXT) throw malformed();
     out[name] = value;
   }
-  if (!EVENT_TYPES.includes(out.type as string) || Number.isNaN(Date.parse(out.occurredAt as string)))
-    throw malformed();
+  for (const [name, values] of Object.entries(ENUMS)) {
+    if (out[name] !== undefined && !values.includes(out[name] as string)) throw malformed();
+  }
+  if (Number.isNaN(Date.parse(out.occurredAt as string))) throw malformed();
   const metadata = raw.metadata;
   if (!isRecord(metadata) || JSON.stringify(metadata).length > MAX_METADATA_BYTES) throw malformed();
   out.metadata = metadata;

@@ -1,15 +1,20 @@
 // Publishing rules of the local service: who may publish, the free daily limit, what a
 // save body must hold, and the display state machine of one's own orders.
 
+import { areaList } from '@vant/area-data';
 import {
   DISPATCH_STATE_CONFLICT_CODE,
   DISPATCH_TEXT_MAX,
   FREE_DAILY_PUBLICATIONS,
+  NET_PRICE_BOUND,
   PUBLISH_DAILY_LIMIT_CODE,
   PUBLISH_DAILY_LIMIT_MESSAGE,
   PUBLISH_NOT_ALLOWED_CODE,
+  REGION_INVALID_MESSAGE,
+  regionCheck,
   SERVICE_AT_PAST_MESSAGE,
   SERVICE_TYPES,
+  WORK_HOURS_BOUND,
   type DispatchSaveBody,
   type DisplayStatus,
 } from '../../contract';
@@ -75,18 +80,15 @@ export function dailyLimitRefusal(store: Store, user: UserRecord, nowMs: number)
   return new v.ApiFailure(403, PUBLISH_DAILY_LIMIT_CODE, PUBLISH_DAILY_LIMIT_MESSAGE);
 }
 
-function positiveNumber(body: v.Fields, name: string, label: string): number {
-  const n = v.num(body, name, { required: true, label });
-  if (!(n > 0)) throw v.invalid(`${label}必须大于0`);
-  return n;
-}
+/** The region table the app's picker offers; built on the first save. */
+let inRegionTable: ReturnType<typeof regionCheck> | null = null;
 
 /** Checks a save body; the texts come back trimmed and the empty optional ones left out. */
 export function readSaveBody(body: v.Fields, nowMs: number): DispatchSaveBody {
   const dispatcherId = v.str(body, 'dispatcherId', { required: true, trim: true, max: 80, label: '派单员' });
   const serviceType = v.oneOf(body, 'serviceType', SERVICE_TYPES, { required: true, label: '服务类型' });
-  const workHours = positiveNumber(body, 'workHours', '订单工时');
-  const netPrice = positiveNumber(body, 'netPrice', '到手价格');
+  const workHours = v.bounded(body, 'workHours', WORK_HOURS_BOUND, { required: true, label: '订单工时' });
+  const netPrice = v.bounded(body, 'netPrice', NET_PRICE_BOUND, { required: true, label: '到手价格' });
   const isImmediate = v.bool(body, 'isImmediate', { label: '现在去' }) === true;
   const serviceAtText = v.str(body, 'serviceAt', { required: true, trim: true, max: 40, label: '上门时间' });
   const serviceAtMs = Date.parse(serviceAtText);
@@ -107,6 +109,8 @@ export function readSaveBody(body: v.Fields, nowMs: number): DispatchSaveBody {
     community: text('community', '小区名称', 100),
     detailAddress: text('detailAddress', '详细地址', 255),
   };
+  inRegionTable ??= regionCheck(areaList);
+  if (!inRegionTable(out.province, out.city, out.district)) throw v.invalid(REGION_INVALID_MESSAGE);
   const extraReward = v.str(body, 'extraReward', { trim: true, max: 10, emptyIsAbsent: true, label: '额外奖励' });
   const requirements = v.str(body, 'requirements', {
     trim: true,

@@ -2,7 +2,7 @@
 
 import { Hono } from 'hono';
 import type { ServerContext } from '../context';
-import type { ConsentStatus } from '../../contract';
+import { LEGAL_ACCEPT_METHODS, type ConsentStatus } from '../../contract';
 import { acceptCurrentLegal, matchesCurrent, pendingDocuments } from './consent';
 
 /** Mounted at "/app/legal". */
@@ -34,7 +34,7 @@ export function legalRoutes(ctx: ServerContext): Hono {
     const agreementVersionId = v.str(body, 'agreementVersionId', { required: true, max: 100, label: '用户协议版本' });
     const privacyVersionId = v.str(body, 'privacyVersionId', { required: true, max: 100, label: '隐私政策版本' });
     const accepted = v.bool(body, 'legalAccepted', { label: '同意标记' });
-    v.str(body, 'acceptMethod', { max: 32, pattern: /^[A-Z_]+$/, label: '同意方式' });
+    v.oneOf(body, 'acceptMethod', LEGAL_ACCEPT_METHODS, { label: '同意方式' });
     if (accepted !== true) return ctx.fail(c, 400, 'LEGAL_NOT_ACCEPTED', '请先阅读并同意协议');
     if (!matchesCurrent(ctx.store, agreementVersionId, privacyVersionId)) {
       return ctx.fail(c, 409, 'LEGAL_VERSION_CHANGED', '协议已更新，请重新阅读并同意');

@@ -1,7 +1,7 @@
 // Order-list query: parsing the feed/search query fields and applying them.
 // Pure functions over plain records so the route stays thin.
 
-import { SERVICE_TYPES } from '../../contract';
+import { PRICE_FILTER_MAX, SERVICE_TYPES } from '../../contract';
 
 /** The fields of an order that the list filters read. */
 export interface FilterableOrder {
@@ -115,8 +115,9 @@ export function parseListQuery(
   if (!min.ok) return min;
   const max = parseNumber(q.maxPrice, '最高价格');
   if (!max.ok) return max;
-  if (min.value !== null && min.value < 0) return { ok: false, message: '最低价格格式不正确' };
-  if (max.value !== null && max.value < 0) return { ok: false, message: '最高价格格式不正确' };
+  const outside = (n: number | null) => n !== null && !(n >= 0 && n <= PRICE_FILTER_MAX);
+  if (outside(min.value)) return { ok: false, message: `最低价格需在 0–${PRICE_FILTER_MAX} 元之间` };
+  if (outside(max.value)) return { ok: false, message: `最高价格需在 0–${PRICE_FILTER_MAX} 元之间` };
   if (min.value !== null && max.value !== null && max.value < min.value) {
     return { ok: false, message: '最高价格不能低于最低价格' };
   }

@@ -7,6 +7,7 @@ import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import {
   CONTACT_QUOTA_EXHAUSTED_CODE,
+  CONTACT_SHARE_SCENES,
   DISPATCH_OFFLINE_CODE,
   FEEDBACK_TYPES,
   ORDER_WITHDRAWN_MESSAGE,
@@ -178,7 +179,7 @@ export function marketRoutes(ctx: ServerContext) {
   contactShares.post('/', requireUser, async (c) => {
     const { user } = c.var;
     const body = await ctx.body(c, ['scene', 'page']);
-    const scene = v.str(body, 'scene', { trim: true, max: 64, label: '分享场景' }) ?? 'WXSceneTimeline';
+    const scene = v.oneOf(body, 'scene', CONTACT_SHARE_SCENES, { label: '分享场景' }) ?? CONTACT_SHARE_SCENES[0];
     const page = v.str(body, 'page', { trim: true, max: 200, label: '分享页面' }) ?? '/pages/orders/index';
     const id = 'sh' + randomBytes(10).toString('hex');
     shares(ctx.store).push({ id, userId: user.id, scene, page, createdAt: ctx.now(), claimedAt: null, awarded: 0 });

@@ -59,7 +59,8 @@ export function profileRoutes(ctx: ServerContext) {
     const latitude = v.num(q, 'latitude', { required: true, min: -90, max: 90, label: '纬度' });
     const longitude = v.num(q, 'longitude', { required: true, min: -180, max: 180, label: '经度' });
     const area = nearestDistrict(latitude, longitude);
-    if (q.nearby !== '1') return c.json({ province: area.province, city: area.city, district: area.district });
+    const nearby = v.oneOf(q, 'nearby', ['1'] as const, { label: '附近地点' });
+    if (nearby !== '1') return c.json({ province: area.province, city: area.city, district: area.district });
     // Tokens are bound to a user: a visitor sees the places but cannot save one.
     const near = nearbyPlaces(latitude, longitude);
     const places = user ? grantSelections(store, user.id, near, ctx.now()) : near;

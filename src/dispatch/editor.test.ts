@@ -3,6 +3,7 @@ import { freshApp, signIn } from '@support/app';
 import { normaliseOrder, type DispatchOrder } from '@/market/order';
 import { createDispatchEditor, type DispatchEditorModel } from './editor';
 import { normaliseProfiles } from './records';
+import { loadRegionCheck } from './regions';
 
 // The fake clock starts at 2026-12-23 10:00 in Asia/Shanghai.
 let m: ReturnType<typeof freshApp>;
@@ -240,6 +241,21 @@ describe('saving', () => {
       false,
       0,
     ]);
+  });
+
+  it.each([
+    [{ workHours: '1000000' }, '工时需在 0.5–24 小时之间'],
+    [{ netPrice: '0.001' }, '到手价需在 1–99999 元之间，最多两位小数'],
+    [{ district: '浦东新区' }, '所在地区不正确'],
+    [{ province: '火星省' }, '所在地区不正确'],
+  ])('refuses %j with "%s" before sending', async (over, message) => {
+    // Waits for the region table, which an editor that may publish fetches.
+    await loadRegionCheck();
+    fill(editor);
+    editor.toggleImmediate();
+    Object.assign(editor.state.form, over);
+    await editor.save();
+    expect([lastToast(), m.http.calls('POST', '/app/my-dispatches').length]).toEqual([message, 0]);
   });
 
   it('refuses a chosen time that has passed while the form stayed open', async () => {

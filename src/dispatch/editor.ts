@@ -27,6 +27,7 @@ import {
   type PickerPosition,
 } from './form';
 import { choiceRefusal, isEnabled, type DispatcherProfile } from './records';
+import { loadedRegionCheck, loadRegionCheck } from './regions';
 
 export const EDITOR_TEXTS = {
   clipboardFailed: '读取剪贴板失败，请手动粘贴',
@@ -127,6 +128,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
   function setOrder(order: DispatchOrder | null): void {
     state.order = order;
     if (!order) return;
+    void loadRegionCheck();
     state.form = formFromOrder(order, state.form);
     movePicker();
   }
@@ -146,6 +148,8 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     const turnedOn = can && !state.canPublish;
     state.canPublish = can;
     if (turnedOn) void loadDispatchers();
+    // The region table is fetched only for an editor that can save.
+    if (turnedOn) void loadRegionCheck();
   }
 
   function pickTime(indices: readonly unknown[]): boolean {
@@ -267,7 +271,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
 
   async function save(): Promise<void> {
     if (state.saving) return;
-    const check = saveBody(state.form, now());
+    const check = saveBody(state.form, now(), loadedRegionCheck());
     if (!check.ok) {
       toast(check.message);
       return;

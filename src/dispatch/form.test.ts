@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { regionCheck } from '@contract';
 import { normaliseOrder } from '@/market/order';
 import {
   dateOptions,
@@ -57,6 +58,8 @@ const filled = (over: Partial<DispatchForm> = {}): DispatchForm => ({
 
 describe('save body', () => {
   const NOW = at('2026-06-03T10:00:00');
+  const PRICE = '到手价需在 1–99999 元之间，最多两位小数';
+  const HOURS = '工时需在 0.5–24 小时之间';
 
   it('reads the date and time in the phone zone, trims texts and leaves out empty optional ones', () => {
     const r = saveBody(filled({ extraReward: '  ', requirements: ' 带工具 ' }), NOW);
@@ -88,19 +91,51 @@ describe('save body', () => {
     [{ dispatcherId: '' }, '请完善必填信息'],
     [{ community: '   ' }, '请完善必填信息'],
     [{ serviceTime: '' }, '请选择上门日期和时间'],
-    [{ workHours: '3.5.1' }, '请填写正确的工时和到手价'],
-    [{ netPrice: '.' }, '请填写正确的工时和到手价'],
-    [{ netPrice: '0' }, '请填写正确的工时和到手价'],
-    [{ workHours: '-2' }, '请填写正确的工时和到手价'],
+    [{ workHours: '3.5.1' }, HOURS],
+    [{ workHours: '-2' }, HOURS],
+    [{ workHours: '0.4' }, HOURS],
+    [{ workHours: '24.1' }, HOURS],
+    [{ workHours: '2.25' }, HOURS],
+    [{ workHours: '1000000' }, HOURS],
+    [{ netPrice: '.' }, PRICE],
+    [{ netPrice: '0' }, PRICE],
+    [{ netPrice: '0.99' }, PRICE],
+    [{ netPrice: '99999.01' }, PRICE],
+    [{ netPrice: '180.555' }, PRICE],
+    [{ netPrice: '0.001' }, PRICE],
     [{ serviceTime: '10:00' }, '预约时间需晚于当前时间'],
     [{ serviceDate: '2026-06-02', serviceTime: '20:00' }, '预约时间需晚于当前时间'],
   ])('refuses %j with "%s"', (over, message) => {
     expect(saveBody(filled(over), NOW)).toEqual({ ok: false, message });
   });
 
-  it('accepts decimals like "3.5" and ".5"', () => {
-    const r = saveBody(filled({ workHours: '3.5', netPrice: '.5' }), NOW);
-    expect(r.ok && [r.body.workHours, r.body.netPrice]).toEqual([3.5, 0.5]);
+  it.each([
+    ['2.5', '180.5', 2.5, 180.5],
+    ['.5', '1', 0.5, 1],
+    ['24', '99999', 24, 99999],
+    ['3', '99998.99', 3, 99998.99],
+  ])('accepts %s hours for %s 元 at the edges of the bounds', (workHours, netPrice, hours, price) => {
+    const r = saveBody(filled({ workHours, netPrice }), NOW);
+    expect(r.ok && [r.body.workHours, r.body.netPrice]).toEqual([hours, price]);
+  });
+
+  // The table the region picker offers: 北京市 / 北京市 / 朝阳区, 上海市 / 上海市 / 浦东新区.
+  const inTable = regionCheck({
+    province_list: { '110000': '北京市', '310000': '上海市' },
+    city_list: { '110100': '北京市', '310100': '上海市' },
+    county_list: { '110105': '朝阳区', '310115': '浦东新区' },
+  });
+  it.each([
+    [{}, true],
+    [{ province: '上海市', city: '上海市', district: '浦东新区' }, true],
+    [{ district: '浦东新区' }, false],
+    [{ province: '火星省' }, false],
+    [{ city: '北京' }, false],
+  ])('with the region table, %j is taken: %s', (over, ok) => {
+    const r = saveBody(filled(over), NOW, inTable);
+    expect(r.ok ? true : r.message).toBe(ok ? true : '所在地区不正确');
+    // Without the table the service is left to judge the area.
+    expect(saveBody(filled(over), NOW).ok).toBe(true);
   });
 });
 

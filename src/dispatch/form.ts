@@ -1,7 +1,15 @@
 // The dispatch editor's form as plain functions: the date and time options as functions of
 // "now", filling from an order, merging a parse answer, and the save body. Dates and times
 // are the phone's local calendar and clock.
-import { SERVICE_AT_PAST_MESSAGE, type DispatchSaveBody } from '@contract';
+import {
+  NET_PRICE_BOUND,
+  REGION_INVALID_MESSAGE,
+  SERVICE_AT_PAST_MESSAGE,
+  WORK_HOURS_BOUND,
+  withinBound,
+  type DispatchSaveBody,
+  type RegionCheck,
+} from '@contract';
 import { isRecord, text, toFiniteNumber } from '@/core/fields';
 import { parseInstant, SERVICE_TYPES, type DispatchOrder } from '@/market/order';
 
@@ -35,7 +43,9 @@ export const FORM_LIMITS = {
 export const TEXTS = {
   required: '请完善必填信息',
   noTime: '请选择上门日期和时间',
-  badNumbers: '请填写正确的工时和到手价',
+  workHours: WORK_HOURS_BOUND.message,
+  netPrice: NET_PRICE_BOUND.message,
+  region: REGION_INVALID_MESSAGE,
   pastTime: SERVICE_AT_PAST_MESSAGE,
 } as const;
 
@@ -200,18 +210,21 @@ export function mergeParse(form: DispatchForm, answer: unknown, sourceText: stri
   return out;
 }
 
-/** A positive decimal as typed ("3", "3.5", ".5"); null for anything else. */
-export function positiveDecimal(value: string): number | null {
+/** A decimal as typed ("3", "3.5", ".5"); null for anything else. */
+export function typedDecimal(value: string): number | null {
   const s = value.trim();
   if (!/^(\d+(\.\d+)?|\.\d+)$/.test(s)) return null;
   const n = Number(s);
-  return Number.isFinite(n) && n > 0 ? n : null;
+  return Number.isFinite(n) ? n : null;
 }
 
 export type SaveCheck = { ok: true; body: DispatchSaveBody } | { ok: false; message: string };
 
-/** The save body of the form at `nowMs`, or the message that stops the save. */
-export function saveBody(form: DispatchForm, nowMs: number): SaveCheck {
+/**
+ * The save body of the form at `nowMs`, or the message that stops the save. With the
+ * region table at hand (`inRegion`) the area is checked too; without it the service does.
+ */
+export function saveBody(form: DispatchForm, nowMs: number, inRegion?: RegionCheck | null): SaveCheck {
   const required = [
     form.dispatcherId,
     form.serviceType,
@@ -225,9 +238,13 @@ export function saveBody(form: DispatchForm, nowMs: number): SaveCheck {
   ];
   if (required.some((v) => v.trim() === '')) return { ok: false, message: TEXTS.required };
   if (!form.isImmediate && (!form.serviceDate || !form.serviceTime)) return { ok: false, message: TEXTS.noTime };
-  const workHours = positiveDecimal(form.workHours);
-  const netPrice = positiveDecimal(form.netPrice);
-  if (workHours === null || netPrice === null) return { ok: false, message: TEXTS.badNumbers };
+  const workHours = typedDecimal(form.workHours);
+  if (!withinBound(workHours, WORK_HOURS_BOUND)) return { ok: false, message: TEXTS.workHours };
+  const netPrice = typedDecimal(form.netPrice);
+  if (!withinBound(netPrice, NET_PRICE_BOUND)) return { ok: false, message: TEXTS.netPrice };
+  if (inRegion && !inRegion(form.province.trim(), form.city.trim(), form.district.trim())) {
+    return { ok: false, message: TEXTS.region };
+  }
   let at = nowMs;
   if (!form.isImmediate) {
     const chosen = localInstant(form.serviceDate, form.serviceTime);
