@@ -47,11 +47,16 @@ export interface EditorState {
   /** Local day the date options were built on. */
   datesDay: string;
   order: DispatchOrder | null;
+  /** The user's own profile of the order being changed, for the phone the order does not carry. */
+  orderProfile: DispatcherProfile | null;
   canPublish: boolean;
 }
 
 /** The dispatcher an order carries, as a profile to show; null when it names nobody. */
-export function orderDispatcher(order: DispatchOrder | null): DispatcherProfile | null {
+export function orderDispatcher(
+  order: DispatchOrder | null,
+  own: DispatcherProfile | null = null,
+): DispatcherProfile | null {
   const d = order?.dispatcher;
   if (!d || !(d.wechatNickname || d.name)) return null;
   return {
@@ -59,10 +64,14 @@ export function orderDispatcher(order: DispatchOrder | null): DispatcherProfile 
     name: d.name,
     wechatNickname: d.wechatNickname,
     wechatId: d.wechatId,
-    phone: '',
+    phone: own && own.id === orderDispatcherId(order) ? own.phone : '',
     status: d.status,
     statusReason: '',
   };
+}
+
+function orderDispatcherId(order: DispatchOrder | null): string {
+  return order?.dispatcher?.id || order?.dispatcherId || '';
 }
 
 export type DispatchEditorModel = ReturnType<typeof createDispatchEditor>;
@@ -82,6 +91,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     dates: dateOptions(start),
     datesDay: localDateTime(start).date,
     order: null,
+    orderProfile: null,
     canPublish: false,
   });
 
@@ -91,9 +101,11 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     () =>
       state.dispatchers.find((p) => p.id === state.form.dispatcherId) ??
       state.dispatchers[0] ??
-      orderDispatcher(state.order),
+      orderDispatcher(state.order, state.orderProfile),
   );
   const timeLabel = computed(() => timeText(state.dates, state.form));
+
+  let orderSeq = 0;
 
   /** The date options follow the local calendar: rebuilt when the editor shows on another day. */
   function refreshDates(): void {
@@ -116,9 +128,25 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
 
   function setOrder(order: DispatchOrder | null): void {
     state.order = order;
+    state.orderProfile = null;
+    orderSeq++;
     if (!order) return;
     state.form = formFromOrder(order, state.form);
     movePicker();
+    if (order.id) void loadOrderProfile(order);
+  }
+
+  /** The phone of a changed order's dispatcher, when that dispatcher is one of the user's profiles. */
+  async function loadOrderProfile(order: DispatchOrder): Promise<void> {
+    const id = orderDispatcherId(order);
+    const seq = orderSeq;
+    if (!id) return;
+    try {
+      const own = (await fetchDispatchers()).find((p) => p.id === id) ?? null;
+      if (seq === orderSeq) state.orderProfile = own;
+    } catch {
+      // the card shows "-" for the phone
+    }
   }
 
   async function loadDispatchers(): Promise<void> {
