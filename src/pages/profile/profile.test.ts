@@ -4,6 +4,7 @@ import HubMembership from '@/pages/profile/parts/HubMembership.vue';
 import { completeUser, freshApp, signIn } from '@support/app';
 import { chatShare } from '@/core/shareSeam';
 import { useSessionStore } from '@/core/session';
+import { useHeldMemberships } from '@/membership/held';
 import { bannerState, createProfileScreen } from './profile';
 
 type App = ReturnType<typeof freshApp>;
@@ -85,7 +86,7 @@ describe('memberships', () => {
     useSessionStore().logout();
     await m.clock.advanceAsync(50);
     await loading;
-    expect(h.state.memberships).toBeNull();
+    expect(useHeldMemberships().list).toBeNull();
     expect(bannerState(h)).toBe('idle');
   });
 });
