@@ -173,3 +173,32 @@ export async function closedSalesAndJoinRecordsLookFinished(t: E2E): Promise<voi
   await at(t.page, MEMBERSHIP).getByTestId('membership-closed').waitFor({ timeout: 8000 });
   await t.screenshot('membership-closed');
 }
+
+/** Left at once while the payment is confirmed: the outcome is toasted on 我的, which shows the membership. */
+export async function aMembershipBoughtAndLeftEarlyIsToldOnTheHub(t: E2E): Promise<void> {
+  const HUB = 'pages/profile/index';
+  await signInWorker(t, HUB);
+  const hub = at(t.page, HUB);
+  await hub.getByTestId('hub-membership').filter({ hasText: '去选会员' }).waitFor({ timeout: 8000 });
+  await hub.getByTestId('hub-membership').click();
+  await t.waitForTop(MEMBERSHIP);
+  const mb = at(t.page, MEMBERSHIP);
+  await mb.getByTestId('membership-account').filter({ hasText: '揽单宝 VIP · 未开通' }).waitFor({ timeout: 8000 });
+  // Paid on the third status call, two seconds after paying: time enough to leave.
+  await dev(t, 'payments', { settleAfterPolls: 3 });
+  await mb.getByTestId('membership-buy').click();
+  await dialog(t.page, MEMBERSHIP).getByRole('button', { name: '确认支付' }).click();
+  await t.page.getByTestId('standin-pay-success').click();
+  await t.page.getByText('正在确认权益').waitFor({ timeout: 5000 });
+  await t.page.goBack();
+  await t.waitForTop(HUB);
+
+  await t.page.getByText('会员开通成功').waitFor({ timeout: 10000 });
+  assert(!(await t.page.getByText('正在确认权益').isVisible()), 'the loading toast has ended');
+  const row = hub.getByTestId('hub-membership-row').filter({ hasText: /揽单宝 VIP \d{4}\.\d{2}\.\d{2} 到期/ });
+  await row.waitFor({ timeout: 5000 });
+  await hub.getByTestId('hub-membership').filter({ hasText: '查看权益' }).waitFor();
+  assertEqual(await dialog(t.page, HUB).count(), 0, 'dialogs on 我的');
+  await t.screenshot('profile-after-early-leave');
+}
+(aMembershipBoughtAndLeftEarlyIsToldOnTheHub as { timeoutMs?: number }).timeoutMs = 60_000;

@@ -130,18 +130,10 @@ export async function linkWithQueryOpensThatPage(t: E2E) {
   await t.openApp('#/pages/account-cancellation-revoke/index?id=42&from=share&note=%E4%BD%A0%E5%A5%BD');
   await t.waitForTop(DETAIL);
   assertEqual(await title(t, DETAIL), '撤销账号注销', 'linked page title');
-  const query = await t.page
-    .locator(`[data-route="${DETAIL}"] [data-testid="page-query"]`)
-    .evaluate((dl) => [...dl.querySelectorAll('dt')].map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]));
-  assertEqual(
-    query,
-    [
-      ['id', '42'],
-      ['from', 'share'],
-      ['note', '你好'],
-    ],
-    'launch query in its order',
-  );
+  // The page not yet built shows its title and notice, never what it was opened with.
+  const body = await t.page.locator(`[data-route="${DETAIL}"] [data-testid="page-placeholder"]`).innerText();
+  assert(body.includes('功能即将开放'), `placeholder notice: ${body}`);
+  assert(!/42|share|你好/.test(body), `no query values shown: ${body}`);
   assertEqual(await t.page.locator('[data-route]').count(), 1, 'the linked page is the only page');
   // Its back arrow on the only page goes to the profile tab.
   await t.page.locator(`[data-route="${DETAIL}"] [data-testid="placeholder-back"]`).click();

@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue';
 import { platform, type RegionValue } from '@/platform';
 import { newIdempotencyKey } from '@/core/api';
+import { latestGuard } from '@/core/latest';
 import { userMessage } from '@/core/userMessage';
 import { SERVICE_TYPES, type DispatchOrder } from '@/market/order';
 import { createDispatch, fetchDispatchers, parseDispatchText, updateDispatch } from './api';
@@ -49,11 +50,16 @@ export interface EditorState {
   /** Local day the date options were built on. */
   datesDay: string;
   order: DispatchOrder | null;
+  /** The user's own profile of the order being changed, for the phone the order does not carry. */
+  orderProfile: DispatcherProfile | null;
   canPublish: boolean;
 }
 
 /** The dispatcher an order carries, as a profile to show; null when it names nobody. */
-export function orderDispatcher(order: DispatchOrder | null): DispatcherProfile | null {
+export function orderDispatcher(
+  order: DispatchOrder | null,
+  own: DispatcherProfile | null = null,
+): DispatcherProfile | null {
   const d = order?.dispatcher;
   if (!d || !(d.wechatNickname || d.name)) return null;
   return {
@@ -61,10 +67,14 @@ export function orderDispatcher(order: DispatchOrder | null): DispatcherProfile 
     name: d.name,
     wechatNickname: d.wechatNickname,
     wechatId: d.wechatId,
-    phone: '',
+    phone: own && own.id === orderDispatcherId(order) ? own.phone : '',
     status: d.status,
     statusReason: '',
   };
+}
+
+function orderDispatcherId(order: DispatchOrder | null): string {
+  return order?.dispatcher?.id || order?.dispatcherId || '';
 }
 
 export type DispatchEditorModel = ReturnType<typeof createDispatchEditor>;
@@ -84,6 +94,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     dates: dateOptions(start),
     datesDay: localDateTime(start).date,
     order: null,
+    orderProfile: null,
     canPublish: false,
   });
 
@@ -93,7 +104,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     () =>
       state.dispatchers.find((p) => p.id === state.form.dispatcherId) ??
       state.dispatchers[0] ??
-      orderDispatcher(state.order),
+      orderDispatcher(state.order, state.orderProfile),
   );
   const timeLabel = computed(() => timeText(state.dates, state.form));
 
@@ -105,6 +116,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     if (submission?.form !== form) submission = { form, key: newIdempotencyKey() };
     return submission.key;
   }
+  const orderLoad = latestGuard();
 
   /** The date options follow the local calendar: rebuilt when the editor shows on another day. */
   function refreshDates(): void {
@@ -127,10 +139,26 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
 
   function setOrder(order: DispatchOrder | null): void {
     state.order = order;
+    state.orderProfile = null;
+    orderLoad.begin();
     if (!order) return;
     void loadRegionCheck();
     state.form = formFromOrder(order, state.form);
     movePicker();
+    if (order.id) void loadOrderProfile(order);
+  }
+
+  /** The phone of a changed order's dispatcher, when that dispatcher is one of the user's profiles. */
+  async function loadOrderProfile(order: DispatchOrder): Promise<void> {
+    const id = orderDispatcherId(order);
+    const latest = orderLoad.current();
+    if (!id) return;
+    try {
+      const own = (await fetchDispatchers()).find((p) => p.id === id) ?? null;
+      if (latest()) state.orderProfile = own;
+    } catch {
+      // the card shows "-" for the phone
+    }
   }
 
   async function loadDispatchers(): Promise<void> {

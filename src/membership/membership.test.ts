@@ -95,6 +95,8 @@ function testScreen(failureText = packagesFailureText) {
     setConfirming: (on) => log.push('confirming:' + on),
     setPaying: (on) => log.push('paying:' + on),
     success: (_p, last) => void log.push('success:' + last.balance),
+    successTitle: '购买成功',
+    refreshLeft: (last) => Promise.resolve(void log.push('refreshLeft:' + last.balance)),
   };
   /** Answers the dialog on show. */
   const answer = async (confirm: boolean) => {
@@ -198,6 +200,34 @@ describe('purchase flow', () => {
     const keys = m.http.calls('POST', '/app/payment-orders').map((r) => r.header['Idempotency-Key']);
     expect(keys).toEqual([expect.stringMatching(IDEMPOTENCY_KEY_PATTERN)]);
   });
+
+  it.each([
+    ['PAID', ['PENDING', 'PAID'], '购买成功', 'refreshLeft:12'],
+    ['never PAID', ['PENDING'], '支付结果确认中', 'paying:true'],
+  ])(
+    'left while confirming, %s: the outcome toasted on the page on top, no dialog',
+    async (_n, answers, toast, ran) => {
+      await openSales();
+      created();
+      statuses(...answers);
+      await m.pages.launch('/pages/profile/index');
+      await m.pages.open('/pages/packages/index');
+      const t = testScreen();
+      const done = purchase(t.screen, PKG);
+      await flushMicrotasks();
+      await t.answer(true);
+      expect(m.rec.loading.at(-1)).toBe('正在确认到账');
+      await m.pages.back();
+      for (let i = 0; i < 8; i++) await m.clock.advanceAsync(1000);
+      await done;
+      expect(m.pages.top()?.route).toBe('pages/profile/index');
+      expect([m.rec.loading.at(-1), m.rec.toasts.map((x) => x.title)]).toEqual([null, [toast]]);
+      expect(t.dialogs).toHaveLength(1);
+      expect(overlayQueue.current).toBeNull();
+      expect(t.log).toContain(ran);
+      expect(t.log).not.toContain('success:12');
+    },
+  );
 
   it('in mock mode creates for the mini program and completes through mock-pay, without WeChat Pay', async () => {
     await openSales(true);

@@ -4,6 +4,10 @@
 // Once a payment step has gone through, the money may have left the user's account, so
 // nothing after it is reported as a failure: a failed status call counts as "not paid
 // yet", and without "PAID" the flow ends in the pending dialog.
+//
+// Leaving the page does not end the flow. When it ends on another page, its outcome is a
+// toast there instead of the page's dialog, and the app-wide data it changed (the stored
+// user, the memberships) is refreshed so that the page on top shows it at once.
 import { showQueuedModal, type ModalOptions } from '@/core/overlay';
 import { UserFacingError, userMessage } from '@/core/userMessage';
 import { isRecord } from '@/core/fields';
@@ -42,12 +46,20 @@ export interface PurchaseScreen {
   failureText(err: unknown): string;
   setConfirming(on: boolean): void;
   setPaying(on: boolean): void;
+  /** The success step while the screen's page is still on top: its own reload and dialog. */
   success(pkg: PaidPackage, last: OrderStatus): Promise<void> | void;
+  /** Title of the success dialog, toasted when the page was left. */
+  successTitle: string;
+  /** After a success on another page: refresh the app-wide data the purchase changed. */
+  refreshLeft(last: OrderStatus): Promise<unknown>;
 }
 
 function ask(opts: ModalOptions): Promise<boolean> {
   return new Promise((resolve) => showQueuedModal({ ...opts, success: (res) => resolve(res.confirm) }));
 }
+
+/** The page on top, to tell whether the user is still on the screen's page. */
+const topPage = (): number | undefined => platform().nav.stack().at(-1)?.instanceId;
 
 const wait = (ms: number) => new Promise<void>((r) => platform().clock.setTimeout(r, ms));
 
@@ -91,6 +103,8 @@ export async function purchase(screen: PurchaseScreen, pkg: PaidPackage | null):
   }
   if (screen.blocked() || !pkg || !guardAccess(screen.ownRoute())) return;
   if (screen.preStep?.()) return;
+  const page = topPage();
+  const left = () => topPage() !== page;
   const mock = mockPaymentOn();
   const paymentPlatform = mock ? 'MP_WEIXIN' : clientPlatformCode();
 
@@ -125,7 +139,16 @@ export async function purchase(screen: PurchaseScreen, pkg: PaidPackage | null):
     ui.loading.hide();
     if (last?.status === 'PAID') {
       screen.setPaying(false);
-      await screen.success(pkg, last);
+      if (!left()) {
+        await screen.success(pkg, last);
+        return;
+      }
+      ui.toast({ title: screen.successTitle, icon: 'success' });
+      await screen.refreshLeft(last).catch(() => undefined);
+      return;
+    }
+    if (left()) {
+      ui.toast({ title: PENDING_TITLE, icon: 'none' });
       return;
     }
     showQueuedModal({ title: PENDING_TITLE, content: screen.pendingText, showCancel: false, confirmText: '我知道了' });

@@ -48,14 +48,28 @@ describe('DispatchEditor', () => {
     expect(w.find('[data-testid="dispatch-submit"]').text()).toBe('保存修改');
   });
 
-  it("changing an order: the order's own dispatcher shown without the list", async () => {
+  it.each([
+    ["one of the user's profiles", 'dpA', '13800138003'],
+    ['a profile of the user without a phone', 'dpP', '-'],
+    ["not one of the user's profiles", 'dpX', '-'],
+  ])("changing an order of %s: the order's dispatcher with the profile's phone", async (_n, id, phone) => {
     const order = normaliseOrder({
       id: 'o1',
-      dispatcher: { id: 'dpA', name: '王姐', wechatNickname: '王姐派单', wechatId: 'hm_b1' },
+      dispatcher: { id, name: '王姐', wechatNickname: '王姐派单', wechatId: 'hm_b1' },
     });
     const w = await draw({ order, showNotice: false });
     const shown = w.findAll('.de-row__value--ro').map((r) => r.text());
-    expect(shown).toEqual(['王姐派单', 'hm_b1', '-']);
+    expect(shown).toEqual(['王姐派单', 'hm_b1', phone]);
+  });
+
+  it('changing an order while the profiles cannot be read: "-" for the phone', async () => {
+    m.http.on('GET', '/app/dispatchers', { status: 500, data: {} });
+    const order = normaliseOrder({
+      id: 'o1',
+      dispatcher: { id: 'dpA', wechatNickname: '王姐派单', wechatId: 'hm_b1' },
+    });
+    const w = await draw({ order, showNotice: false });
+    expect(w.findAll('.de-row__value--ro').map((r) => r.text())).toEqual(['王姐派单', 'hm_b1', '-']);
   });
 
   it('hides the time picker while "现在去" is on', async () => {

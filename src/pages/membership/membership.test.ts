@@ -4,6 +4,8 @@ import { answerModal, queuedModals } from '@support/modals';
 import { freshApp, signIn } from '@support/app';
 import { usePaymentCapabilities } from '@/membership/capabilities';
 import type { PaidPackage } from '@/membership/records';
+import { useSessionStore } from '@/core/session';
+import { createProfileScreen } from '@/pages/profile/profile';
 import { createMembershipScreen, durationName, durationTagline, expiryText, monthlyPrice, saving } from './membership';
 
 let m: ReturnType<typeof freshApp>;
@@ -145,6 +147,49 @@ describe('membership screen', () => {
       title: '会员开通成功',
       content: 'r12已生效，并增加24次加群权益。会员状态暂未刷新，请稍后重试。',
     });
+  });
+
+  it('left while confirming: "会员开通成功" toasted on the hub, the loading ended and the hub shows the membership', async () => {
+    usePaymentCapabilities().androidAppPaymentEnabled = true;
+    useSessionStore().restore();
+    let paid = false;
+    const held = [{ membershipType: 'RECEIVE_VIP', active: true, expiresAt: '2027-12-23T02:00:00Z' }];
+    m.http.on('GET', '/app/memberships', () => ({
+      data: { packages: PLANS, memberships: paid ? held : [], userType: 'HOUSEKEEPING_STAFF' },
+    }));
+    m.http.on('GET', '/auth/wechat/me', { data: { id: 'c' + 'a'.repeat(24), nickname: '王阿姨' } });
+    m.http.on('POST', '/app/payment-orders', {
+      data: { order: { id: 'o1' }, paymentMode: 'wxpay', paymentParams: {} },
+    });
+    let polls = 0;
+    m.http.on('GET', '/app/payment-orders/o1/status', () => {
+      paid = ++polls >= 2;
+      return { data: { order: { id: 'o1', status: paid ? 'PAID' : 'PENDING' } } };
+    });
+    await m.pages.launch('/pages/profile/index');
+    const hub = createProfileScreen();
+    hub.show();
+    await m.clock.advanceAsync(0);
+    expect(hub.active.value).toEqual([]);
+
+    await m.pages.open('/pages/membership/index');
+    const { s, dialogs } = screen();
+    await s.load();
+    const done = s.buy();
+    await flushMicrotasks();
+    answerModal(true);
+    await flushMicrotasks();
+    expect(m.rec.loading.at(-1)).toBe('正在确认权益');
+    await m.pages.back();
+    hub.show();
+    for (let i = 0; i < 3; i++) await m.clock.advanceAsync(1000);
+    await done;
+
+    expect(m.rec.toasts.map((t) => t.title)).toEqual(['会员开通成功']);
+    expect(m.rec.loading.at(-1)).toBeNull();
+    expect(dialogs).toHaveLength(1);
+    expect(hub.active.value.map((x) => x.membershipType)).toEqual(['RECEIVE_VIP']);
+    expect(m.http.calls('GET', '/auth/wechat/me').length).toBeGreaterThan(0);
   });
 
   it('explains the rights of the chosen plan', async () => {

@@ -9,7 +9,8 @@ import { recordButtonEvent } from '@/core/behaviorSeam';
 import { routeUrl } from '@/core/routes';
 import { RIGHTS_NOTICE_DEFAULT_TEXT } from '@/membership/capabilities';
 import { fetchMemberships } from '@/membership/api';
-import { refreshSessionUser } from '@/core/session';
+import { useHeldMemberships } from '@/membership/held';
+import { refreshSessionUser, useSessionStore } from '@/core/session';
 import { priceNumber, priceText } from '@/membership/price';
 import { membershipFailureText, purchase, type PurchaseScreen } from '@/membership/purchase';
 import { isVipType, type MembershipHeld, type PaidPackage, type VipType } from '@/membership/records';
@@ -18,6 +19,7 @@ import { questionsOf, rightsList, tierOf } from './tiers';
 export const LOAD_FAILED_TEXT = '会员套餐加载失败';
 export const PENDING_TEXT = '支付已受理，会员权益可能有短暂延迟，请稍后查看。';
 export const REFRESH_FAILED_TEXT = '会员状态暂未刷新，请稍后重试。';
+export const SUCCESS_TITLE = '会员开通成功';
 
 export function durationName(months: number): string {
   if (months === 1) return '月卡';
@@ -77,6 +79,8 @@ export function createMembershipScreen() {
     tierChosen: false,
   });
   let inFlight = false;
+  const session = useSessionStore();
+  const held = useHeldMemberships();
 
   const tier = computed(() => tierOf(state.tier));
   const plans = computed(() => sortedPlans(state.plans, state.tier));
@@ -126,8 +130,10 @@ export function createMembershipScreen() {
     inFlight = true;
     state.loading = true;
     state.error = '';
+    const token = session.accessToken;
     try {
       const data = await fetchMemberships();
+      held.take(data.memberships, token);
       state.plans = data.plans;
       state.memberships = data.memberships;
       state.dispatcherStatus = data.dispatcherStatus;
@@ -224,8 +230,10 @@ export function createMembershipScreen() {
       void refreshSessionUser();
       const reloaded = await load();
       const content = `${p.name}已生效，并增加${p.joinCount}次加群权益。` + (reloaded ? '' : REFRESH_FAILED_TEXT);
-      showQueuedModal({ title: '会员开通成功', content, showCancel: false });
+      showQueuedModal({ title: SUCCESS_TITLE, content, showCancel: false });
     },
+    successTitle: SUCCESS_TITLE,
+    refreshLeft: () => Promise.all([refreshSessionUser(), held.load()]),
   };
 
   const buy = (): Promise<void> => purchase(flow, selected.value);

@@ -126,6 +126,32 @@ describe('packages screen', () => {
       '已增加 10 次加群权益，可在家政群页面使用。',
     ]);
   });
+
+  it('a purchase left while confirming: "购买成功" toasted on the page on top, the stored balance refreshed', async () => {
+    usePaymentCapabilities().androidAppPaymentEnabled = true;
+    serve([C10]);
+    m.http.on('POST', '/app/payment-orders', {
+      data: { order: { id: 'o1' }, paymentMode: 'wxpay', paymentParams: {} },
+    });
+    let polls = 0;
+    m.http.on('GET', '/app/payment-orders/o1/status', () => ({
+      data: { order: { id: 'o1', status: ++polls >= 2 ? 'PAID' : 'PENDING' }, balance: 12 },
+    }));
+    await m.pages.launch('/pages/groups/index');
+    await m.pages.open('/pages/packages/index');
+    const { s, dialogs } = screen();
+    await s.load();
+    m.http.on('GET', '/auth/wechat/me', { data: completeUser({ joinGroupBalance: 12 }) });
+    const done = s.buy();
+    await flushMicrotasks();
+    answerModal(true);
+    await flushMicrotasks();
+    await m.pages.back();
+    for (let i = 0; i < 3; i++) await m.clock.advanceAsync(1000);
+    await done;
+    expect([m.rec.toasts.map((t) => t.title), m.rec.loading.at(-1), dialogs.length]).toEqual([['购买成功'], null, 1]);
+    expect(useSessionStore().user?.joinGroupBalance).toBe(12);
+  });
 });
 
 describe('packages page', () => {

@@ -11,6 +11,7 @@ import { fetchPackages } from '@/membership/api';
 import { refreshSessionUser } from '@/core/session';
 import { priceNumber, priceText } from '@/membership/price';
 import { packagesFailureText, purchase, type PurchaseScreen } from '@/membership/purchase';
+import type { OrderStatus } from '@/membership/api';
 import type { PaidPackage, VipType } from '@/membership/records';
 
 export const PACKAGES_ROUTE = routeUrl('packages');
@@ -21,6 +22,7 @@ export const TEXTS = {
   rightsContent:
     '支付成功后，对应加群次数计入可加群余额，可在家政群页面使用。群二维码失效、被限制或无法加入，7天内可联系客服核验补换。',
   pending: '支付已受理，权益到账可能有短暂延迟，请稍后在支付记录中查看。',
+  bought: '购买成功',
 } as const;
 
 export interface MembershipCard {
@@ -154,6 +156,13 @@ export function createPackagesScreen() {
     showQueuedModal({ title: TEXTS.rightsTitle, content: TEXTS.rightsContent, showCancel: false });
   }
 
+  /** The stored user (and with it the balance shown) after a purchase. */
+  async function refreshBalance(last: OrderStatus): Promise<void> {
+    const user = await refreshSessionUser();
+    if (typeof user?.joinGroupBalance === 'number') state.balance = user.joinGroupBalance;
+    else if (last.balance !== null) state.balance = last.balance;
+  }
+
   const flow: PurchaseScreen = {
     closedText: TEXTS.closed,
     ownRoute: () => PACKAGES_ROUTE,
@@ -171,15 +180,15 @@ export function createPackagesScreen() {
     setConfirming: (on) => (state.confirming = on),
     setPaying: (on) => (state.paying = on),
     async success(p, last) {
-      const user = await refreshSessionUser();
-      if (typeof user?.joinGroupBalance === 'number') state.balance = user.joinGroupBalance;
-      else if (last.balance !== null) state.balance = last.balance;
+      await refreshBalance(last);
       showQueuedModal({
-        title: '购买成功',
+        title: TEXTS.bought,
         content: `已增加 ${p.joinCount} 次加群权益，可在家政群页面使用。`,
         showCancel: false,
       });
     },
+    successTitle: TEXTS.bought,
+    refreshLeft: refreshBalance,
   };
 
   const buy = (): Promise<void> => purchase(flow, selected.value);

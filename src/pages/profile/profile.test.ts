@@ -5,6 +5,7 @@ import HubAccess from '@/pages/profile/parts/HubAccess.vue';
 import { completeUser, freshApp, signIn } from '@support/app';
 import { chatShare } from '@/core/shareSeam';
 import { useSessionStore } from '@/core/session';
+import { useHeldMemberships } from '@/membership/held';
 import { bannerState, createProfileScreen } from './profile';
 
 type App = ReturnType<typeof freshApp>;
@@ -88,7 +89,7 @@ describe('memberships', () => {
     useSessionStore().logout();
     await m.clock.advanceAsync(50);
     await loading;
-    expect(h.state.memberships).toBeNull();
+    expect(useHeldMemberships().list).toBeNull();
     expect(bannerState(h)).toBe('idle');
   });
 });

@@ -16,8 +16,7 @@ import { slots } from '@/core/slot';
 import { runQuietly } from '@/core/tasks';
 import { isCancelled, userMessage } from '@/core/userMessage';
 import { fetchSyncState } from '@/dispatch/api';
-import { fetchMemberships } from '@/membership/api';
-import type { MembershipHeld } from '@/membership/records';
+import { useHeldMemberships } from '@/membership/held';
 import { fetchAccessSummary } from '@/profile/api';
 
 export const MEMBERSHIP_NAMES: Record<string, string> = { RECEIVE_VIP: '揽单宝 VIP', DISPATCH_VIP: '发单宝 VIP' };
@@ -51,50 +50,23 @@ export function createProfileScreen() {
     summary: null as AccessSummary | null,
     accessLoading: false,
     accessFailed: false,
-    memberships: null as MembershipHeld[] | null,
-    membershipsToken: '',
-    membershipsFailed: false,
   });
-  const membershipsLoad = latestGuard();
+  // App-wide, so a purchase that ends while the hub is shown updates it at once.
+  const held = useHeldMemberships();
   const accessLoad = latestGuard();
 
-  const current = computed(() =>
-    session.loggedIn && state.memberships !== null && state.membershipsToken === session.accessToken
-      ? state.memberships
-      : null,
-  );
+  const current = computed(() => held.current);
   const active = computed(() =>
     (current.value ?? []).filter(
       (m) => m.membershipType in MEMBERSHIP_NAMES && m.active && Date.parse(m.expiresAt) > platform().clock.now(),
     ),
   );
-  const failed = computed(() => session.loggedIn && state.membershipsFailed);
+  const failed = computed(() => session.loggedIn && held.failed);
   const querying = computed(
-    () =>
-      session.loggedIn &&
-      current.value === null &&
-      (!state.membershipsFailed || state.membershipsToken !== session.accessToken),
+    () => session.loggedIn && current.value === null && (!held.failed || held.token !== session.accessToken),
   );
 
-  async function loadMemberships(): Promise<void> {
-    const latest = membershipsLoad.begin();
-    const token = session.accessToken;
-    if (!session.loggedIn) {
-      state.memberships = null;
-      state.membershipsToken = '';
-      state.membershipsFailed = false;
-      return;
-    }
-    if (state.membershipsToken !== token) state.memberships = null;
-    state.membershipsToken = token;
-    state.membershipsFailed = false;
-    try {
-      const list = (await fetchMemberships()).memberships;
-      if (latest() && session.loggedIn && session.accessToken === token) state.memberships = list;
-    } catch {
-      if (latest() && session.accessToken === token) state.membershipsFailed = true;
-    }
-  }
+  const loadMemberships = (): Promise<void> => held.load();
 
   async function loadDispatcherStatus(): Promise<void> {
     state.dispatcherStatus = 'NONE';
