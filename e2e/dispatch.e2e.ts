@@ -118,9 +118,10 @@ export async function dispatcherPublishesManagesAndDeletes(t: E2E): Promise<void
     .filter({ hasText: '望京花园' })
     .waitFor({ state: 'detached', timeout: 8000 });
 
+  // A member has nothing waiting for display quota and is offered no membership.
   await mine.getByTestId('my-dispatch-tab-WAITING_QUOTA').click();
-  await mine.getByTestId('my-dispatch-card').first().waitFor({ timeout: 8000 });
-  await t.screenshot('dispatch-mine-waiting');
+  await mine.getByText('暂无待展示订单').waitFor({ timeout: 8000 });
+  assertEqual(await mine.getByTestId('my-dispatch-vip-guide').count(), 0, 'guide for a member');
 }
 
 export async function freeDispatcherSeesTheVipGuideOpenThenClosed(t: E2E): Promise<void> {
@@ -129,6 +130,8 @@ export async function freeDispatcherSeesTheVipGuideOpenThenClosed(t: E2E): Promi
   await t.waitForTop(MINE);
   const guide = pageOf(t, MINE).getByTestId('my-dispatch-vip-guide');
   await guide.filter({ hasText: '开通 VIP，全量展示' }).waitFor({ timeout: 8000 });
+  const card = pageOf(t, MINE).getByTestId('my-dispatch-card').first();
+  await card.getByText('解锁展示', { exact: true }).waitFor({ timeout: 8000 });
   await t.screenshot('dispatch-mine-vip-guide-open');
   await closeSales(t);
   // A fresh start loads the capabilities again.

@@ -76,6 +76,12 @@ interface Mutation {
 }
 
 const json = (v: unknown) => JSON.stringify(v);
+/** The answer with the text at `path`; an answer without that place (an empty list among several) goes as it came. */
+const textAt = (real: string, path: Path, text: string) => {
+  const body = JSON.parse(real);
+  const parent = getAt(body, path.slice(0, -1));
+  return parent && typeof parent === 'object' ? json(setAt(body, path, text)) : real;
+};
 const MUTATIONS: Mutation[] = [
   {
     name: 'missing field',
@@ -91,12 +97,12 @@ const MUTATIONS: Mutation[] = [
   { name: 'null', body: () => 'null', outcome: (ep) => ep.broken },
   {
     name: '100 KB string',
-    body: (r, ep) => (ep.long ? json(setAt(JSON.parse(r), ep.long.at, LONG)) : null),
+    body: (r, ep) => (ep.long ? textAt(r, ep.long.at, LONG) : null),
     outcome: (ep) => ep.long!.outcome,
   },
   {
     name: 'HTML with onerror',
-    body: (r, ep) => (ep.html ? json(setAt(JSON.parse(r), ep.html.at, HTML)) : null),
+    body: (r, ep) => (ep.html ? textAt(r, ep.html.at, HTML) : null),
     outcome: (ep) => ep.html!.outcome,
   },
   { name: 'empty body', body: () => '', outcome: (ep) => ep.broken },
@@ -187,7 +193,8 @@ async function mutate(
       body: body ?? real,
       headers: { ...res.headers(), 'content-type': 'application/json' },
     });
-    resolveHit();
+    // An answer that went as it came does not count: some answer must carry the broken field.
+    if (body !== real) resolveHit();
   };
   await t.page.route(matcher, handler);
   return { hit, stop: () => t.page.unroute(matcher, handler), skipped: () => skipped };

@@ -78,8 +78,10 @@ describe('publish admission', () => {
         bindings,
         vip,
       ]);
+      // A member has nothing waiting for display quota.
+      if (phone === SEED_PHONES.dispatcher) expect(r.body.displayQuota.waitingTotal).toBe(0);
       if (phone === DISPATCH_SEED_PHONES.freeDispatcher)
-        expect(r.body.displayQuota).toEqual({ dailyLimit: 10, waitingTotal: 3 });
+        expect(r.body.displayQuota).toEqual({ dailyLimit: 10, waitingTotal: 5 });
     }
   });
 
@@ -221,7 +223,8 @@ describe('publish admission', () => {
 describe('own orders', () => {
   async function withOrder(state: 'DISPLAYING' | 'HIDDEN' | 'WAITING_QUOTA', over: Partial<StoredOrder> = {}) {
     const s = service();
-    const me = await s.as(SEED_PHONES.dispatcher);
+    // Only a dispatcher without the membership has orders waiting for display quota.
+    const me = await s.as(state === 'WAITING_QUOTA' ? DISPATCH_SEED_PHONES.freeDispatcher : SEED_PHONES.dispatcher);
     const r = await s.call('POST', '/app/my-dispatches', me.token, body(me.profiles[0].id));
     const stored = s.ctx.store.orders.find((o) => o.id === r.body.id)!;
     Object.assign(stored, {
@@ -315,7 +318,7 @@ describe('own orders', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(Math.min(...times)).toBeGreaterThanOrEqual(NOW - 30 * DAY);
     const states = new Set(all.items.map((o: { visibilityStatus: string }) => o.visibilityStatus));
-    expect(states).toEqual(new Set(['DISPLAYING', 'HIDDEN', 'WAITING_QUOTA']));
+    expect(states).toEqual(new Set(['DISPLAYING', 'HIDDEN']));
     expect(all.items.some((o: { dispatchSource: string }) => o.dispatchSource === 'AUTO_SYNC')).toBe(true);
 
     const second = me.profiles[1].id;

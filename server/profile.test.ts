@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_PHONES } from './seed/users';
 import { startService, type Answer } from './testkit';
+import { places } from './profile/places';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const SAVE = { nickname: '小周', userType: 'HOUSEKEEPING_STAFF', serviceTypes: ['日常保洁'], introduction: '' };
@@ -168,6 +169,15 @@ describe('places', () => {
     expect(places.length).toBeGreaterThan(0);
     expect(places.length).toBeLessThanOrEqual(10);
     expect(places.every((p) => p.city === '北京市')).toBe(true);
+  });
+
+  it('names the city in every address line, and no two places read alike', async () => {
+    const { suggest } = await signedIn();
+    const rows = (await suggest('星河湾')).body as Array<{ title: string; address: string; city: string }>;
+    expect(new Set(rows.map((p) => p.city)).size).toBeGreaterThan(1);
+    for (const p of rows) expect(p.address.startsWith(p.city)).toBe(true);
+    const lines = places().map((p) => `${p.title} ${p.address}`);
+    expect(new Set(lines).size).toBe(lines.length);
   });
 
   it('answers the area and, with nearby=1, the nearest places with distance and token', async () => {

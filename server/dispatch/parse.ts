@@ -34,6 +34,21 @@ const TYPE_KEYWORDS: ReadonlyArray<[RegExp, ServiceType]> = [
 
 const DAY = 24 * 3600_000;
 
+// The door address: building parts (号院, 号楼, 栋, 幢, 座, 单元, 门, 楼, 层), each a number or a
+// letter, then the door itself, with 室/号/户 or as a bare number of up to five digits
+// ("3号楼2单元501", "B座1702"). A door alone counts only with 室 ("1702室"): a bare "3号" is a
+// date as often as a door. A bare number followed by a unit of time, money or size is not a
+// door, nor is a longer one (a phone number).
+const PIECE = String.raw`(?:\d+|[A-Za-z]\d*)`;
+const BUILDING = String.raw`${PIECE}\s*(?:号院|号楼|栋|幢|座|单元|门|楼|层)`;
+const NOT_A_DOOR = String.raw`(?![\d.]|\s*(?:小时|个|钟|点|元|块|平|㎡|米|天|人|次|分|月|日|[:：]))`;
+// "3室2厅" is the size of a flat, not a door.
+const ROOM = String.raw`室(?!\s*\d?\s*厅)`;
+const DOOR = String.raw`(?:${PIECE}\s*(?:${ROOM}|号|户)|\d{1,5}${NOT_A_DOOR})`;
+const DOOR_ADDRESS = new RegExp(
+  String.raw`(?<![A-Za-z\d])(?:${BUILDING}(?:\s*[-－]?\s*${BUILDING})*(?:\s*[-－]?\s*${DOOR})?|\d{1,5}\s*${ROOM})`,
+);
+
 function region(text: string): Pick<ParsedDispatch, 'province' | 'city' | 'district'> {
   const short = (name: string) => name.replace(/(市|区|县)$/, '');
   const city = GEO_CITIES.find((g) => text.includes(g.city) || text.includes(short(g.city)));
@@ -105,8 +120,8 @@ export function parseDispatchText(text: string, nowMs: number): ParsedDispatch {
     const name = stripRegion(community[1], out);
     if (name.length >= 2) out.community = name.slice(0, 100);
   }
-  const address = /\d+\s*(?:栋|号楼|幢|单元)(?:\s*\d+\s*(?:栋|号楼|幢|单元|室|号))*/.exec(text);
-  if (address) out.detailAddress = address[0].replace(/\s+/g, '');
+  const address = DOOR_ADDRESS.exec(text);
+  if (address) out.detailAddress = address[0].replace(/\s+/g, '').slice(0, 255);
 
   const hours = positive(/(\d+(?:\.\d+)?)\s*(?:个)?\s*(?:小时|钟头)/.exec(text)?.[1]);
   if (hours !== undefined) out.workHours = hours;

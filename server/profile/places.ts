@@ -1,6 +1,6 @@
 // The stand-in map: every seeded compound name placed once in every seeded city,
-// spread over its districts near their centres, searched by name, city or district
-// and found near a point.
+// spread over its districts near their centres, each with an address line that names
+// its city, searched by name, city or district and found near a point.
 
 import { randomBytes } from 'node:crypto';
 import type { LocationPlace } from '../../contract';
@@ -25,7 +25,8 @@ function buildCatalogue(): LocationPlace[] {
       out.push({
         id: 'pl_' + h.toString(36),
         title: name,
-        address: `${d.name}${ROADS[h % ROADS.length]}${(h % 300) + 1}号`,
+        // As a map service writes it, from the city down: the same compound name is in many cities.
+        address: `${g.city}${d.name}${ROADS[h % ROADS.length]}${(h % 300) + 1}号`,
         province: g.province,
         city: g.city,
         district: d.name,

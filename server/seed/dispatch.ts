@@ -172,8 +172,9 @@ export default function seedDispatch(store: Store): void {
       { by: second, ageMs: 30 * HOUR, state: 'DISPLAYING', synced: false },
       { by: first, ageMs: 4 * DAY, state: 'HIDDEN', synced: false },
       { by: second, ageMs: 9 * DAY, state: 'HIDDEN', synced: true },
-      { by: first, ageMs: 2 * HOUR, state: 'WAITING_QUOTA', synced: true },
-      { by: second, ageMs: 16 * DAY, state: 'WAITING_QUOTA', synced: true },
+      // A member's synced orders go on display; none wait for display quota.
+      { by: first, ageMs: 2 * HOUR, state: 'DISPLAYING', synced: true },
+      { by: second, ageMs: 16 * DAY, state: 'HIDDEN', synced: true },
       { by: first, ageMs: 24 * DAY, state: 'HIDDEN', synced: false },
       // Older than the month the list shows.
       { by: first, ageMs: 38 * DAY, state: 'HIDDEN', synced: false },
@@ -201,8 +202,8 @@ export default function seedDispatch(store: Store): void {
     const d = profile(rng, user, { nickname: b.nickname, status: b.status, reason: b.reason, now });
     store.dispatchers.push(d);
     if (b.status === 'ENABLED') {
-      // Synced orders beyond the free display quota wait unseen.
-      for (const ageMs of [1 * HOUR, 3 * HOUR, 26 * HOUR]) {
+      // Synced orders beyond the free display quota wait unseen, a day's and older ones among them.
+      for (const ageMs of [1 * HOUR, 3 * HOUR, 26 * HOUR, 2 * HOUR, 16 * DAY]) {
         store.orders.push(ownOrder(rng, now, user, d, { ageMs, state: 'WAITING_QUOTA', synced: true }, ++seq));
       }
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normaliseOrder } from '@/market/order';
-import { chinaCaptureTime, chinaDay, chinaServiceTime, dispatcherLine, groupByDay, vipGuide } from './mine';
+import { cardOffer, chinaCaptureTime, chinaDay, chinaServiceTime, dispatcherLine, groupByDay, vipGuide } from './mine';
 import { normaliseSyncState } from './records';
 
 const order = (id: string, extra: Record<string, unknown> = {}) => normaliseOrder({ id, ...extra })!;
@@ -56,6 +56,18 @@ describe('card and guide texts', () => {
   ] as const)('on %s with %j and purchases open %s', (tab, state, open, expected) => {
     const g = vipGuide(tab, state, open);
     expect(g && [g.title, g.countText, g.upgrade]).toEqual(expected);
+  });
+
+  const none = { waitingNotice: false, upgradeLink: false, second: null };
+  it.each([
+    ['WAITING_QUOTA', false, true, { waitingNotice: true, upgradeLink: true, second: 'unlock' }],
+    ['WAITING_QUOTA', false, false, { waitingNotice: true, upgradeLink: false, second: 'unlock' }],
+    ['WAITING_QUOTA', true, true, none],
+    ['DISPLAYING', true, true, { ...none, second: 'refresh' }],
+    ['HIDDEN', false, true, none],
+    ['ARCHIVED', false, true, { ...none, second: 'refresh' }],
+  ] as const)('a %s card, member %s, purchases open %s, offers %j', (state, member, open, expected) => {
+    expect(cardOffer(order('x', { visibilityStatus: state }), sync(3, member), open)).toEqual(expected);
   });
 
   it('names the daily limit, 10 when missing', () => {

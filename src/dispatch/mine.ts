@@ -89,6 +89,32 @@ export function groupByDay(orders: readonly DispatchOrder[], dateCounts: Record<
   });
 }
 
+/** Whether the sync state says the dispatching membership is active: nothing is then offered for sale. */
+export function isDispatchMember(sync: GroupSyncState | null): boolean {
+  return sync?.dispatchVip.active === true;
+}
+
+export interface CardOffer {
+  /** "免费额度已用完 · 订单已同步，仅自己可见". */
+  waitingNotice: boolean;
+  /** "开通 VIP 全量展示 ›" under the notice. */
+  upgradeLink: boolean;
+  /** The button after "编辑": "解锁展示" (the upgrade), "刷新", or none. */
+  second: 'unlock' | 'refresh' | null;
+}
+
+/**
+ * What a card draws for its display state. A waiting order offers the membership, except to
+ * a member: buying it shows the waiting orders, so a member has none to unlock.
+ */
+export function cardOffer(o: DispatchOrder, sync: GroupSyncState | null, purchasesOpen: boolean): CardOffer {
+  const s = stateOf(o);
+  if (s === 'HIDDEN') return { waitingNotice: false, upgradeLink: false, second: null };
+  if (s !== 'WAITING_QUOTA') return { waitingNotice: false, upgradeLink: false, second: 'refresh' };
+  if (isDispatchMember(sync)) return { waitingNotice: false, upgradeLink: false, second: null };
+  return { waitingNotice: true, upgradeLink: purchasesOpen, second: 'unlock' };
+}
+
 export interface VipGuide {
   title: string;
   countText: string;
@@ -98,7 +124,7 @@ export interface VipGuide {
 
 /** The VIP guide above the "待展示" list, or null where it does not show. */
 export function vipGuide(tab: string, sync: GroupSyncState | null, purchasesOpen: boolean): VipGuide | null {
-  if (tab !== 'WAITING_QUOTA' || !sync || sync.dispatchVip.active) return null;
+  if (tab !== 'WAITING_QUOTA' || !sync || isDispatchMember(sync)) return null;
   const waiting = sync.displayQuota.waitingTotal;
   const countText = waiting > 0 ? `${waiting} 条待展示` : '';
   if (!purchasesOpen) {

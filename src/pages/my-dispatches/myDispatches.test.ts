@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { freshApp, signIn } from '@support/app';
+import { setPurchasesOpen } from '@support/purchases';
 import { overlayQueue, type ModalRequest } from '@/core/overlay';
 import { answerModal, queuedModals } from '@support/modals';
 import { MY_PAGE_SIZE } from '@/dispatch/mine';
 import { createMyDispatchesScreen, type MyDispatchesScreen } from './myDispatches';
+import DispatchCard from './parts/DispatchCard.vue';
 
 let m: ReturnType<typeof freshApp>;
 let dialogs: ModalRequest[];
@@ -217,5 +220,25 @@ describe('card actions', () => {
     expect(overlayQueue.current?.kind === 'modal' && overlayQueue.current.content).toBe(
       '当前账号已达到免费展示范围。已同步订单会继续保留，今日免费展示额度将在次日恢复。',
     );
+  });
+});
+
+describe('the membership offer', () => {
+  // Whatever the list says, a member is not offered the membership it has.
+  it.each([
+    [true, null, []],
+    [false, '开通 VIP，全量展示', ['开通 VIP 全量展示 ›', '解锁展示']],
+  ])('member %s with waiting orders: guide %s, card offers %j', async (active, guide, offers) => {
+    setPurchasesOpen(true);
+    m.http.on('GET', '/app/rpa-join/mine', { data: { ...SYNC, dispatchVip: { active } } });
+    serveList([order('w1', 'WAITING_QUOTA'), order('w2', 'WAITING_QUOTA')]);
+    screen.onLoad({ displayStatus: 'WAITING_QUOTA' });
+    await screen.onShow();
+    expect(screen.guide.value?.title ?? null).toBe(guide);
+    const card = mount(DispatchCard, { props: { screen, order: screen.list.items[0] } });
+    const buttons = card.findAll('button').map((b) => b.text());
+    expect(buttons.filter((t) => t.includes('开通 VIP') || t === '解锁展示')).toEqual(offers);
+    expect(buttons).toEqual(expect.arrayContaining(['编辑', '下架', '删除']));
+    card.unmount();
   });
 });

@@ -19,7 +19,16 @@ import {
   setDispatchDisplay,
   type MyDispatchPage,
 } from '@/dispatch/api';
-import { groupByDay, MY_PAGE_SIZE, stateOf, TABS, vipGuide, type MyTab } from '@/dispatch/mine';
+import {
+  cardOffer,
+  groupByDay,
+  MY_PAGE_SIZE,
+  stateOf,
+  TABS,
+  vipGuide,
+  type CardOffer,
+  type MyTab,
+} from '@/dispatch/mine';
 import type { GroupSyncState, SyncBinding } from '@/dispatch/records';
 
 export const TEXTS = {
@@ -107,7 +116,8 @@ export function createMyDispatchesScreen(opts: { instanceId?: number } = {}) {
   const groups = computed(() => groupByDay(list.items, state.dateCounts));
   // The purchases-open rule is read inside the computed, so it follows the capabilities.
   const guide = computed(() => vipGuide(state.tab, state.sync, purchasesOpen()));
-  const canUpgrade = computed(() => purchasesOpen());
+  /** What a card offers; read in the card's render, so it follows the sync state and the capabilities. */
+  const offer = (o: DispatchOrder): CardOffer => cardOffer(o, state.sync, purchasesOpen());
   const filterShown = computed(() => state.bindings.length > 1);
   const filterText = computed(
     () => state.bindings.find((b) => b.id === state.filter)?.wechatId || TEXTS.allDispatchers,
@@ -205,7 +215,7 @@ export function createMyDispatchesScreen(opts: { instanceId?: number } = {}) {
     state,
     groups,
     guide,
-    canUpgrade,
+    offer,
     filterShown,
     filterText,
     tabs: TABS,
