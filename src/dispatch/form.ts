@@ -2,7 +2,7 @@
 // "now", filling from an order, merging a parse answer, and the save body. Dates and times
 // are the phone's local calendar and clock.
 import { SERVICE_AT_PAST_MESSAGE, type DispatchSaveBody } from '@contract';
-import { isRecord, text, toFiniteNumber } from '@/core/fields';
+import { isRecord, text, toFiniteNumber, withoutAddedBreaks } from '@/core/fields';
 import { parseInstant, SERVICE_TYPES, type DispatchOrder } from '@/market/order';
 
 export interface DispatchForm {
@@ -148,7 +148,10 @@ const numberText = (v: unknown): string => {
   return n === null || n === 0 ? '' : String(n);
 };
 
-/** The form for an existing order; `current` gives what the order leaves open. */
+/**
+ * The form for an existing order; `current` gives what the order leaves open. Its texts go
+ * back as typed: without the break opportunities added for drawing.
+ */
 export function formFromOrder(order: DispatchOrder, current: DispatchForm): DispatchForm {
   const at = parseInstant(order.serviceAt);
   const local = at === null ? { date: '', time: '' } : localDateTime(at);
@@ -163,10 +166,10 @@ export function formFromOrder(order: DispatchOrder, current: DispatchForm): Disp
     city: order.city,
     district: order.district,
     community: order.community,
-    detailAddress: order.detailAddress,
+    detailAddress: withoutAddedBreaks(order.detailAddress),
     netPrice: numberText(order.netPrice),
     extraReward: order.extraReward,
-    requirements: order.requirements,
+    requirements: withoutAddedBreaks(order.requirements),
   };
 }
 
