@@ -12,7 +12,7 @@ export const RESIDENT_ORIGIN_KEY_PREFIX = 'qz_resident_distance_origin:';
 export const residentOriginKey = (userId: string): string => `${RESIDENT_ORIGIN_KEY_PREFIX}${userId}`;
 
 /** Forms kept unsaved for their user when their page was closed for them (see drafts.ts), one key per form and user. */
-export const DRAFT_FORMS = ['profile-edit'] as const;
+export const DRAFT_FORMS = ['profile-edit', 'dispatch-edit'] as const;
 export type DraftForm = (typeof DRAFT_FORMS)[number];
 export const draftKey = (form: DraftForm, userId: string): string => `qz_draft_${form}:${userId}`;
 

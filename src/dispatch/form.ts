@@ -260,3 +260,32 @@ export function saveBody(form: DispatchForm, nowMs: number): SaveCheck {
 
 /** The service type at a picker index (the first one when out of range). */
 export const serviceTypeAt = (index: number): string => SERVICE_TYPES[index] ?? SERVICE_TYPES[0];
+
+const DRAFT_TEXTS = [
+  'dispatcherId',
+  'serviceType',
+  'workHours',
+  'serviceDate',
+  'serviceTime',
+  'province',
+  'city',
+  'district',
+  'community',
+  'detailAddress',
+  'netPrice',
+  'extraReward',
+  'requirements',
+] as const;
+
+/** A copy of the form with a kept draft laid over it: each field the draft holds with the right type. */
+export function formWithDraft(loaded: DispatchForm, draft: unknown): DispatchForm {
+  const form: DispatchForm = { ...loaded };
+  if (!isRecord(draft)) return form;
+  for (const key of DRAFT_TEXTS) if (typeof draft[key] === 'string') form[key] = draft[key];
+  if (typeof draft.isImmediate === 'boolean') form.isImmediate = draft.isImmediate;
+  return form;
+}
+
+export function formChanged(form: DispatchForm, loaded: DispatchForm): boolean {
+  return JSON.stringify(form) !== JSON.stringify(loaded);
+}
