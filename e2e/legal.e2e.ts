@@ -124,6 +124,8 @@ export async function hugeUnbrokenSectionDrawsQuickly(t: E2E): Promise<void> {
   assert(took < 5000, `the document took ${took} ms to draw`);
   const widest = await p.evaluate((el) => el.scrollWidth - el.clientWidth);
   assert(widest <= 1, `the text runs ${widest} px past the screen`);
+  await p.locator('.legal-body__section').scrollIntoViewIfNeeded();
+  await t.screenshot('legal-huge-section');
 }
 
 export async function legalUpdatePageHandsOverToTheDialog(t: E2E): Promise<void> {
