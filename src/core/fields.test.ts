@@ -35,6 +35,11 @@ describe('break opportunities in long unbroken runs', () => {
     expect(out).toBe('<p class="' + 'c'.repeat(300) + '">' + 'a'.repeat(N - 1) + '&amp;' + ZW + 'b'.repeat(N) + '</p>');
   });
 
+  it('in rich text, a "<" that opens no tag is text', () => {
+    const out = breakLongRuns('1 <' + '9'.repeat(2 * N) + '<b>', true);
+    expect(out).toBe('1 <' + '9'.repeat(N - 1) + ZW + '9'.repeat(N) + ZW + '9<b>');
+  });
+
   it('cuts first, then breaks what is left', () => {
     const out = clippedText('x'.repeat(100 * 1024), 5000);
     expect(withoutAddedBreaks(out)).toBe('x'.repeat(5000) + '…');

@@ -63,7 +63,7 @@ export function breakLongRuns(s: string, markup = false): string {
   let i = 0;
   while (i < s.length) {
     const c = s[i];
-    if (markup && c === '<') {
+    if (markup && c === '<' && /[A-Za-z/!?]/.test(s[i + 1] ?? '')) {
       const end = s.indexOf('>', i);
       i = end < 0 ? s.length : end + 1;
       continue;
