@@ -11,11 +11,15 @@ const DETAIL = 'pages/order-detail/index';
 const feed = (page: Page) => page.locator(`[data-route="${FEED}"]`);
 const dialog = (page: Page) => feed(page).getByTestId('legal-dialog');
 
-async function publish(t: E2E, document: 'agreement' | 'privacy'): Promise<{ version: string }> {
+async function publish(
+  t: E2E,
+  document: 'agreement' | 'privacy',
+  more: Record<string, unknown> = {},
+): Promise<{ version: string }> {
   const res = await fetch(`${t.baseUrl}/api/__dev/legal/publish`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ document }),
+    body: JSON.stringify({ document, ...more }),
   });
   assert(res.ok, `publish refused: ${res.status}`);
   return (await res.json()) as { version: string };
@@ -99,6 +103,29 @@ export async function documentScreensShowTheTexts(t: E2E): Promise<void> {
   await t.screenshot('dispatch-rules');
   await r.getByTestId('rules-agreement').click();
   await t.waitForTop('pages/service-agreement/index');
+}
+
+export async function hugeUnbrokenSectionDrawsQuickly(t: E2E): Promise<void> {
+  await resetService(t);
+  // 100 KB without a break point, in a section and (drawn from the sections) in the rich text.
+  const { version } = await publish(t, 'agreement', {
+    sections: [{ title: '1. 超长条款', paragraphs: ['A'.repeat(100 * 1024)] }],
+  });
+  const route = 'pages/service-agreement/index';
+  const started = Date.now();
+  await t.openApp(`#/${route}`);
+  await t.waitForTop(route);
+  const p = t.page.locator(`[data-route="${route}"]`);
+  await p.getByTestId('legal-dates').getByText(`版本：${version}`).waitFor({ timeout: 8000 });
+  await p.locator('.legal-body__section').getByText('1. 超长条款').waitFor({ timeout: 8000 });
+  // The page still answers: a frame is drawn right after the text landed.
+  await t.page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  const took = Date.now() - started;
+  assert(took < 5000, `the document took ${took} ms to draw`);
+  const widest = await p.evaluate((el) => el.scrollWidth - el.clientWidth);
+  assert(widest <= 1, `the text runs ${widest} px past the screen`);
+  await p.locator('.legal-body__section').scrollIntoViewIfNeeded();
+  await t.screenshot('legal-huge-section');
 }
 
 export async function legalUpdatePageHandsOverToTheDialog(t: E2E): Promise<void> {

@@ -175,3 +175,32 @@ export async function theHubFollowsTheDispatcherStatusAndTheSales(t: E2E): Promi
   await hub.getByTestId('hub-membership').waitFor({ state: 'detached' });
 }
 (theHubFollowsTheDispatcherStatusAndTheSales as { timeoutMs?: number }).timeoutMs = 45_000;
+
+export async function aNicknameTypedBeforeTheConsentDialogComesBack(t: E2E): Promise<void> {
+  await signInWorker(t, 'pages/profile/index');
+  const hub = at(t.page, 'pages/profile/index');
+  await hub.getByTestId('hub-account').click();
+  await t.waitForTop('pages/profile-edit/index');
+  const edit = at(t.page, 'pages/profile-edit/index');
+  await edit.getByTestId('nickname').fill('改过的昵称');
+  // A new privacy version: the save is refused for the missing consent.
+  const published = await fetch(`${t.baseUrl}/api/__dev/legal/publish`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ document: 'privacy' }),
+  });
+  assert(published.ok, `publish refused: ${published.status}`);
+  const refused = t.page.waitForResponse((r) => r.url().includes('/auth/wechat/profile'));
+  await edit.getByTestId('profile-save').click();
+  assertEqual((await refused).status(), 428, 'the save answer');
+  await t.waitForTop('pages/orders/index');
+  const dialog = at(t.page, 'pages/orders/index').getByTestId('legal-dialog');
+  await dialog.getByTestId('legal-accept').click();
+  await dialog.waitFor({ state: 'detached' });
+  await at(t.page, 'pages/orders/index').locator('nav').getByText('我的').click();
+  await t.waitForTop('pages/profile/index');
+  await hub.getByTestId('hub-account').click();
+  await t.waitForTop('pages/profile-edit/index');
+  await edit.getByTestId('nickname').waitFor();
+  assertEqual(await edit.getByTestId('nickname').inputValue(), '改过的昵称', 'the nickname after the dialog');
+}

@@ -2,7 +2,7 @@
 // user who accepted the old version is pending from then on.
 
 import { randomBytes } from 'node:crypto';
-import type { LegalDocument } from '../../contract';
+import type { LegalDocument, LegalSection } from '../../contract';
 import { legalHtml } from '../seed/legal';
 import type { LegalStore } from './store';
 
@@ -24,6 +24,8 @@ export interface Publication {
   effectiveAt?: string;
   /** The text; absent: drawn from the document's fields; false: none. */
   html?: string | false;
+  /** Replaces the document's sections. */
+  sections?: LegalSection[];
 }
 
 /** Puts a new version of the document in force and gives it. */
@@ -41,6 +43,7 @@ export function publishDocument(store: LegalStore, p: Publication, nowMs: number
     updatedAt: p.updatedAt ?? today,
     effectiveAt: p.effectiveAt ?? today,
   };
+  if (p.sections) doc.sections = p.sections;
   if (typeof p.html === 'string') doc.html = p.html;
   else if (p.html !== false) doc.html = legalHtml(doc);
   store.legal = { ...store.legal, [p.document]: doc };

@@ -3,15 +3,19 @@
 // its inputs over through `setOrder` and `setCanPublish`.
 import { computed, reactive } from 'vue';
 import { platform, type RegionValue } from '@/platform';
-import { newIdempotencyKey } from '@/core/api';
+import { newIdempotencyKey, readStoredUser } from '@/core/api';
+import { keepDraft, takeDraft } from '@/core/drafts';
 import { latestGuard } from '@/core/latest';
 import { userMessage } from '@/core/userMessage';
+import { useLegalConsentStore } from '@/legal/consent';
 import { SERVICE_TYPES, type DispatchOrder } from '@/market/order';
 import { createDispatch, fetchDispatchers, parseDispatchText, updateDispatch } from './api';
 import {
   dateOptions,
   emptyForm,
+  formChanged,
   formFromOrder,
+  formWithDraft,
   FORM_LIMITS,
   initialPosition,
   localDateTime,
@@ -29,6 +33,8 @@ import {
 } from './form';
 import { choiceRefusal, isEnabled, type DispatcherProfile } from './records';
 import { loadedRegionCheck, loadRegionCheck } from './regions';
+
+const DRAFT = 'dispatch-edit';
 
 export const EDITOR_TEXTS = {
   clipboardFailed: '读取剪贴板失败，请手动粘贴',
@@ -137,13 +143,22 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     state.position = positionOf(state.dates, state.form.serviceDate, state.form.serviceTime);
   }
 
+  // An order's form as loaded: a draft is kept when the consent dialog closes the page with
+  // edits not saved, and laid over the same order's form when it opens again.
+  let loaded: { orderId: string; userId: string; form: DispatchForm } | null = null;
+
   function setOrder(order: DispatchOrder | null): void {
     state.order = order;
     state.orderProfile = null;
     orderLoad.begin();
     if (!order) return;
     void loadRegionCheck();
-    state.form = formFromOrder(order, state.form);
+    const form = formFromOrder(order, state.form);
+    const userId = readStoredUser()?.id ?? '';
+    loaded = { orderId: order.id, userId, form };
+    const draft = takeDraft(DRAFT, userId);
+    const mine = typeof draft === 'object' && draft !== null && (draft as { orderId?: unknown }).orderId === order.id;
+    state.form = formWithDraft(form, mine ? (draft as { form?: unknown }).form : undefined);
     movePicker();
     if (order.id) void loadOrderProfile(order);
   }
@@ -159,6 +174,13 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     } catch {
       // the card shows "-" for the phone
     }
+  }
+
+  /** The page closes: edits not saved are kept when the consent dialog closed it (it switched to the orders tab). */
+  function close(): void {
+    if (!loaded || !state.order?.id || readStoredUser()?.id !== loaded.userId) return;
+    if (!formChanged(state.form, loaded.form) || !useLegalConsentStore().visible) return;
+    keepDraft(DRAFT, loaded.userId, { orderId: loaded.orderId, form: { ...state.form } });
   }
 
   async function loadDispatchers(): Promise<void> {
@@ -315,6 +337,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
         state.chooserOpen = false;
         state.position = initialPosition(now());
       }
+      if (loaded) loaded.form = { ...state.form };
       opts.onSaved(saved);
     } catch (err) {
       toast(userMessage(err, EDITOR_TEXTS.saveFailed));
@@ -330,6 +353,7 @@ export function createDispatchEditor(opts: { onSaved: (order: DispatchOrder) => 
     timeLabel,
     refreshDates,
     setOrder,
+    close,
     setCanPublish,
     loadDispatchers,
     pickTime,

@@ -177,6 +177,11 @@ describe('filling from an order', () => {
       { serviceAt: '2026-06-03T06:00:00.000Z', isImmediate: 1 },
       { serviceDate: '2026-06-03', serviceTime: '14:00', isImmediate: false },
     ],
+    // The texts go back to the editor as typed, without the breaks added for drawing.
+    [
+      { requirements: 'x'.repeat(450), detailAddress: 'y'.repeat(250) },
+      { requirements: 'x'.repeat(450), detailAddress: 'y'.repeat(250) },
+    ],
   ])('%j fills %j', (raw, expected) => {
     const order = normaliseOrder({ id: 'o1', ...raw })!;
     expect(formFromOrder(order, emptyForm('keep'))).toMatchObject(expected);

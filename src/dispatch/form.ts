@@ -10,7 +10,7 @@ import {
   type DispatchSaveBody,
   type RegionCheck,
 } from '@contract';
-import { isRecord, text, toFiniteNumber } from '@/core/fields';
+import { isRecord, text, toFiniteNumber, withoutAddedBreaks } from '@/core/fields';
 import { parseInstant, SERVICE_TYPES, type DispatchOrder } from '@/market/order';
 
 export interface DispatchForm {
@@ -158,7 +158,10 @@ const numberText = (v: unknown): string => {
   return n === null || n === 0 ? '' : String(n);
 };
 
-/** The form for an existing order; `current` gives what the order leaves open. */
+/**
+ * The form for an existing order; `current` gives what the order leaves open. Its texts go
+ * back as typed: without the break opportunities added for drawing.
+ */
 export function formFromOrder(order: DispatchOrder, current: DispatchForm): DispatchForm {
   const at = parseInstant(order.serviceAt);
   const local = at === null ? { date: '', time: '' } : localDateTime(at);
@@ -173,10 +176,10 @@ export function formFromOrder(order: DispatchOrder, current: DispatchForm): Disp
     city: order.city,
     district: order.district,
     community: order.community,
-    detailAddress: order.detailAddress,
+    detailAddress: withoutAddedBreaks(order.detailAddress),
     netPrice: numberText(order.netPrice),
     extraReward: order.extraReward,
-    requirements: order.requirements,
+    requirements: withoutAddedBreaks(order.requirements),
   };
 }
 
@@ -274,3 +277,32 @@ export function saveBody(form: DispatchForm, nowMs: number, inRegion?: RegionChe
 
 /** The service type at a picker index (the first one when out of range). */
 export const serviceTypeAt = (index: number): string => SERVICE_TYPES[index] ?? SERVICE_TYPES[0];
+
+const DRAFT_TEXTS = [
+  'dispatcherId',
+  'serviceType',
+  'workHours',
+  'serviceDate',
+  'serviceTime',
+  'province',
+  'city',
+  'district',
+  'community',
+  'detailAddress',
+  'netPrice',
+  'extraReward',
+  'requirements',
+] as const;
+
+/** A copy of the form with a kept draft laid over it: each field the draft holds with the right type. */
+export function formWithDraft(loaded: DispatchForm, draft: unknown): DispatchForm {
+  const form: DispatchForm = { ...loaded };
+  if (!isRecord(draft)) return form;
+  for (const key of DRAFT_TEXTS) if (typeof draft[key] === 'string') form[key] = draft[key];
+  if (typeof draft.isImmediate === 'boolean') form.isImmediate = draft.isImmediate;
+  return form;
+}
+
+export function formChanged(form: DispatchForm, loaded: DispatchForm): boolean {
+  return JSON.stringify(form) !== JSON.stringify(loaded);
+}

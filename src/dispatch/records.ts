@@ -1,8 +1,7 @@
 // Dispatching records as the client keeps them once read from the wire: the account's
 // dispatcher profiles, their status labels and the sync state the dispatching screens read.
 import type { DispatcherStatus } from '@contract';
-import { isRecord, text, toFiniteNumber } from '@/core/fields';
-import { clippedText } from '@/market/order';
+import { clippedText, isRecord, text, toFiniteNumber } from '@/core/fields';
 
 export type { DispatcherStatus };
 

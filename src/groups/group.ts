@@ -1,9 +1,8 @@
 // The housekeeping group record as the screens use it, the user's access to one group,
 // and the rules drawn from them.
 import { resolveAssetUrl } from '@/core/api';
-import { isRecord, text, toFiniteNumber } from '@/core/fields';
+import { clippedText, isRecord, text, toFiniteNumber } from '@/core/fields';
 import { routeUrl } from '@/core/routes';
-import { clippedText } from '@/market/order';
 
 export interface HousekeepingGroup {
   id: string;

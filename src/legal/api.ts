@@ -20,23 +20,11 @@ export function consentFields(current: CurrentLegalDocuments): LegalConsentField
   return { agreementVersionId: current.agreement.id, privacyVersionId: current.privacy.id, legalAccepted: true };
 }
 
-function isDocument(v: unknown): v is LegalDocument {
-  return (
-    typeof v === 'object' && v !== null && typeof (v as LegalDocument).id === 'string' && (v as LegalDocument).id !== ''
-  );
-}
-
-function isCurrent(v: unknown): v is CurrentLegalDocuments {
-  if (typeof v !== 'object' || v === null) return false;
-  const c = v as Partial<CurrentLegalDocuments>;
-  return isDocument(c.agreement) && isDocument(c.privacy);
-}
-
 /** The documents in force, anonymously. */
 export async function fetchLegalDocuments(): Promise<CurrentLegalDocuments> {
-  const answer = await request<unknown>(CURRENT_LEGAL_PATH, { anonymous: true });
+  const answer = readCurrent(await request<unknown>(CURRENT_LEGAL_PATH, { anonymous: true }));
   // Without both version ids no login could carry the consent; treat it as a failed load.
-  if (!isCurrent(answer)) throw new UserFacingError('协议加载失败');
+  if (!answer) throw new UserFacingError('协议加载失败');
   return answer;
 }
 

@@ -14,8 +14,8 @@ describe('current legal documents', () => {
     const a = fetchCurrentLegal();
     const b = fetchCurrentLegal({ force: true });
     await m.clock.advanceAsync(100);
-    expect(await a).toEqual(LEGAL);
-    expect(await b).toEqual(LEGAL);
+    expect(await a).toMatchObject(LEGAL);
+    expect(await b).toBe(await a);
     expect(m.http.calls('GET', '/app/legal/current')).toHaveLength(1);
     await fetchCurrentLegal();
     expect(m.http.calls('GET', '/app/legal/current')).toHaveLength(1);
@@ -34,6 +34,6 @@ describe('current legal documents', () => {
     m.http.once('GET', '/app/legal/current', 'drop');
     await expect(fetchCurrentLegal()).rejects.toThrow();
     await expect(fetchCurrentLegal()).rejects.toThrow();
-    await expect(fetchCurrentLegal()).resolves.toEqual(LEGAL);
+    await expect(fetchCurrentLegal()).resolves.toMatchObject(LEGAL);
   });
 });

@@ -1,14 +1,30 @@
 // Reading legal documents from service answers, and the document date text.
-import { isRecord, text } from '@/core/fields';
+import { clippedRichText, clippedText, isRecord, SHORT_TEXT_LIMIT, text } from '@/core/fields';
 import type { LegalDocument, LegalSection } from '@contract';
 
 /** A document as a screen shows it: the built-in copies have no version id, version or rich text. */
 export type ShownLegalDocument = Omit<LegalDocument, 'id' | 'version'> & { id?: string; version?: string };
 
+/** The most a document of the service holds; longer texts are cut, further entries dropped. */
+export const LEGAL_LIMITS = {
+  title: SHORT_TEXT_LIMIT,
+  changeSummary: 500,
+  intro: 5000,
+  paragraph: 5000,
+  html: 50000,
+  sections: 100,
+  paragraphs: 200,
+} as const;
+
 function readSection(v: unknown): LegalSection | null {
   if (!isRecord(v)) return null;
-  const paragraphs = Array.isArray(v.paragraphs) ? v.paragraphs.map(text).filter((p) => p !== '') : [];
-  const title = text(v.title);
+  const paragraphs = Array.isArray(v.paragraphs)
+    ? v.paragraphs
+        .slice(0, LEGAL_LIMITS.paragraphs)
+        .map((p) => clippedText(p, LEGAL_LIMITS.paragraph))
+        .filter((p) => p !== '')
+    : [];
+  const title = clippedText(v.title, LEGAL_LIMITS.title);
   return title || paragraphs.length ? { title, paragraphs } : null;
 }
 
@@ -16,21 +32,22 @@ function readSection(v: unknown): LegalSection | null {
 export function readLegalDocument(v: unknown): LegalDocument | null {
   if (!isRecord(v)) return null;
   const id = text(v.id);
-  const title = text(v.title);
+  const title = clippedText(v.title, LEGAL_LIMITS.title);
   if (!id || !title) return null;
+  const sections = Array.isArray(v.sections) ? v.sections.slice(0, LEGAL_LIMITS.sections) : [];
   const doc: LegalDocument = {
     id,
     title,
-    version: text(v.version),
-    updatedAt: text(v.updatedAt),
-    effectiveAt: text(v.effectiveAt),
-    sections: Array.isArray(v.sections) ? v.sections.map(readSection).filter((s): s is LegalSection => s !== null) : [],
+    version: clippedText(v.version),
+    updatedAt: clippedText(v.updatedAt),
+    effectiveAt: clippedText(v.effectiveAt),
+    sections: sections.map(readSection).filter((s): s is LegalSection => s !== null),
   };
-  const changeSummary = text(v.changeSummary);
+  const changeSummary = clippedText(v.changeSummary, LEGAL_LIMITS.changeSummary);
   if (changeSummary) doc.changeSummary = changeSummary;
-  const html = text(v.html);
+  const html = clippedRichText(v.html, LEGAL_LIMITS.html);
   if (html) doc.html = html;
-  const intro = text(v.intro);
+  const intro = clippedText(v.intro, LEGAL_LIMITS.intro);
   if (intro) doc.intro = intro;
   return doc;
 }

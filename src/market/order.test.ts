@@ -260,8 +260,9 @@ describe('normaliseOrder', () => {
       dispatcher: { name: huge, wechatId: 'w'.repeat(300) },
     })!;
     expect(order.community).toBe('A'.repeat(100) + '…');
-    expect(order.detailAddress).toBe('A'.repeat(255) + '…');
-    expect(order.requirements).toHaveLength(5000);
+    // Drawn with a break opportunity inside the run of 255.
+    expect(order.detailAddress).toBe('A'.repeat(200) + '\u200b' + 'A'.repeat(55) + '…');
+    expect(order.requirements.replaceAll('\u200b', '')).toBe('x'.repeat(5000));
     expect(order.extraReward).toBe('好评返现二十元另加奖…');
     expect(order.serviceType).toBe('A'.repeat(100) + '…');
     expect(order.dispatcher?.name).toBe('A'.repeat(100) + '…');

@@ -10,7 +10,7 @@ import {
 } from '@contract';
 import { toFiniteNumber } from './orderValues';
 import type { DispatchOrder, DispatcherSummary, MembershipType } from './orderRecord';
-import { isRecord, text } from '@/core/fields';
+import { clippedText, isRecord, text } from '@/core/fields';
 
 export { SERVICE_TYPES, isServiceType } from './serviceTypes';
 export type { ServiceType } from './serviceTypes';
@@ -48,14 +48,7 @@ function count(v: unknown): number {
 
 /** The longest texts an order holds; the service keeps no more. */
 export const ORDER_TEXT_LIMITS = { community: 100, detailAddress: 255, requirements: 5000, extraReward: 10 } as const;
-/** Names, labels and other short texts without a limit of their own. */
-export const SHORT_TEXT_LIMIT = 100;
-
-/** A text cut to `max` characters and "…": a longer one is no real value, and laying out a huge unbroken text stalls the page. */
-export function clippedText(v: unknown, max: number = SHORT_TEXT_LIMIT): string {
-  const s = text(v);
-  return s.length > max ? s.slice(0, max) + '…' : s;
-}
+export { clippedText, SHORT_TEXT_LIMIT } from '@/core/fields';
 
 export function normaliseDispatcher(raw: unknown): DispatcherSummary | undefined {
   if (!isRecord(raw)) return undefined;

@@ -8,7 +8,7 @@ import {
   type PaidPackage,
   type VipType,
 } from '@contract';
-import { isRecord, text, toFiniteNumber } from '@/core/fields';
+import { clippedText, isRecord, text, toFiniteNumber } from '@/core/fields';
 
 export type { JoinRecord, JoinRecordStatus, PaidPackage, VipType };
 
@@ -31,6 +31,8 @@ export interface MembershipHeld {
   subscriptionLimit: number | null;
 }
 
+/** A package's description is a line or two; anything longer is cut when read. */
+const PACKAGE_DESCRIPTION_LIMIT = 500;
 const MEMBERSHIP_TYPES: readonly MembershipType[] = ['GROUP_CREDITS', 'RECEIVE_VIP', 'DISPATCH_VIP'];
 
 export function isVipType(v: unknown): v is VipType {
@@ -56,7 +58,7 @@ export function readPaidPackage(raw: unknown): PaidPackage | null {
   const price = typeof raw.price === 'string' || typeof raw.price === 'number' ? raw.price : 0;
   const pkg: PaidPackage = {
     id,
-    name: text(raw.name),
+    name: clippedText(raw.name),
     price: toFiniteNumber(price) === null ? 0 : price,
     membershipType: type,
     durationMonths: whole(raw.durationMonths),
@@ -65,7 +67,7 @@ export function readPaidPackage(raw: unknown): PaidPackage | null {
   };
   const original = optionalNumber(raw.originalPrice);
   if (original !== undefined) pkg.originalPrice = original;
-  const description = text(raw.description).trim();
+  const description = clippedText(raw.description, PACKAGE_DESCRIPTION_LIMIT).trim();
   if (description) pkg.description = description;
   const sync = optionalNumber(raw.syncWechatLimit);
   if (sync !== undefined) pkg.syncWechatLimit = sync;

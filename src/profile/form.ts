@@ -159,3 +159,33 @@ export function areaLine(province: string, city: string, district: string): stri
   }
   return out.join(' · ');
 }
+
+const DRAFT_TEXTS = [
+  'nickname',
+  'avatarUrl',
+  'userType',
+  'companyName',
+  'workYears',
+  'province',
+  'city',
+  'district',
+  'detailAddress',
+  'locationSelectionToken',
+  'introduction',
+] as const;
+
+/** A copy of the loaded form with a kept draft laid over it: each field the draft holds with the right type; the phone stays the account's. */
+export function formWithDraft(loaded: ProfileForm, draft: unknown): ProfileForm {
+  const form: ProfileForm = { ...loaded, serviceTypes: [...loaded.serviceTypes] };
+  if (typeof draft !== 'object' || draft === null || Array.isArray(draft)) return form;
+  const d = draft as Record<string, unknown>;
+  for (const key of DRAFT_TEXTS) if (typeof d[key] === 'string') form[key] = d[key];
+  if (Array.isArray(d.serviceTypes) && d.serviceTypes.every((t) => typeof t === 'string'))
+    form.serviceTypes = [...d.serviceTypes];
+  return form;
+}
+
+/** The form differs from the one loaded (what a draft is kept for). */
+export function formChanged(form: ProfileForm, loaded: ProfileForm): boolean {
+  return JSON.stringify(form) !== JSON.stringify(loaded);
+}

@@ -5,16 +5,21 @@ import { platform } from '@/platform';
 import type { LocationPlace } from '@contract';
 import { readAccessToken, readStoredUser } from '@/core/api';
 import { UserFacingError } from '@/core/errors';
+import { keepDraft, takeDraft } from '@/core/drafts';
 import { clearOnboardingWaiver, finishOnboarding, isProfileComplete, waiveForStoredUser } from '@/core/onboarding';
 import { routeUrl } from '@/core/routes';
 import { fetchSessionUser, useSessionStore } from '@/core/session';
 import { slots } from '@/core/slot';
 import { isCancelled, userMessage } from '@/core/userMessage';
+import { useLegalConsentStore } from '@/legal/consent';
 import { saveProfile, uploadAvatar } from '@/profile/api';
 import {
   applyPlace,
   emptyForm,
+  formChanged,
   formFromUser,
+  formWithDraft,
+  type ProfileForm,
   missingItems,
   saveBody,
   toggleServiceType,
@@ -34,6 +39,10 @@ export const profileEditSlots = slots('profileEdit', {
   offerWecomPrompt: (_source: string): unknown => undefined,
 });
 
+const DRAFT = 'profile-edit';
+/** A plain copy of the form (no reactive parts), to compare with or to store. */
+const copy = (form: ProfileForm): ProfileForm => ({ ...form, serviceTypes: [...form.serviceTypes] });
+
 const toast = (title: string, success = false) => platform().ui.toast({ title, icon: success ? 'success' : 'none' });
 
 export function createProfileEditScreen() {
@@ -49,6 +58,9 @@ export function createProfileEditScreen() {
   const busy = computed(() => state.returning || state.saving || state.loading || state.loadFailed || state.uploading);
 
   let attempts = 0;
+  // The form as loaded, and whose it is: a draft is kept only for that user, and only when it differs.
+  let loaded = emptyForm();
+  let loadedFor = '';
 
   async function load(): Promise<void> {
     state.loading = true;
@@ -66,7 +78,9 @@ export function createProfileEditScreen() {
     }
     try {
       const user = await fetchSessionUser();
-      state.form = formFromUser(user);
+      loaded = formFromUser(user);
+      loadedFor = user.id;
+      state.form = formWithDraft(loaded, takeDraft(DRAFT, user.id));
     } catch (err) {
       state.loadFailed = true;
       toast(userMessage(err, '资料加载失败'));
@@ -119,6 +133,7 @@ export function createProfileEditScreen() {
       const answer = await saveProfile(saveBody(state.form));
       saved = true;
       state.form.locationSelectionToken = '';
+      loaded = copy(state.form);
       await storeAnswerAsSessionUser(answer, token);
       toast(SAVED_TEXT, true);
     } catch (err) {
@@ -160,6 +175,13 @@ export function createProfileEditScreen() {
     }
   }
 
+  /** The page closes: edits not saved are kept when the consent dialog closed it (it switched to the orders tab). */
+  function close(): void {
+    const userId = readStoredUser()?.id ?? '';
+    if (!loadedFor || userId !== loadedFor || !formChanged(state.form, loaded)) return;
+    if (useLegalConsentStore().visible) keepDraft(DRAFT, userId, copy(state.form));
+  }
+
   async function chooseWorkYears(): Promise<void> {
     if (busy.value) return;
     try {
@@ -179,6 +201,7 @@ export function createProfileEditScreen() {
     busy,
     chooseWorkYears,
     open,
+    close,
     load,
     chooseAvatar,
     upload,
