@@ -1,7 +1,7 @@
 // The profile against the local service: a user with an incomplete profile completes it
 // right after login (avatar upload, map pick, save) and leaves; a worker's hub shows the
 // account and opens the records.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { animationsDone, assert, assertEqual, type E2E } from './harness';
 import { logInOnPage, resetService, signInWorker, textedCode } from './service';
 
@@ -203,4 +203,47 @@ export async function aNicknameTypedBeforeTheConsentDialogComesBack(t: E2E): Pro
   await t.waitForTop('pages/profile-edit/index');
   await edit.getByTestId('nickname').waitFor();
   assertEqual(await edit.getByTestId('nickname').inputValue(), '改过的昵称', 'the nickname after the dialog');
+}
+
+const BRAND_GREEN = 'rgb(0, 156, 130)';
+
+/**
+ * Vant's own styles load on first use, after the theme; the pickers and the platform's modal
+ * still draw their confirm in the brand green.
+ */
+export async function vantPickerAndModalConfirmInTheBrandGreen(t: E2E): Promise<void> {
+  await signInWorker(t, 'pages/profile/index');
+  await at(t.page, 'pages/profile/index').getByTestId('hub-account').click();
+  await t.waitForTop('pages/profile-edit/index');
+  await at(t.page, 'pages/profile-edit/index').getByTestId('work-years').click();
+  const picker = t.page.getByTestId('picker');
+  await picker.locator('.van-picker__confirm').waitFor();
+  await animationsDone(t.page);
+  await t.screenshot('picker-work-years');
+  const color = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
+  assertEqual(await color(picker.locator('.van-picker__confirm')), BRAND_GREEN, 'the picker’s 确认');
+  await picker.locator('.van-picker__cancel').click();
+  await picker.locator('.van-picker').waitFor({ state: 'hidden' });
+
+  await t.page.evaluate(() =>
+    (window as Window & { __qz?: { showSystemModal(title: string, content?: string): number } }).__qz!.showSystemModal(
+      '允许安装更新',
+      '请允许本应用安装更新，返回后点击“安装更新”继续。',
+    ),
+  );
+  const confirm = t.page.locator('.van-dialog__confirm');
+  await confirm.waitFor();
+  await animationsDone(t.page);
+  await t.screenshot('system-modal');
+  assertEqual(await color(confirm), BRAND_GREEN, 'the modal’s confirm');
+  await confirm.click();
+  await t.page.locator('.van-dialog').waitFor({ state: 'hidden' });
+  const answers = await t.page.evaluate(
+    () => (window as Window & { __qz?: { answers: Array<{ kind: string; confirm?: boolean }> } }).__qz!.answers,
+  );
+  assertEqual(
+    answers.map((a) => [a.kind, a.confirm]),
+    [['system', true]],
+    'the modal’s answer',
+  );
 }

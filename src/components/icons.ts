@@ -129,6 +129,54 @@ export const ICONS = {
       ['circle', { cx: 10, cy: 13.3, r: 1, fill: 'currentColor' }],
     ],
   },
+  /** A person with a plus: inviting someone. */
+  'user-add': {
+    viewBox: '0 0 24 24',
+    nodes: [
+      ['circle', { cx: 9.5, cy: 8, r: 3.6, ...round, 'stroke-width': 1.8 }],
+      ['path', { d: 'M3 19.5c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6', ...round, 'stroke-width': 1.8 }],
+      ['path', { d: 'M19 7.5v6M16 10.5h6', ...round, 'stroke-width': 1.8 }],
+    ],
+  },
+  /** A headset: customer service. */
+  headset: {
+    viewBox: '0 0 24 24',
+    nodes: [
+      ['path', { d: 'M4.5 14v-2a7.5 7.5 0 0 1 15 0v2', ...round, 'stroke-width': 1.8 }],
+      [
+        'path',
+        {
+          d: 'M4.5 13.5H7v5H6a1.5 1.5 0 0 1-1.5-1.5v-3.5ZM19.5 13.5H17v5h1a1.5 1.5 0 0 0 1.5-1.5v-3.5Z',
+          ...round,
+          'stroke-width': 1.8,
+        },
+      ],
+      ['path', { d: 'M17.5 18.5c0 1.3-1.8 2-4.5 2', ...round, 'stroke-width': 1.8 }],
+    ],
+  },
+  /** Two arrows chasing each other: keeping in step. */
+  sync: {
+    viewBox: '0 0 24 24',
+    nodes: [
+      ['path', { d: 'M19.3 10.2A7.5 7.5 0 0 0 6.2 7.2M4.7 13.8a7.5 7.5 0 0 0 13.1 3', ...round, 'stroke-width': 1.8 }],
+      ['path', { d: 'M5.5 3.8v3.9h3.9M18.5 20.2v-3.9h-3.9', ...round, 'stroke-width': 1.8 }],
+    ],
+  },
+  /** A gear: settings. */
+  settings: {
+    viewBox: '0 0 24 24',
+    nodes: [
+      [
+        'path',
+        {
+          d: 'M10.08 4.85L10.66 2.49A9.6 9.6 0 0 1 13.34 2.49L13.92 4.85A7.4 7.4 0 0 1 15.7 5.59L17.78 4.33A9.6 9.6 0 0 1 19.67 6.22L18.41 8.3A7.4 7.4 0 0 1 19.15 10.08L21.51 10.66A9.6 9.6 0 0 1 21.51 13.34L19.15 13.92A7.4 7.4 0 0 1 18.41 15.7L19.67 17.78A9.6 9.6 0 0 1 17.78 19.67L15.7 18.41A7.4 7.4 0 0 1 13.92 19.15L13.34 21.51A9.6 9.6 0 0 1 10.66 21.51L10.08 19.15A7.4 7.4 0 0 1 8.3 18.41L6.22 19.67A9.6 9.6 0 0 1 4.33 17.78L5.59 15.7A7.4 7.4 0 0 1 4.85 13.92L2.49 13.34A9.6 9.6 0 0 1 2.49 10.66L4.85 10.08A7.4 7.4 0 0 1 5.59 8.3L4.33 6.22A9.6 9.6 0 0 1 6.22 4.33L8.3 5.59A7.4 7.4 0 0 1 10.08 4.85Z',
+          ...round,
+          'stroke-width': 1.6,
+        },
+      ],
+      ['circle', { cx: 12, cy: 12, r: 3, ...round, 'stroke-width': 1.8 }],
+    ],
+  },
   /** Illustration: a withdrawn order (a sheet with a warning dot). */
   withdrawn: {
     viewBox: '0 0 48 48',

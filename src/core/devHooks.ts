@@ -7,7 +7,7 @@ import { overlayQueue, resolveCurrent, showQueuedModal, showQueuedSheet, type Mo
 export interface DevAnswer {
   /** The number `showQueuedModal` / `showQueuedSheet` returned. */
   id: number;
-  kind: 'modal' | 'sheet';
+  kind: 'modal' | 'sheet' | 'system';
   confirm?: boolean;
   tapIndex?: number;
   /** The message of a cancelled sheet ("cancel"). */
@@ -21,6 +21,8 @@ export interface DevHooks {
   showQueuedSheet(itemList?: string[]): number;
   /** Queues a modal whose answer callback throws `message`: the tap that answers it fails as a screen's mistake would. */
   showFailingModal(title: string, message: string): void;
+  /** Shows the platform's own modal (drawn by the platform, not queued); its answer lands in `answers`. */
+  showSystemModal(title: string, content?: string): number;
   resolveCurrent(choice: boolean | number): void;
   /** Answers in the order they were given. */
   answers: DevAnswer[];
@@ -62,6 +64,13 @@ export function createDevHooks(): DevHooks {
           throw new Error(message);
         },
       });
+    },
+    showSystemModal(title, content = '') {
+      const id = next++;
+      void platform()
+        .ui.systemModal({ title, content })
+        .then((r) => answers.push({ id, kind: 'system', confirm: r.confirm }));
+      return id;
     },
     resolveCurrent,
     overlay() {

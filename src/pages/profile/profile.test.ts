@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import HubMembership from '@/pages/profile/parts/HubMembership.vue';
 import HubAccess from '@/pages/profile/parts/HubAccess.vue';
+import { drawPages, type PageHarness } from '@support/pageHarness';
 import { completeUser, freshApp, signIn } from '@support/app';
 import { chatShare } from '@/core/shareSeam';
 import { useSessionStore } from '@/core/session';
 import { useHeldMemberships } from '@/membership/held';
 import { bannerState, createProfileScreen } from './profile';
+import ProfilePage from './index.vue';
 
 type App = ReturnType<typeof freshApp>;
 const DAY = 86_400_000;
@@ -16,7 +18,13 @@ const at = (ms: number) => new Date(NOW + ms).toISOString();
 const counter = (total: unknown = 0, yesterday: unknown = 0, today: unknown = 0) => ({ total, yesterday, today });
 const SUMMARY = { browse: counter(3, 1, 2), contact: counter(), viewed: counter(), contacted: counter() };
 
-async function hub(opts: { memberships?: unknown; status?: unknown; visitor?: boolean } = {}) {
+let ui: PageHarness | undefined;
+afterEach(() => {
+  ui?.dispose();
+  ui = undefined;
+});
+
+async function hub(opts: { memberships?: unknown; status?: unknown; visitor?: boolean; draw?: boolean } = {}) {
   const m = freshApp();
   if (!opts.visitor) signIn(completeUser());
   useSessionStore().restore();
@@ -27,6 +35,7 @@ async function hub(opts: { memberships?: unknown; status?: unknown; visitor?: bo
     opts.status === 'fail' ? { status: 500, data: {} } : { data: { dispatcherStatus: opts.status } },
   );
   m.http.on('GET', '/app/me/access-dashboard/summary', { data: SUMMARY });
+  if (opts.draw) ui = drawPages(m, { 'pages/profile/index': ProfilePage });
   await m.pages.launch('/pages/profile/index');
   const h = createProfileScreen();
   h.show();
@@ -165,5 +174,24 @@ describe('entries', () => {
     chatShare.provide(() => Promise.reject(new Error(message)));
     await h.invite();
     expect(m.rec.toasts.map((t) => t.title)).toEqual(shown);
+  });
+});
+
+describe('common functions', () => {
+  it('draws each shortcut with an icon of the set beside its label, no letter mark', async () => {
+    await hub({ draw: true });
+    const shortcuts = ui!
+      .top()
+      .findAll('section[aria-labelledby="hub-common"] button')
+      .map((b) => [
+        b.text(),
+        b.findAllComponents({ name: 'QzIcon' }).map((i: VueWrapper) => (i.props() as { name: string }).name),
+      ]);
+    expect(shortcuts).toEqual([
+      ['邀请好友', ['user-add']],
+      ['联系客服', ['headset']],
+      ['群订单同步', ['sync']],
+      ['系统设置', ['settings']],
+    ]);
   });
 });

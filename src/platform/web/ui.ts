@@ -144,7 +144,6 @@ export function createWebUi(deps: {
             confirmButtonText: o.confirmText || '确定',
             cancelButtonText: o.cancelText || '取消',
             showCancelButton: o.showCancel ?? true,
-            confirmButtonColor: '#009c82',
             closeOnPopstate: false,
           }).then(
             () => settle(true),
