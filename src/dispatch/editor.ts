@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue';
 import { platform, type RegionValue } from '@/platform';
 import { newIdempotencyKey, readStoredUser } from '@/core/api';
-import { keepDraft, takeDraft } from '@/core/drafts';
+import { formChanged, keepDraft, takeDraft } from '@/core/drafts';
 import { latestGuard } from '@/core/latest';
 import { userMessage } from '@/core/userMessage';
 import { useLegalConsentStore } from '@/legal/consent';
@@ -13,7 +13,6 @@ import { createDispatch, fetchDispatchers, parseDispatchText, updateDispatch } f
 import {
   dateOptions,
   emptyForm,
-  formChanged,
   formFromOrder,
   formWithDraft,
   FORM_LIMITS,

@@ -10,6 +10,7 @@ import {
   type DispatchSaveBody,
   type RegionCheck,
 } from '@contract';
+import { withDraftTexts } from '@/core/drafts';
 import { isRecord, text, toFiniteNumber, withoutAddedBreaks } from '@/core/fields';
 import { parseInstant, SERVICE_TYPES, type DispatchOrder } from '@/market/order';
 
@@ -296,13 +297,7 @@ const DRAFT_TEXTS = [
 
 /** A copy of the form with a kept draft laid over it: each field the draft holds with the right type. */
 export function formWithDraft(loaded: DispatchForm, draft: unknown): DispatchForm {
-  const form: DispatchForm = { ...loaded };
-  if (!isRecord(draft)) return form;
-  for (const key of DRAFT_TEXTS) if (typeof draft[key] === 'string') form[key] = draft[key];
-  if (typeof draft.isImmediate === 'boolean') form.isImmediate = draft.isImmediate;
+  const form = withDraftTexts(loaded, draft, DRAFT_TEXTS);
+  if (isRecord(draft) && typeof draft.isImmediate === 'boolean') form.isImmediate = draft.isImmediate;
   return form;
-}
-
-export function formChanged(form: DispatchForm, loaded: DispatchForm): boolean {
-  return JSON.stringify(form) !== JSON.stringify(loaded);
 }

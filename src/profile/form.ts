@@ -2,6 +2,8 @@
 // the gate, and turned into the save body. Work years travel as text in the form.
 import { SERVICE_TYPES, type LocationPlace, type ProfileSaveBody } from '@contract';
 import type { User } from '@/core/api';
+import { withDraftTexts } from '@/core/drafts';
+import { isRecord } from '@/core/fields';
 import { missingProfileFields } from '@/core/onboarding';
 
 export const PLACEHOLDER_NICKNAMES = ['禾沐用户', '微信用户'];
@@ -176,16 +178,8 @@ const DRAFT_TEXTS = [
 
 /** A copy of the loaded form with a kept draft laid over it: each field the draft holds with the right type; the phone stays the account's. */
 export function formWithDraft(loaded: ProfileForm, draft: unknown): ProfileForm {
-  const form: ProfileForm = { ...loaded, serviceTypes: [...loaded.serviceTypes] };
-  if (typeof draft !== 'object' || draft === null || Array.isArray(draft)) return form;
-  const d = draft as Record<string, unknown>;
-  for (const key of DRAFT_TEXTS) if (typeof d[key] === 'string') form[key] = d[key];
-  if (Array.isArray(d.serviceTypes) && d.serviceTypes.every((t) => typeof t === 'string'))
-    form.serviceTypes = [...d.serviceTypes];
+  const form = withDraftTexts({ ...loaded, serviceTypes: [...loaded.serviceTypes] }, draft, DRAFT_TEXTS);
+  const types = isRecord(draft) ? draft.serviceTypes : undefined;
+  if (Array.isArray(types) && types.every((t) => typeof t === 'string')) form.serviceTypes = [...types];
   return form;
-}
-
-/** The form differs from the one loaded (what a draft is kept for). */
-export function formChanged(form: ProfileForm, loaded: ProfileForm): boolean {
-  return JSON.stringify(form) !== JSON.stringify(loaded);
 }

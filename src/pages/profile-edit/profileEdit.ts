@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import type { LocationPlace } from '@contract';
 import { readAccessToken, readStoredUser } from '@/core/api';
 import { UserFacingError } from '@/core/errors';
-import { keepDraft, takeDraft } from '@/core/drafts';
+import { formChanged, keepDraft, takeDraft } from '@/core/drafts';
 import { clearOnboardingWaiver, finishOnboarding, isProfileComplete, waiveForStoredUser } from '@/core/onboarding';
 import { routeUrl } from '@/core/routes';
 import { fetchSessionUser, useSessionStore } from '@/core/session';
@@ -16,7 +16,6 @@ import { saveProfile, uploadAvatar } from '@/profile/api';
 import {
   applyPlace,
   emptyForm,
-  formChanged,
   formFromUser,
   formWithDraft,
   type ProfileForm,
