@@ -8,14 +8,14 @@
 // Chromium with the CPU slowed 4× throughout.
 // Usage: npm run bench  (builds with the service address of the port it serves on, then measures)
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { measureBytes, totalOf } from './bytes';
 import { DIST, findChromium, launch } from './serve';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -259,50 +259,18 @@ async function firstCard(browser: Browser, base: string) {
 
 // ---------- entry bytes ----------
 
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  css?: string[];
-}
-
 /** gzip JS + CSS of the entry and the feed page's chunk with their static imports. */
 function entryBytes() {
-  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  const feed = Object.keys(manifest).find((k) => k.endsWith(`${ORDERS}.vue`) || k.endsWith('pages/orders/index.vue'));
-  if (!entry || !feed) throw new Error(`manifest without ${entry ? 'the feed page' : 'an entry'}`);
-  const files = new Set<string>();
-  const visit = (key: string) => {
-    const c = manifest[key];
-    if (!c || files.has(c.file)) return;
-    files.add(c.file);
-    for (const css of c.css ?? []) files.add(css);
-    for (const k of c.imports ?? []) visit(k);
-  };
-  visit(entry);
-  visit(feed);
-  let js = 0;
-  let css = 0;
-  const list: Array<{ file: string; gzipKB: number }> = [];
-  for (const f of files) {
-    const size = gzipSync(readFileSync(path.join(DIST, f)), { level: 9 }).length;
-    if (f.endsWith('.css')) css += size;
-    else js += size;
-    list.push({ file: f, gzipKB: round1(size / 1024) });
-  }
-  const total = round1((js + css) / 1024);
+  const { entry } = measureBytes(DIST);
+  const of = (css: boolean) => totalOf(entry.filter((f) => f.file.endsWith('.css') === css));
+  const total = round1(totalOf(entry) / 1024);
   return {
     gzipKB: total,
     goal: '≤ 110 KB gzip',
     met: total <= 110,
-    jsGzipKB: round1(js / 1024),
-    cssGzipKB: round1(css / 1024),
-    files: list.sort((a, b) => b.gzipKB - a.gzipKB),
+    jsGzipKB: round1(of(false) / 1024),
+    cssGzipKB: round1(of(true) / 1024),
+    files: entry.map((f) => ({ file: f.file, gzipKB: round1(f.gzip / 1024) })),
   };
 }
 
