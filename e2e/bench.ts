@@ -266,8 +266,8 @@ function entryBytes() {
   const total = round1(totalOf(entry) / 1024);
   return {
     gzipKB: total,
-    goal: '≤ 110 KB gzip',
-    met: total <= 110,
+    goal: '≤ 100 KB gzip',
+    met: total <= 100,
     jsGzipKB: round1(of(false) / 1024),
     cssGzipKB: round1(of(true) / 1024),
     files: entry.map((f) => ({ file: f.file, gzipKB: round1(f.gzip / 1024) })),

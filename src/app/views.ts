@@ -1,7 +1,8 @@
 // The view of every route, loaded when the page first opens. Keyed by route name, so a
 // route without a view (or a view without a route) does not compile.
 import type { Component } from 'vue';
-import { routePath, ROUTE_NAMES, type RouteName } from '@/core/routes';
+import { ENTRY_ROUTE_NAME, routePath, ROUTE_NAMES, type RouteName } from '@/core/routes';
+import { loadPageIcons } from '@/components/icons';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
@@ -42,7 +43,13 @@ export const VIEWS: Readonly<Record<RouteName, PageLoader>> = {
   search: () => import('@/pages/search/index.vue'),
 };
 
+/** Every page but the feed draws with the page icons too: its view waits for them. */
+const withPageIcons =
+  (load: PageLoader): PageLoader =>
+  () =>
+    Promise.all([load(), loadPageIcons()]).then(([view]) => view);
+
 /** The loaders by route path, as the web adapter's page host looks them up. */
 export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = Object.fromEntries(
-  ROUTE_NAMES.map((n) => [routePath(n), VIEWS[n]]),
+  ROUTE_NAMES.map((n) => [routePath(n), n === ENTRY_ROUTE_NAME ? VIEWS[n] : withPageIcons(VIEWS[n])]),
 );

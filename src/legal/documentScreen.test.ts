@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { freshApp } from '@support/app';
 import { flushMicrotasks, type Scripted } from '@/platform/memory';
 import type { LegalDocument } from '@contract';
@@ -65,9 +65,10 @@ describe('agreement and privacy screens', () => {
 describe('document body', () => {
   const rich = doc({ html: '<h3>更新说明</h3><p onclick="x()">正文</p><script>alert(1)</script>', intro: '引言' });
 
-  it('draws the sanitised rich text, then the introduction and the sections', () => {
+  it('draws the sanitised rich text, then the introduction and the sections', async () => {
     freshApp();
     const w = mount(LegalBody, { props: { doc: rich } });
+    await flushPromises();
     const html = w.find('[data-testid="legal-rich"]').html();
     expect(html).toContain('<h3>更新说明</h3>');
     expect(html).not.toMatch(/script|onclick/);

@@ -7,7 +7,6 @@ import { defineStore, getActivePinia } from 'pinia';
 import { showQueuedModal } from '@/core/overlay';
 import { ENVIRONMENT, type Environment } from '@/core/env';
 import { clientPlatformCode } from '@/core/clientPlatform';
-import { fetchCapabilities } from './api';
 
 export const RIGHTS_NOTICE_TITLE = '当前权益说明';
 export const RIGHTS_NOTICE_DEFAULT_TEXT = '当前版本暂未开放新增会员权益。现有免费功能和已生效权益可正常使用。';
@@ -25,7 +24,9 @@ export const usePaymentCapabilities = defineStore('paymentCapabilities', () => {
   function load(environment: Environment = ENVIRONMENT): Promise<void> {
     if (environment !== 'test' && clientPlatformCode() !== 'ANDROID_APP') return Promise.resolve();
     if (inFlight) return inFlight;
-    inFlight = fetchCapabilities()
+    // The endpoints' module loads here, not with the entry: the first page reads none of them.
+    inFlight = import('./api')
+      .then((api) => api.fetchCapabilities())
       .then(
         (answer) => {
           androidAppPaymentEnabled.value = answer.androidAppPaymentEnabled;

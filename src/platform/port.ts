@@ -223,8 +223,8 @@ export interface UiPort {
   clipboard: { get(): Promise<string>; set(text: string): Promise<void> };
   pickImage(opts?: { count?: number; compressed?: boolean }): Promise<{ localPath: string }>;
   previewImage(opts: { urls: string[]; current?: string }): void;
-  /** Sanitised HTML ready to be drawn with v-html. */
-  sanitizeRichText(html: string): string;
+  /** Sanitised HTML ready to be drawn with v-html (the sanitiser loads on first use). */
+  sanitizeRichText(html: string): Promise<string>;
   /** Position relative to the page content and size of the first element matching the selector in the given page. */
   measure(selector: string, instanceId?: number): { top: number; height: number; width: number; left: number } | null;
   /** Opens an outside page in a sandboxed frame; no bridge into the app. */

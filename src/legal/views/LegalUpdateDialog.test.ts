@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { freshApp, signIn } from '@support/app';
 import { drawPages, type PageHarness } from '@support/pageHarness';
 import { useSessionStore } from '@/core/session';
@@ -67,6 +68,7 @@ describe('LegalUpdateDialog', () => {
     show([d]);
     await tick();
     await dialog().find('[data-testid="legal-entry"]').trigger('click');
+    await flushPromises();
     const reading = dialog().find('[data-testid="legal-reading"]');
     expect(reading.find('.legal-reading__version').text()).toBe('版本 3.1');
     expect(reading.findAll('.legal-body__title').map((t) => t.text())).toEqual(['1. 范围']);

@@ -70,7 +70,9 @@ export function createMemoryUi(rec: UiRecord, script: UiScript): UiPort {
     previewImage: (o) => void rec.previews.push(o.urls),
     // A stand-in for DOMPurify (which misreads happy-dom's DOM): script blocks and inline handlers go.
     sanitizeRichText: (html) =>
-      html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/\son\w+=("[^"]*"|'[^']*'|[^\s>]*)/gi, ''),
+      Promise.resolve(
+        html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/\son\w+=("[^"]*"|'[^']*'|[^\s>]*)/gi, ''),
+      ),
     measure: (selector) => (script.measures[selector] ? { ...script.measures[selector] } : null),
     openWebView: (o) => {
       rec.webViews.push(o.src);

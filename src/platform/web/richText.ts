@@ -1,5 +1,5 @@
-// Rich text from the service (legal documents, release notes) is drawn only after DOMPurify.
-import DOMPurify from 'dompurify';
+// Rich text from the service (legal documents, release notes) is drawn only after DOMPurify,
+// which loads on first use: the first page draws no rich text.
 
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'];
 
@@ -10,8 +10,9 @@ function escapeAll(html: string): string {
 }
 
 /** Sanitised HTML ready for v-html. Where no DOM exists to sanitise with, the text is escaped whole. */
-export function sanitizeRichText(html: string): string {
+export async function sanitizeRichText(html: string): Promise<string> {
   const text = typeof html === 'string' ? html : '';
+  const { default: DOMPurify } = await import('dompurify');
   if (typeof DOMPurify.sanitize !== 'function' || !DOMPurify.isSupported) return escapeAll(text);
   if (!hooked) {
     hooked = true;
