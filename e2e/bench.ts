@@ -38,7 +38,7 @@ const COLD_NETWORK = {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
 
@@ -330,29 +330,44 @@ async function thousandCards(browser: Browser, base: string) {
         }
       });
       mo.observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
-      const t0 = performance.now();
-      el.scrollTop = el.scrollHeight;
-      while (loaded() <= before) {
-        if (performance.now() - t0 > 20000) break;
-        await new Promise((res) => requestAnimationFrame(res));
+      // A reader comes to the end reading: from just over a screen above it, a step per frame
+      // (the step of the scroll figure below); the clock starts when the end is reached.
+      const frame = () => new Promise((res) => requestAnimationFrame(res));
+      const end = el.scrollHeight;
+      const step = 24;
+      const started = performance.now();
+      el.scrollTop = end - 2 * el.clientHeight - step;
+      await frame();
+      while (el.scrollTop + el.clientHeight < end - 1) {
+        el.scrollTop = Math.min(el.scrollTop + step, end - el.clientHeight);
+        await frame();
       }
-      // the frame that shows the new cards
-      await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
+      const t0 = performance.now();
+      const waited = loaded() <= before;
+      if (waited) {
+        while (loaded() <= before) {
+          if (performance.now() - t0 > 20000) break;
+          await frame();
+        }
+        // the frame that shows the new cards
+        await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
+      }
       mo.disconnect();
       // of which the page's request, from sent to its last byte
       const sent = performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/app/dispatches') && e.startTime >= t0);
+        .filter((e) => e.name.includes('/app/dispatches') && e.startTime >= started);
       const wait = sent.length ? (sent[0] as PerformanceResourceTiming).responseEnd - sent[0].startTime : NaN;
       const now = performance.now();
       // the client's own part: from the answer's last byte to the frame with the new cards
-      const client = sent.length ? now - (sent[0] as PerformanceResourceTiming).responseEnd : NaN;
+      const client = sent.length && waited ? now - (sent[0] as PerformanceResourceTiming).responseEnd : NaN;
       return {
         ms: now - t0,
         count: loaded(),
         touchedOld,
         wait,
         client,
+        // negative: sent before the end was reached
         sentAt: sent.length ? sent[0].startTime - t0 : NaN,
       };
     }, shown);
@@ -414,6 +429,7 @@ async function thousandCards(browser: Browser, base: string) {
       requestMedianMs: Math.round(median(requestMs)),
       clientMedianMs: Math.round(median(clientMs)),
       requestSentAfterMs: Math.round(median(sentAtMs)),
+      pagesWaitedFor: clientMs.filter(Number.isFinite).length,
     },
   };
 }

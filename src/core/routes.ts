@@ -26,7 +26,8 @@ export interface AppRoute extends RouteConfig {
   query?: Readonly<Record<string, 'required' | 'optional'>>;
 }
 
-const list = { refresh: true, bottom: 120 } as const;
+// List pages ask for the next page within a screen of the end.
+const list = { refresh: true, bottom: 'screen' } as const;
 
 export const ROUTE_TABLE = {
   orders: {
@@ -274,7 +275,7 @@ export const ROUTE_TABLE = {
   search: {
     route: 'pages/search/index',
     title: '综合搜索',
-    bottom: 120,
+    bottom: 'screen',
     noOverlayHost: true,
     pageKey: 'unified_search',
     pageName: '综合搜索页面',

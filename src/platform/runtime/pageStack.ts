@@ -19,7 +19,11 @@ export interface RouteConfig {
   title: string;
   tabIndex?: number;
   refresh?: boolean;
-  bottom?: number;
+  /**
+   * Reach-bottom distance in px, or 'screen': one screen height, so a list asks for its next
+   * page while a screenful is still left to read and the page is there when it is reached.
+   */
+  bottom?: number | 'screen';
   share?: boolean;
   platformBar?: boolean;
   noScroll?: boolean;
