@@ -61,12 +61,7 @@ export async function dispatcherPublishesManagesAndDeletes(t: E2E): Promise<void
     'service type filled',
   );
 
-  await pub.getByTestId('dispatch-time').click();
-  const picker = t.page.getByTestId('picker');
-  await picker.locator('.van-picker-column').first().waitFor();
-  await animationsDone(t.page);
-  await picker.locator('.van-picker__confirm').click();
-  await animationsDone(t.page);
+  await confirmTheOfferedTime(t, pub);
   await pub.getByTestId('dispatch-submit').click();
   await pub.getByTestId('publish-success').waitFor({ timeout: 8000 });
   await t.screenshot('dispatch-publish-success');
@@ -226,7 +221,18 @@ export async function visitorIsSentToLoginByTheGuard(t: E2E): Promise<void> {
   await t.waitForTop('pages/login/index');
 }
 
-export async function outOfBoundNumbersAreRefusedBeforeSending(t: E2E): Promise<void> {
+/** Opens the time picker and confirms the time it offers. */
+async function confirmTheOfferedTime(t: E2E, pub: Locator): Promise<void> {
+  await pub.getByTestId('dispatch-time').click();
+  const picker = t.page.getByTestId('picker');
+  await picker.locator('.van-picker-column').first().waitFor();
+  await animationsDone(t.page);
+  await picker.locator('.van-picker__confirm').click();
+  await animationsDone(t.page);
+}
+
+/** The dispatcher on the unlocked publish tab, with the order text pasted and parsed. */
+async function parsedOrderOnPublish(t: E2E): Promise<Locator> {
   await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
   await signIn(t, DISPATCHER_PHONE, PUBLISH);
   const pub = pageOf(t, PUBLISH);
@@ -235,6 +241,11 @@ export async function outOfBoundNumbersAreRefusedBeforeSending(t: E2E): Promise<
   await t.page.evaluate((text) => navigator.clipboard.writeText(text), ORDER_TEXT);
   await pub.getByTestId('dispatch-parse').click();
   await toastText(t, '已识别，请核对');
+  return pub;
+}
+
+export async function outOfBoundNumbersAreRefusedBeforeSending(t: E2E): Promise<void> {
+  const pub = await parsedOrderOnPublish(t);
   await pub.getByTestId('dispatch-now').click();
   let saves = 0;
   t.page.on('request', (r) => {
@@ -262,22 +273,10 @@ export async function outOfBoundNumbersAreRefusedBeforeSending(t: E2E): Promise<
  * the second "确认发布" is answered with the first publication instead of making another.
  */
 export async function aCutPublishAnswerPublishesOnce(t: E2E): Promise<void> {
-  await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
-  await signIn(t, DISPATCHER_PHONE, PUBLISH);
-  const pub = pageOf(t, PUBLISH);
-  await pub.locator('[data-locked="false"]').waitFor();
-  await pub.getByTestId('dispatch-chooser').waitFor({ timeout: 8000 });
-  await t.page.evaluate((text) => navigator.clipboard.writeText(text), ORDER_TEXT);
-  await pub.getByTestId('dispatch-parse').click();
-  await toastText(t, '已识别，请核对');
+  const pub = await parsedOrderOnPublish(t);
   const community = `断线小区${Date.now() % 100000}`;
   await pub.getByTestId('dispatch-community').fill(community);
-  await pub.getByTestId('dispatch-time').click();
-  const picker = t.page.getByTestId('picker');
-  await picker.locator('.van-picker-column').first().waitFor();
-  await animationsDone(t.page);
-  await picker.locator('.van-picker__confirm').click();
-  await animationsDone(t.page);
+  await confirmTheOfferedTime(t, pub);
 
   let authorization = '';
   let served = 0;

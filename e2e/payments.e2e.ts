@@ -2,7 +2,7 @@
 // buying credits on the packages page (settled, then left pending), cancelling the pending
 // order on the payment records, and a bought order-taking membership lifting the daily
 // contact limit. Screenshots of every screen and state.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { animationsDone, assert, assertEqual, type E2E } from './harness';
 import { signInWorker } from './service';
 
@@ -28,6 +28,17 @@ async function balance(page: Page): Promise<string> {
   return (await at(page, PACKAGES).getByTestId('packages-balance').innerText()).trim();
 }
 
+/** The seeded worker (two credits) on the packages page, its packages drawn. */
+async function packagesOfTheWorker(t: E2E): Promise<Locator> {
+  await signInWorker(t, 'pages/orders/index');
+  await t.openApp(`#/${PACKAGES}`);
+  await t.waitForTop(PACKAGES);
+  const p = at(t.page, PACKAGES);
+  await p.getByTestId('package-card').first().waitFor({ timeout: 8000 });
+  await p.getByTestId('packages-balance').filter({ hasText: '2' }).waitFor({ timeout: 5000 });
+  return p;
+}
+
 /** Buys the selected package through the stand-in's "支付成功". */
 async function buySelected(t: E2E): Promise<void> {
   const p = at(t.page, PACKAGES);
@@ -37,12 +48,7 @@ async function buySelected(t: E2E): Promise<void> {
 }
 
 export async function buyingCreditsRaisesTheBalanceOrEndsPending(t: E2E): Promise<void> {
-  await signInWorker(t, 'pages/orders/index');
-  await t.openApp(`#/${PACKAGES}`);
-  await t.waitForTop(PACKAGES);
-  const p = at(t.page, PACKAGES);
-  await p.getByTestId('package-card').first().waitFor({ timeout: 8000 });
-  await p.getByTestId('packages-balance').filter({ hasText: '2' }).waitFor({ timeout: 5000 });
+  const p = await packagesOfTheWorker(t);
   const label = (await p.locator('[aria-label$="，已选中"]').getAttribute('aria-label')) ?? '';
   const credits = Number(/(\d+)次加群，已选中$/.exec(label)?.[1]);
   assert(credits > 0, `a package is preselected: ${label}`);
@@ -64,12 +70,7 @@ export async function buyingCreditsRaisesTheBalanceOrEndsPending(t: E2E): Promis
 (buyingCreditsRaisesTheBalanceOrEndsPending as { timeoutMs?: number }).timeoutMs = 60_000;
 
 export async function aDoubleTapOnBuyKeepsTheConfirmationOpen(t: E2E): Promise<void> {
-  await signInWorker(t, 'pages/orders/index');
-  await t.openApp(`#/${PACKAGES}`);
-  await t.waitForTop(PACKAGES);
-  const p = at(t.page, PACKAGES);
-  await p.getByTestId('package-card').first().waitFor({ timeout: 8000 });
-  await p.getByTestId('packages-balance').filter({ hasText: '2' }).waitFor({ timeout: 5000 });
+  const p = await packagesOfTheWorker(t);
 
   // The second tap of a double tap lands where the button was, on the mask of the dialog the
   // first one opened, as soon as that is drawn.
