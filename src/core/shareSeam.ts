@@ -40,3 +40,14 @@ export const chatShare = slot<ChatShare>('chatShare', () => Promise.reject(new U
 export function shareToWeChat(req: ChatShareRequest): Promise<void> {
   return chatShare.use()(req);
 }
+
+/** Opens the customer-service chat for a caller ("profile-page", "group-order-sync"). */
+export type CustomerServiceOpener = (source: string) => Promise<void>;
+
+/** The sharing service supplies the opener; null until then, so a caller can hide its button. */
+export const customerService = slot<CustomerServiceOpener | null>('customerService', null);
+
+/** The supplied opener, or null when there is none. */
+export function customerServiceOpener(): CustomerServiceOpener | null {
+  return customerService.use();
+}

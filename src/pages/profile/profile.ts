@@ -12,6 +12,7 @@ import { guardAccess } from '@/core/onboarding';
 import { routeUrl } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
 import { shareToWeChat } from '@/core/shareSeam';
+import { customerServiceOpener } from '@/core/shareSeam';
 import { slots } from '@/core/slot';
 import { runQuietly } from '@/core/tasks';
 import { isCancelled, userMessage } from '@/core/userMessage';
@@ -19,6 +20,7 @@ import { fetchSyncState } from '@/dispatch/api';
 import { useHeldMemberships } from '@/membership/held';
 import { fetchAccessSummary } from '@/profile/api';
 
+export const CUSTOMER_SERVICE_NOT_READY = '客服功能即将开放';
 export const MEMBERSHIP_NAMES: Record<string, string> = { RECEIVE_VIP: '揽单宝 VIP', DISPATCH_VIP: '发单宝 VIP' };
 const UNTRACKED = ['membership', 'access-dashboard', 'my-dispatches', 'dispatcher-apply'] as const;
 export const INVITE_TITLE = '家政同行看这里：正规派单、接单、进本地保洁群，立即体验';
@@ -28,10 +30,6 @@ export const INVITE_IMAGE = '/static/share/invite-housekeeper-card.jpg';
 export const hubSlots = slots('profileHub', {
   officialReminderEntry: null as Component | null,
   wecomEntry: null as Component | null,
-  openCustomerService: (_source: string): unknown => {
-    platform().ui.toast({ title: '客服功能即将开放', icon: 'none' });
-    return undefined;
-  },
 });
 
 /** "YYYY.MM.DD" of an instant in local time; "" when unreadable. */
@@ -184,7 +182,11 @@ export function createProfileScreen() {
     openDispatcher,
     openAccess,
     invite,
-    customerService: () => hubSlots.openCustomerService.use()('profile-page'),
+    customerService: () => {
+      const open = customerServiceOpener();
+      if (open) return runQuietly(() => open('profile-page'));
+      platform().ui.toast({ title: CUSTOMER_SERVICE_NOT_READY, icon: 'none' });
+    },
     openSync: () => openFeature(routeUrl('rpa-join')),
     openJoinRecords: () => openFeature(routeUrl('join-records')),
     openPaymentRecords: () => openFeature(routeUrl('payment-orders')),
