@@ -1,0 +1,5 @@
+package com.hemu.paidan;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,34 @@
+// `cap sync` must leave the committed native projects as they are: what is committed is what
+// the build makes. Run after `npm run build` (the web assets it copies are ignored by git).
+// Offline and quick: it copies files and writes the plugin lists, no Gradle and no CocoaPods.
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, existsSync } from 'node:fs';
+
+const PROJECTS = ['android', 'ios'];
+
+/** Every file git would commit under the native projects, with a digest of its content. */
+function snapshot(): Map<string, string> {
+  const out = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z', ...PROJECTS], { encoding: 'utf8' });
+  const files = new Map<string, string>();
+  for (const path of out.split('\0').filter(Boolean)) {
+    files.set(path, existsSync(path) ? createHash('sha256').update(readFileSync(path)).digest('hex') : 'gone');
+  }
+  return files;
+}
+
+if (!existsSync('dist/index.html')) {
+  console.error('native sync check: no dist/ (run `npm run build` first)');
+  process.exit(1);
+}
+const before = snapshot();
+execFileSync('npx', ['cap', 'sync'], { stdio: ['ignore', 'ignore', 'inherit'] });
+const after = snapshot();
+
+const changed = [...new Set([...before.keys(), ...after.keys()])].filter((p) => before.get(p) !== after.get(p)).sort();
+if (changed.length) {
+  console.error('`cap sync` changed the committed native projects; run `npm run native:sync` and commit:');
+  for (const p of changed) console.error('  ' + p);
+  process.exit(1);
+}
+console.log(`native sync check: ${before.size} files under ${PROJECTS.join(', ')} unchanged by cap sync`);
