@@ -13,7 +13,6 @@ const config: CapacitorConfig = {
   plugins: {
     // fetch and XHR stay the WebView's own; the native adapter calls CapacitorHttp by name.
     CapacitorHttp: { enabled: false },
-    Keyboard: { resize: 'none' },
   },
 };
 

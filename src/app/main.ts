@@ -5,6 +5,7 @@ import { createPinia } from 'pinia';
 import '@/styles/theme.css';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
+import { createNativeShellPlatform, isNativeShell } from '@/platform/shell';
 import { APP_VERSION_CODE, APP_VERSION_NAME, SETTINGS } from '@/core/env';
 import { createDevHooks, devHooksEnabled } from '@/core/devHooks';
 import { installErrorBoundary } from '@/core/errorBoundary';
@@ -14,8 +15,9 @@ import { PAGE_LOADERS } from './views';
 import { installApp } from './features';
 
 async function main(): Promise<void> {
-  // Waits for the secure store to open, so token reads are synchronous from the start.
-  const web = await createWebPlatform({
+  // Waits for the secure store to open, so token reads are synchronous from the start. Inside
+  // the Android or iOS shell the native adapter is fetched and used instead.
+  const web = await (isNativeShell() ? createNativeShellPlatform : createWebPlatform)({
     routes: ROUTES,
     entry: ENTRY_ROUTE,
     loaders: PAGE_LOADERS,

@@ -1,6 +1,7 @@
 // The platform port: everything the app takes from the phone, as one typed surface.
-// Adapters: `web` (any browser) and `memory` (tests). Code outside src/platform uses
-// only this surface, reached through `platform()` in ./index.ts.
+// Adapters: `web` (any browser), `native` (the Android and iOS shells, over the web one) and
+// `memory` (tests). Code outside src/platform uses only this surface, reached through
+// `platform()` in ./index.ts.
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
@@ -363,7 +364,7 @@ export interface ClockPort {
 }
 
 export interface Platform {
-  kind: 'web' | 'memory';
+  kind: 'web' | 'memory' | 'native';
   storage: StoragePort;
   secure: SecureStorePort;
   http: HttpPort;

@@ -1,6 +1,6 @@
 // The web adapter: the platform port in any browser, drawn at phone size.
 import { defineComponent, h, markRaw, type Component } from 'vue';
-import type { AppInfo, Platform } from '../port';
+import type { AppInfo, Platform, SecureStorePort } from '../port';
 import { Bus } from '../runtime/bus';
 import { PageStack, type RouteConfig } from '../runtime/pageStack';
 import { queryRecord, parsePageUrl } from '../runtime/url';
@@ -28,6 +28,8 @@ export interface WebPlatformOptions {
   /** Stand-ins for WeChat and WeChat Pay; off means a phone without WeChat. */
   standIns?: boolean;
   appInfo?: AppInfo;
+  /** A secure store of the phone's own (the native shell); else the browser's encrypted store. */
+  secure?: SecureStorePort;
 }
 
 export interface WebPlatform {
@@ -43,6 +45,8 @@ export interface WebPlatform {
   launchRoute(): string;
   /** Puts a handle on `window` for browser tests and manual checks (dev and test builds). */
   expose(name: string, value: unknown): void;
+  /** The app came to the foreground (true) or went to the background; repeats change nothing. */
+  setVisible(visible: boolean): void;
 }
 
 /** How long after launch the toast and modal pieces are fetched when nothing asked for them. */
@@ -81,15 +85,17 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
 
   let keyStore = null;
   try {
-    keyStore = typeof indexedDB !== 'undefined' ? indexedDbKeyStore(indexedDB) : null;
+    keyStore = !opts.secure && typeof indexedDB !== 'undefined' ? indexedDbKeyStore(indexedDB) : null;
   } catch {
     keyStore = null;
   }
-  const secure = await createSecureStore({
-    area: localStorage,
-    keyStore,
-    subtle: typeof crypto !== 'undefined' && crypto.subtle ? crypto.subtle : null,
-  });
+  const secure =
+    opts.secure ??
+    (await createSecureStore({
+      area: localStorage,
+      keyStore,
+      subtle: typeof crypto !== 'undefined' && crypto.subtle ? crypto.subtle : null,
+    }));
 
   const launchCbs = new Set<(o: { query: Record<string, string>; path: string }) => void>();
   const fgCbs = new Set<() => void>();
@@ -218,22 +224,24 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
     }
     await pages.launch(url);
     history.start();
-    let visible = document.visibilityState !== 'hidden';
-    document.addEventListener('visibilitychange', () => {
-      const now = document.visibilityState !== 'hidden';
-      if (now === visible) return;
-      visible = now;
-      if (now) {
-        pages.appShow();
-        each(fgCbs);
-      } else {
-        pages.appHide();
-        each(bgCbs);
-      }
-    });
+    visible = document.visibilityState !== 'hidden';
+    document.addEventListener('visibilitychange', () => setVisible(document.visibilityState !== 'hidden'));
     // The app comes to the foreground right after launch.
     each(fgCbs);
     preloadFeedback();
+  }
+
+  let visible = true;
+  function setVisible(now: boolean): void {
+    if (now === visible) return;
+    visible = now;
+    if (now) {
+      pages.appShow();
+      each(fgCbs);
+    } else {
+      pages.appHide();
+      each(bgCbs);
+    }
   }
 
   /**
@@ -257,5 +265,15 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
     (window as unknown as Record<string, unknown>)[name] = value;
   };
 
-  return { platform, pages, host, overlays, root, start, expose, launchRoute: () => parsePageUrl(launchUrl()).route };
+  return {
+    platform,
+    pages,
+    host,
+    overlays,
+    root,
+    start,
+    expose,
+    setVisible,
+    launchRoute: () => parsePageUrl(launchUrl()).route,
+  };
 }
