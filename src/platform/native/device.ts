@@ -30,7 +30,10 @@ export async function readFacts(p: Pick<NativePlugins, 'device' | 'app'>, fallba
     platform: device?.platform ?? '',
     osVersion: device?.osVersion ?? '',
     model: device?.model ?? '',
-    sdkInt: typeof device?.androidSDKVersion === 'number' ? device.androidSDKVersion : undefined,
+    sdkInt:
+      device?.platform === 'android' && typeof device.androidSDKVersion === 'number'
+        ? device.androidSDKVersion
+        : undefined,
     app: app
       ? {
           appVersion: app.version || fallback.appVersion,
