@@ -21,6 +21,28 @@ if (!existsSync('dist/index.html')) {
   console.error('native sync check: no dist/ (run `npm run build` first)');
   process.exit(1);
 }
+
+// The browser edition never loads the native adapter or Capacitor: no file the entry imports
+// statically, however deep, holds the names they register their plugins under.
+type Chunk = { file: string; imports?: string[] };
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, Chunk>;
+const NATIVE_MARKS = ["'HemuWeChat'", '"HemuWeChat"', '`HemuWeChat`', 'CapacitorHttp'];
+const seen = new Set<string>();
+const walk = (key: string): void => {
+  if (seen.has(key) || !manifest[key]) return;
+  seen.add(key);
+  manifest[key].imports?.forEach(walk);
+};
+walk('index.html');
+const leaked = [...seen].filter((key) => {
+  const text = readFileSync('dist/' + manifest[key].file, 'utf8');
+  return NATIVE_MARKS.some((mark) => text.includes(mark));
+});
+if (!seen.size || leaked.length) {
+  console.error('the browser entry loads native code at start:\n  ' + leaked.join('\n  '));
+  process.exit(1);
+}
+
 const before = snapshot();
 execFileSync('npx', ['cap', 'sync'], { stdio: ['ignore', 'ignore', 'inherit'] });
 const after = snapshot();
