@@ -31,7 +31,10 @@ function statusOf(err: unknown): number | null {
 export function createNativeHttp(plugins: Pick<NativePlugins, 'http' | 'files'>, now: () => number): HttpPort {
   const progress = new Map<string, (percent: number) => void>();
   plugins.files.onProgress((url, bytes, total) => {
-    if (total > 0) progress.get(url)?.(Math.min(100, Math.floor((bytes * 100) / total)));
+    // The plugin names the address it fetches; after a redirect that is another one, and the
+    // only download under way is meant.
+    const report = progress.get(url) ?? (progress.size === 1 ? [...progress.values()][0] : undefined);
+    if (total > 0) report?.(Math.min(100, Math.floor((bytes * 100) / total)));
   });
 
   return {

@@ -283,7 +283,9 @@ describe('native adapter', () => {
     const { fake, p } = await nativeApp();
     const url = 'https://api.test/downloads/app.apk?deviceId=u1';
     fake.script.download = async (o) => {
-      for (const bytes of [0, 333, 334, 999, 1000]) fake.emit.progress(o.url, bytes, 1000);
+      for (const bytes of [0, 333, 334]) fake.emit.progress(o.url, bytes, 1000);
+      // after a redirect the plugin names the address it landed on
+      for (const bytes of [999, 1000]) fake.emit.progress('https://cdn.test/app.apk', bytes, 1000);
     };
     const percents: number[] = [];
     const res = await p.http.download({ url, timeout: 600000, onProgress: (n) => percents.push(n) });

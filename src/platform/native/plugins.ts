@@ -45,7 +45,7 @@ export interface NativePlugins {
       params: Record<string, string>;
       timeoutMs: number;
     }): Promise<{ status: number; body: string }>;
-    /** Progress of the transfers under way: bytes so far and the total (0 when unknown). */
+    /** Progress of the downloads under way: bytes so far and the total (0 when unknown). */
     onProgress(cb: (url: string, bytes: number, total: number) => void): void;
   };
   device: {
@@ -186,7 +186,9 @@ export async function loadPlugins(): Promise<NativePlugins> {
         return { status: Number(res.responseCode), body: res.response ?? '' };
       },
       onProgress: (cb) =>
-        void FileTransfer.addListener('progress', (p) => cb(p.url, p.bytes, p.lengthComputable ? p.contentLength : 0)),
+        void FileTransfer.addListener('progress', (p) => {
+          if (p.type === 'download') cb(p.url, p.bytes, p.lengthComputable ? p.contentLength : 0);
+        }),
     },
     device: { info: () => Device.getInfo() },
     app: {
