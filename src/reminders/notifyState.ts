@@ -126,6 +126,16 @@ export const useNotifyState = defineStore('notifyState', () => {
     return typeof bound === 'boolean' ? bound : undefined;
   }
 
+  /**
+   * The reminder page's own finding for the account logged in now (undefined deletes it),
+   * so that the previous account's answer is never shown.
+   */
+  function setOfficialAccountBound(bound: boolean | undefined): void {
+    accountCheck();
+    if (bound === undefined) delete options.value.officialAccountBound;
+    else options.value.officialAccountBound = bound;
+  }
+
   /** Hands the binding over to the mini program's reminder page with a one-time token. */
   async function openOfficialBinding(miniProgramId: string = SETTINGS.miniProgramId): Promise<void> {
     if (handingOver || !guardAccess(OFFICIAL_REMINDER_TARGET)) return;
@@ -145,7 +155,17 @@ export const useNotifyState = defineStore('notifyState', () => {
     }
   }
 
-  return { options, busy, accountToken, quota, refresh, authorize, officialBindingStatus, openOfficialBinding };
+  return {
+    options,
+    busy,
+    accountToken,
+    quota,
+    refresh,
+    authorize,
+    officialBindingStatus,
+    setOfficialAccountBound,
+    openOfficialBinding,
+  };
 });
 
 export type NotifyState = ReturnType<typeof useNotifyState>;
