@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { completeUser, freshApp, signIn } from '@support/app';
 import { storeOnboardingReturn, type User } from '@/core/api';
 import { useSessionStore } from '@/core/session';
+import { flushMicrotasks } from '@/platform/memory';
 import { showWecomPrompt } from '@/wecom/community';
 import { createProfileEditScreen } from './profileEdit';
 
@@ -79,6 +80,7 @@ describe('save', () => {
     m.http.on('PUT', '/auth/wechat/profile', { data: completeUser() });
     await page.save();
     expect(m.pages.top()!.route).toBe('pages/orders/index');
+    await flushMicrotasks();
     expect(vi.mocked(showWecomPrompt).mock.calls).toEqual([['registration']]);
   });
 

@@ -9,7 +9,6 @@ import { formChanged, keepDraft, takeDraft } from '@/core/drafts';
 import { clearOnboardingWaiver, finishOnboarding, isProfileComplete, waiveForStoredUser } from '@/core/onboarding';
 import { routeUrl } from '@/core/routes';
 import { fetchSessionUser, useSessionStore } from '@/core/session';
-import { showWecomPrompt } from '@/wecom/community';
 import { isCancelled, userMessage } from '@/core/userMessage';
 import { useLegalConsentStore } from '@/legal/consent';
 import { saveProfile, uploadAvatar } from '@/profile/api';
@@ -143,7 +142,7 @@ export function createProfileEditScreen() {
       return;
     }
     // The WeCom advisor prompt; it never stands in the way.
-    void showWecomPrompt('registration');
+    void import('@/wecom/community').then((m) => m.showWecomPrompt('registration'));
   }
 
   async function skip(): Promise<void> {
