@@ -138,6 +138,14 @@ describe('hand-over to the mini program', () => {
     expect(m.rec.miniLaunches).toEqual([]);
   });
 
+  it('without any WeChat port (the browser without stand-ins) toasts "请先安装微信"', async () => {
+    const { m, notify } = setup();
+    (m.platform as { wechat: unknown }).wechat = null;
+    m.http.on('POST', HANDOFF, { data: { handoff: 't' } });
+    await notify.openOfficialBinding('gh_abc');
+    expect(m.rec.toasts.map((t) => t.title)).toEqual(['请先安装微信']);
+  });
+
   it('sends a visitor to login with the reminder page as the return target', async () => {
     const m = freshApp();
     await m.launch();

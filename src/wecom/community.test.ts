@@ -54,9 +54,12 @@ describe('the opener', () => {
     expect(m.http.requests).toEqual([]);
   });
 
-  it('toasts "请先安装微信" without WeChat', async () => {
+  it.each([
+    ['not installed', (m: ReturnType<typeof app>) => void (m.script.wechat.installed = false)],
+    ['no WeChat port at all', (m: ReturnType<typeof app>) => void ((m.platform as { wechat: unknown }).wechat = null)],
+  ])('toasts "请先安装微信" with WeChat %s', async (_, remove) => {
     const m = app('NOT_ADDED');
-    m.script.wechat.installed = false;
+    remove(m);
     await m.launch();
     await openWecomCommunity();
     expect(m.rec.toasts.map((t) => t.title)).toEqual(['请先安装微信']);
