@@ -86,6 +86,14 @@ const SHOTS: Shot[] = [
   { name: 'privacy', extra: true, open: (t) => go(t, 'pages/privacy/index') },
   { name: 'service-agreement', extra: true, open: (t) => go(t, 'pages/service-agreement/index') },
   { name: 'settings', extra: true, phone: WORKER, open: (t) => go(t, 'pages/settings/index') },
+  { name: 'official-reminder', extra: true, phone: WORKER, open: (t) => go(t, 'pages/official-reminder/index') },
+  {
+    name: 'official-reminder-bound',
+    extra: true,
+    phone: '13800138023',
+    open: (t) => go(t, 'pages/official-reminder/index'),
+  },
+  { name: 'wecom-community', extra: true, phone: WORKER, open: (t) => go(t, 'pages/wecom-community/index') },
 ];
 
 async function main(): Promise<number> {

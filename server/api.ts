@@ -13,6 +13,7 @@ import { legalRoutes } from './legal/routes';
 import { marketRoutes } from './market/routes';
 import { paymentRoutes } from './payments/routes';
 import { profileRoutes } from './profile/routes';
+import { remindersRoutes } from './reminders/routes';
 
 export function createApi(ctx: ServerContext): Hono {
   const market = marketRoutes(ctx);
@@ -20,6 +21,7 @@ export function createApi(ctx: ServerContext): Hono {
   const payments = paymentRoutes(ctx);
   const profile = profileRoutes(ctx);
   const dispatch = dispatchRoutes(ctx);
+  const reminders = remindersRoutes(ctx);
 
   const api = new Hono()
     // account/
@@ -36,6 +38,10 @@ export function createApi(ctx: ServerContext): Hono {
     .route('/app/me/contact-quota', market.quota)
     .route('/app/me/contact-share', market.contactShares)
     .route('/auth/wechat/distance-origin', market.distanceOrigin)
+    // reminders/ (before any other sub-app of the same prefix)
+    .route('/app/subscriptions', reminders.subscriptions)
+    .route('/wechat/official', reminders.official)
+    .route('/app/wecom', reminders.wecom)
     .route('/app/subscriptions', market.subscriptions)
     // groups/
     .route('/app/groups', groups.groups)

@@ -5,15 +5,13 @@ import { clearWecomOrigin, readWecomOrigin } from '@/core/api';
 import { openOnboarding, PROFILE_ROUTE, sanitiseReturnTarget } from '@/core/onboarding';
 import { isTabRoute } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
-import { slots } from '@/core/slot';
 import { readSessionAnswer } from '@/core/user';
 import { WECOM_COMMUNITY_ROUTE, type LoginResult } from './login';
 
-/** Pieces that other features supply; each stays a no-op until its feature provides it. */
-export const loginSlots = slots('login', {
-  /** The WeCom community opener, in its forced form. */
-  openWecomCommunity: (_opts: { force: true }): unknown => undefined,
-});
+/** The WeCom community opener in its forced form, loaded when a login on the way there ends. */
+function openWecomCommunityForced(): void {
+  void import('@/wecom/community').then((m) => m.openWecomCommunity({ force: true }));
+}
 
 const routeOf = (url: string): string => url.split('?')[0];
 
@@ -41,7 +39,7 @@ export async function finishLogin(result: LoginResult, returnUrl: string): Promi
     if (towardsWecom) {
       await goTo(sanitiseReturnTarget(readWecomOrigin() || PROFILE_ROUTE));
       clearWecomOrigin();
-      loginSlots.openWecomCommunity.use()({ force: true });
+      openWecomCommunityForced();
     } else {
       await goTo(sanitiseReturnTarget(returnUrl));
     }

@@ -15,11 +15,7 @@ const UNSUPPLIED: Record<string, string> = {
   'feed.playOpenChime': 'the sound reminders are not built yet',
   'feed.noteUnreadCount': 'the sound reminders are not built yet',
   'feed.setUnreadBaseline': 'the sound reminders are not built yet',
-  'profileHub.officialReminderEntry': 'the official-account reminder entry card is not built yet',
-  'profileHub.wecomEntry': 'the WeCom community entry card is not built yet',
   customerService: 'the customer-service chat is not built yet',
-  'profileEdit.offerWecomPrompt': 'the WeCom advisor prompt is not built yet',
-  'login.openWecomCommunity': 'the WeCom community opener is not built yet',
   momentsShare: 'the sharing service is not built yet',
   chatShare: 'the sharing service is not built yet',
 };

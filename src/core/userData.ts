@@ -11,6 +11,10 @@ export const PENDING_CONTACT_SHARE_KEY = 'qz_pending_contact_share';
 export const RESIDENT_ORIGIN_KEY_PREFIX = 'qz_resident_distance_origin:';
 export const residentOriginKey = (userId: string): string => `${RESIDENT_ORIGIN_KEY_PREFIX}${userId}`;
 
+/** Notification authorisations waiting to be sent, one list per user ("" when there is no stored user). */
+export const NOTIFY_PENDING_KEY_PREFIX = 'qz_notify_pending_';
+export const notifyPendingKey = (userId: string): string => `${NOTIFY_PENDING_KEY_PREFIX}${userId}`;
+
 /** Forms kept unsaved for their user when their page was closed for them (see drafts.ts), one key per form and user. */
 export const DRAFT_FORMS = ['profile-edit', 'dispatch-edit'] as const;
 export type DraftForm = (typeof DRAFT_FORMS)[number];
@@ -21,7 +25,7 @@ export const CLEARED_USER_VALUES: Readonly<Record<string, unknown>> = { [SUBSCRI
 
 /** The keys holding values of the user with this id ("" when the stored user has none: the keys that do not name their user). */
 export function userDataKeys(userId: string): string[] {
-  const keys = [SUBSCRIPTION_UNREAD_KEY, PENDING_CONTACT_SHARE_KEY];
+  const keys = [SUBSCRIPTION_UNREAD_KEY, PENDING_CONTACT_SHARE_KEY, notifyPendingKey(userId)];
   if (userId) keys.push(residentOriginKey(userId), ...DRAFT_FORMS.map((f) => draftKey(f, userId)));
   return keys;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { completeUser, freshApp } from '@support/app';
 import { ONBOARDING_RETURN_KEY, WECOM_ORIGIN_KEY, readAccessToken, readStoredUser } from '@/core/api';
 import type { ButtonEventExtra } from '@/core/behaviorSeam';
@@ -8,9 +8,12 @@ import { overlayQueue } from '@/core/overlay';
 import { appStorage } from '@/core/storage';
 import { createServer } from '../../../server/app';
 import { SEED_PHONES } from '../../../server/seed/users';
-import { loginSlots } from '@/account/handOver';
+import { flushMicrotasks } from '@/platform/memory';
+import { openWecomCommunity } from '@/wecom/community';
 import { countdownSeconds, onlyDigits, readLoginQuery, type LoginResult } from '@/account/login';
 import { createLoginScreen } from './login';
+
+vi.mock('@/wecom/community', () => ({ openWecomCommunity: vi.fn(async () => undefined) }));
 
 type App = ReturnType<typeof freshApp>;
 
@@ -324,8 +327,7 @@ describe('finishing a login', () => {
   it('on the way to the WeCom community the user comes back to the stored origin and the opener runs forced', async () => {
     const m = freshApp();
     appStorage.set(WECOM_ORIGIN_KEY, '/pages/order-detail/index?id=5');
-    const forced: unknown[] = [];
-    loginSlots.openWecomCommunity.provide((o) => forced.push(o));
+    vi.mocked(openWecomCommunity).mockClear();
     const { page } = await loginPage({ returnUrl: '/pages/wecom-community/index' }, m);
     await phoneLogin(m, page, loginResult());
     expect(m.pages.stack().map((p) => [p.route, p.query])).toEqual([
@@ -333,7 +335,8 @@ describe('finishing a login', () => {
       ['pages/order-detail/index', [['id', '5']]],
     ]);
     expect(appStorage.get(WECOM_ORIGIN_KEY)).toBe('');
-    expect(forced).toEqual([{ force: true }]);
+    await flushMicrotasks();
+    expect(vi.mocked(openWecomCommunity).mock.calls).toEqual([[{ force: true }]]);
   });
 
   it('an incomplete profile on the way to the WeCom community returns to the origin after completion', async () => {

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { completeUser, freshApp, signIn } from '@support/app';
 import { storeOnboardingReturn, type User } from '@/core/api';
 import { useSessionStore } from '@/core/session';
-import { createProfileEditScreen, profileEditSlots } from './profileEdit';
+import { flushMicrotasks } from '@/platform/memory';
+import { showWecomPrompt } from '@/wecom/community';
+import { createProfileEditScreen } from './profileEdit';
+
+vi.mock('@/wecom/community', () => ({ showWecomPrompt: vi.fn(async () => false) }));
 
 type App = ReturnType<typeof freshApp>;
 const toasts = (m: App) => m.rec.toasts.map((t) => t.title);
@@ -70,14 +74,14 @@ describe('save', () => {
   });
 
   it('in onboarding mode returns to the stored page, then offers the WeCom prompt', async () => {
-    const offered: string[] = [];
     const { m, page } = await editPage(completeUser(), { onboarding: '1' });
-    profileEditSlots.offerWecomPrompt.provide((s) => void offered.push(s));
+    vi.mocked(showWecomPrompt).mockClear();
     storeOnboardingReturn('/pages/orders/index');
     m.http.on('PUT', '/auth/wechat/profile', { data: completeUser() });
     await page.save();
     expect(m.pages.top()!.route).toBe('pages/orders/index');
-    expect(offered).toEqual(['registration']);
+    await flushMicrotasks();
+    expect(vi.mocked(showWecomPrompt).mock.calls).toEqual([['registration']]);
   });
 
   it('reports a failed return after a successful save, and stays', async () => {

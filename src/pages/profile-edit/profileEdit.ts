@@ -9,7 +9,6 @@ import { formChanged, keepDraft, takeDraft } from '@/core/drafts';
 import { clearOnboardingWaiver, finishOnboarding, isProfileComplete, waiveForStoredUser } from '@/core/onboarding';
 import { routeUrl } from '@/core/routes';
 import { fetchSessionUser, useSessionStore } from '@/core/session';
-import { slots } from '@/core/slot';
 import { isCancelled, userMessage } from '@/core/userMessage';
 import { useLegalConsentStore } from '@/legal/consent';
 import { saveProfile, uploadAvatar } from '@/profile/api';
@@ -31,12 +30,6 @@ import { storeAnswerAsSessionUser } from '@/profile/session';
 export const SAVED_TEXT = '资料已保存';
 export const RETURN_FAILED_TEXT = '返回失败，请重试';
 export const SESSION_GONE_TEXT = '登录已失效，请重新登录';
-
-/** Pieces other features supply. */
-export const profileEditSlots = slots('profileEdit', {
-  /** The WeCom advisor prompt, offered after an onboarding save. */
-  offerWecomPrompt: (_source: string): unknown => undefined,
-});
 
 const DRAFT = 'profile-edit';
 /** A plain copy of the form (no reactive parts), to compare with or to store. */
@@ -148,11 +141,8 @@ export function createProfileEditScreen() {
       toast(RETURN_FAILED_TEXT);
       return;
     }
-    try {
-      profileEditSlots.offerWecomPrompt.use()('registration');
-    } catch {
-      // a prompt never stands in the way
-    }
+    // The WeCom advisor prompt; it never stands in the way.
+    void import('@/wecom/community').then((m) => m.showWecomPrompt('registration'));
   }
 
   async function skip(): Promise<void> {

@@ -1,7 +1,7 @@
 // The profile hub "我的": memberships, dispatcher status and access summary loads (each
 // failing on its own, answers dropped after a logout or an account change), and the
 // entries that open the user's features.
-import { computed, reactive, type Component } from 'vue';
+import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { AccessCounterKey, AccessSummary } from '@contract';
 import { recordButtonEvent } from '@/core/behaviorSeam';
@@ -13,7 +13,6 @@ import { routeUrl } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
 import { shareToWeChat } from '@/core/shareSeam';
 import { customerServiceOpener } from '@/core/shareSeam';
-import { slots } from '@/core/slot';
 import { runQuietly } from '@/core/tasks';
 import { isCancelled, userMessage } from '@/core/userMessage';
 import { fetchSyncState } from '@/dispatch/api';
@@ -25,12 +24,6 @@ export const MEMBERSHIP_NAMES: Record<string, string> = { RECEIVE_VIP: '揽单�
 const UNTRACKED = ['membership', 'access-dashboard', 'my-dispatches', 'dispatcher-apply'] as const;
 export const INVITE_TITLE = '家政同行看这里：正规派单、接单、进本地保洁群，立即体验';
 export const INVITE_IMAGE = '/static/share/invite-housekeeper-card.jpg';
-
-/** Pieces other features supply; the two entry cards draw nothing until then. */
-export const hubSlots = slots('profileHub', {
-  officialReminderEntry: null as Component | null,
-  wecomEntry: null as Component | null,
-});
 
 /** "YYYY.MM.DD" of an instant in local time; "" when unreadable. */
 export function expiryDate(iso: string): string {

@@ -134,7 +134,11 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
   const history = new HistoryBinding(window, { topUrl: () => pages.topUrl(), back: systemBack, openLink });
   host.onChanged = () => history.sync();
 
-  const standIns = standInsOn ? createStandIns(overlays, clock.random) : null;
+  const appPageOf = (path: string) => {
+    const url = '/' + path.replace(/^\/+/, '');
+    return pages.config(parsePageUrl(url).route) ? () => openLink(url) : null;
+  };
+  const standIns = standInsOn ? createStandIns(overlays, clock.random, appPageOf) : null;
   // In an Android browser the stand-ins include the package facilities, and the app sees Android.
   const androidStandIn =
     standInsOn && /android/i.test(navigator.userAgent)

@@ -30,3 +30,34 @@ describe('WeChat login stand-in', () => {
     await expect(code).rejects.toThrow('login:fail');
   });
 });
+
+describe('mini-program launch stand-in', () => {
+  it('offers the app page for a path of the app: that choice resolves the launch and opens it', async () => {
+    const overlays = createOverlayState();
+    const opened: string[] = [];
+    const pageOf = (path: string) =>
+      path.startsWith('pages/official-reminder/index') ? async () => void opened.push(path) : null;
+    const { wechat } = createStandIns(overlays, () => 0.5, pageOf);
+    const path = 'pages/official-reminder/index?handoff=a%2Bb';
+    const launched = wechat.launchMiniProgram({ id: 'gh_x', path, edition: 'release' });
+    expect(overlays.sheet!.message).toContain(path);
+    const i = overlays.sheet!.buttons.findIndex((b) => b.testId === 'standin-open-page');
+    expect(overlays.sheet!.buttons[i].text).toBe('在浏览器中打开');
+    overlays.sheet!.choose(i);
+    await expect(launched).resolves.toBeUndefined();
+    expect(opened).toEqual([path]);
+  });
+
+  it('offers no such button for another path, and a dismissal fails the launch', async () => {
+    const overlays = createOverlayState();
+    const { wechat } = createStandIns(
+      overlays,
+      () => 0.5,
+      () => null,
+    );
+    const launched = wechat.launchMiniProgram({ id: 'gh_x', path: 'pages/elsewhere/index', edition: 'release' });
+    expect(overlays.sheet!.buttons.map((b) => b.testId)).toEqual(['standin-done', 'standin-cancel']);
+    overlays.sheet!.choose(1);
+    await expect(launched).rejects.toThrow('launchMiniProgram:fail cancel');
+  });
+});

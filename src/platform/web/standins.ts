@@ -36,8 +36,37 @@ export function createAsk(overlays: OverlayState): AskSheet {
   };
 }
 
-export function createStandIns(overlays: OverlayState, random: () => number): { wechat: WeChatPort; pay: PayPort } {
+/**
+ * The app's own page for a mini-program path (the mini program has the same pages under
+ * the same routes): its opener, or null when the path names no route of the app.
+ */
+export type AppPageOf = (path: string) => (() => Promise<void>) | null;
+
+export function createStandIns(
+  overlays: OverlayState,
+  random: () => number,
+  pageOf: AppPageOf = () => null,
+): { wechat: WeChatPort; pay: PayPort } {
   const ask = createAsk(overlays);
+
+  // "在浏览器中打开" counts as the launch done, then shows that page here.
+  async function launch(path: string): Promise<void> {
+    const open = pageOf(path);
+    const buttons: SheetButton[] = open
+      ? [DONE[0], { text: '在浏览器中打开', testId: 'standin-open-page' }, DONE[1]]
+      : DONE;
+    const choice = await ask(
+      'mini-program',
+      '模拟打开微信小程序',
+      `在手机上，这里会打开微信，进入小程序页面：\n${path}`,
+      buttons,
+    );
+    if (open && choice === 1) {
+      open().catch(() => undefined);
+      return;
+    }
+    if (choice !== 0) throw new PlatformError('launchMiniProgram:fail cancel');
+  }
 
   async function doneOrFail(kind: string, title: string, message: string, failText: string): Promise<void> {
     if ((await ask(kind, title, message, DONE)) !== 0) throw new PlatformError(failText);
@@ -45,13 +74,7 @@ export function createStandIns(overlays: OverlayState, random: () => number): { 
 
   const wechat: WeChatPort = {
     getShareService: () => ({ installed: true }),
-    launchMiniProgram: (o) =>
-      doneOrFail(
-        'mini-program',
-        '模拟打开微信小程序',
-        `在手机上，这里会打开微信，进入小程序页面：\n${o.path}`,
-        'launchMiniProgram:fail cancel',
-      ),
+    launchMiniProgram: (o) => launch(o.path),
     shareMiniProgramCard: (card) =>
       doneOrFail(
         'share',
