@@ -13,6 +13,7 @@ import { legalRoutes } from './legal/routes';
 import { marketRoutes } from './market/routes';
 import { paymentRoutes } from './payments/routes';
 import { profileRoutes } from './profile/routes';
+import { releaseRoutes } from './releases/routes';
 
 export function createApi(ctx: ServerContext): Hono {
   const market = marketRoutes(ctx);
@@ -51,7 +52,9 @@ export function createApi(ctx: ServerContext): Hono {
     .route('/app/dispatchers', dispatch.dispatchers)
     .route('/app/my-dispatches', dispatch.myDispatches)
     // behaviors/
-    .route('/app/behaviors', behaviorRoutes(ctx));
+    .route('/app/behaviors', behaviorRoutes(ctx))
+    // releases/
+    .route('/app/releases', releaseRoutes(ctx));
 
   if (ctx.dev) api.route('/__dev', devControls(ctx));
   return api;

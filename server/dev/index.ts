@@ -11,6 +11,7 @@ import { groupControls } from './groups';
 import { legalControls } from './legal';
 import { marketControls } from './market';
 import { paymentControls } from './payments';
+import { releaseControls } from './releases';
 import { serviceControls } from './service';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -32,6 +33,7 @@ export function devControls(ctx: ServerContext): Hono {
     groupControls,
     paymentControls,
     analyticsControls,
+    releaseControls,
   ]) {
     dev.route('/', controls(ctx));
   }
