@@ -6,6 +6,7 @@ import { install as installMarket } from '@/market/install';
 import { install as installMembership } from '@/membership/install';
 import { install as installLegal } from '@/legal/install';
 import { install as installUpdate } from '@/update/install';
+import { install as installShare } from '@/share/install';
 import { installPageSounds } from './pageSounds';
 
 export const FEATURES: readonly Feature[] = [
@@ -13,6 +14,7 @@ export const FEATURES: readonly Feature[] = [
   { name: 'membership', install: installMembership },
   { name: 'legal', install: installLegal },
   { name: 'update', install: installUpdate },
+  { name: 'share', install: installShare },
   { name: 'sound', install: installPageSounds },
 ];
 

@@ -13,11 +13,8 @@ const UNSUPPLIED: Record<string, string> = {
   'feed.loadHomeAds': 'the home-page ads are not built yet',
   'profileHub.officialReminderEntry': 'the official-account reminder entry card is not built yet',
   'profileHub.wecomEntry': 'the WeCom community entry card is not built yet',
-  customerService: 'the customer-service chat is not built yet',
   'profileEdit.offerWecomPrompt': 'the WeCom advisor prompt is not built yet',
   'login.openWecomCommunity': 'the WeCom community opener is not built yet',
-  momentsShare: 'the sharing service is not built yet',
-  chatShare: 'the sharing service is not built yet',
 };
 
 // Every module of the app, so every slot gets declared; but the entry (it mounts the app)
