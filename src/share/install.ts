@@ -3,6 +3,7 @@
 // code loads on first use, not with the entry.
 import type { InstallContext } from '@/core/install';
 import { chatShare, customerService, momentsShare } from '@/core/shareSeam';
+import { startContactShare } from '@/market/contact';
 
 const service = () => import('./shareService');
 
@@ -11,7 +12,7 @@ export function install(_ctx: InstallContext): void {
   momentsShare.provide((req) =>
     service().then((m) =>
       m.shareToWeChat(req, {
-        afterMoments: () => import('@/market/contact').then((c) => c.startContactShare()),
+        afterMoments: startContactShare,
       }),
     ),
   );
