@@ -118,3 +118,28 @@ describe('package download', () => {
     expect((await s.call('GET', '/api/__dev/releases')).body.downloads).toEqual([]);
   });
 });
+
+describe('injected faults', () => {
+  it('apply to the check and to the download', async () => {
+    const s = startService();
+    const r = await publish(s, { versionCode: 65 });
+    s.controls.addFault({
+      path: '/app/releases/check',
+      status: 503,
+      code: 'MAINTENANCE',
+      message: '系统维护中',
+      times: 1,
+    });
+    s.controls.addFault({
+      path: '/app/releases/:key/download',
+      status: 500,
+      code: 'BROKEN',
+      message: '服务异常',
+      times: 1,
+    });
+    expect((await check(s, 'app=venko&versionCode=1')).status).toBe(503);
+    expect((await check(s, 'app=venko&versionCode=1')).status).toBe(200);
+    expect((await download(s, `/api/app/releases/${r.key}/download?deviceId=u5`)).status).toBe(500);
+    expect((await download(s, `/api/app/releases/${r.key}/download?deviceId=u5`)).status).toBe(200);
+  });
+});
