@@ -2,7 +2,8 @@
 //   src/app (and src/main.ts, src/App.ts) → src/pages → features → src/components → src/core → src/platform
 // An arrow only points down. contract/ is imported by anyone and imports nothing of src/ or
 // server/; server/ never imports src/. Tests (*.test.ts, tests/) may reach any layer.
-const FEATURES = '(market|account|legal|membership|dispatch|groups|subscriptions|profile|reminders|wecom)';
+const FEATURES =
+  '(market|account|legal|membership|dispatch|groups|subscriptions|profile|reminders|wecom|update|share|sound)';
 const ROOT = '^src/(app/|[^/]+\\.(ts|vue)$)';
 const TESTS = '(\\.test\\.ts$|^tests/)';
 

@@ -84,11 +84,13 @@ export async function serveWithService(): Promise<Served | null> {
   const service = createServer({ dev: true }).app;
   const outer = new Hono();
   // Files of the built app first; anything else (the API, its images) goes to the service.
-  outer.use('*', async (c, next) =>
-    c.req.path.startsWith('/api/') || c.req.path === '/api'
-      ? next()
-      : serveStatic({ root: path.relative(process.cwd(), DIST) || '.' })(c, next),
-  );
+  outer.use('*', async (c, next) => {
+    if (c.req.path.startsWith('/api/') || c.req.path === '/api') return next();
+    const res = await serveStatic({ root: path.relative(process.cwd(), DIST) || '.' })(c, next);
+    // As npm start serves them (server/front.ts): the static server has no type for sounds.
+    if (res && /\.wav$/i.test(c.req.path)) res.headers.set('content-type', TYPES['.wav']);
+    return res;
+  });
   outer.all('*', async (c) => {
     const res = await service.fetch(c.req.raw);
     if (

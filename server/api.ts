@@ -14,6 +14,7 @@ import { marketRoutes } from './market/routes';
 import { paymentRoutes } from './payments/routes';
 import { profileRoutes } from './profile/routes';
 import { remindersRoutes } from './reminders/routes';
+import { releaseRoutes } from './releases/routes';
 
 export function createApi(ctx: ServerContext): Hono {
   const market = marketRoutes(ctx);
@@ -57,7 +58,9 @@ export function createApi(ctx: ServerContext): Hono {
     .route('/app/dispatchers', dispatch.dispatchers)
     .route('/app/my-dispatches', dispatch.myDispatches)
     // behaviors/
-    .route('/app/behaviors', behaviorRoutes(ctx));
+    .route('/app/behaviors', behaviorRoutes(ctx))
+    // releases/
+    .route('/app/releases', releaseRoutes(ctx));
 
   if (ctx.dev) api.route('/__dev', devControls(ctx));
   return api;

@@ -17,6 +17,8 @@ function builtApp(): string {
   mkdirSync(path.join(dir, 'assets'));
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(dir, 'assets', 'index-abc.js'), 'console.log(1)');
+  mkdirSync(path.join(dir, 'static'));
+  writeFileSync(path.join(dir, 'static', 'chime.wav'), 'RIFF....WAVE');
   return dir;
 }
 
@@ -31,6 +33,7 @@ describe('npm start front', () => {
   it.each([
     ['/', HTML, 200, 'text/html', '<title>app</title>'],
     ['/assets/index-abc.js', {}, 200, 'javascript', 'console.log(1)'],
+    ['/static/chime.wav', {}, 200, 'audio/wav', 'RIFF'],
     ['/assets/avatars/default-avatar.svg', {}, 200, 'image/svg+xml', '<svg'],
     ['/assets/qr/dispatcher-dp1.svg', {}, 200, 'image/svg+xml', '<svg'],
     ['/pages/orders/index', HTML, 200, 'text/html', '<title>app</title>'],

@@ -21,7 +21,13 @@ export function createFront(service: Fetcher, distDir: string): { app: Hono; has
   if (hasDist) {
     // serveStatic takes a root relative to the working directory.
     const statics = serveStatic({ root: path.relative(process.cwd(), distAbs) || '.' });
-    app.use('*', async (c, next) => (isApi(c.req.path) ? next() : statics(c, next)));
+    app.use('*', async (c, next) => {
+      if (isApi(c.req.path)) return next();
+      const res = await statics(c, next);
+      // The static server has no type for the app's sounds.
+      if (res && /\.wav$/i.test(c.req.path)) res.headers.set('content-type', 'audio/wav');
+      return res;
+    });
   }
   app.all('*', async (c) => {
     // The node-server bindings go along: the dev routes check the client's socket

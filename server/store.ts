@@ -14,6 +14,7 @@ import { emptyMarket, type MarketStore } from './market/store';
 import { emptyPayments, type PaymentsStore } from './payments/store';
 import { emptyProfile, type ProfileStore } from './profile/store';
 import { emptyReminders, type RemindersStore } from './reminders/store';
+import { emptyReleases, type ReleaseStore } from './releases/store';
 
 export interface Store
   extends
@@ -26,7 +27,8 @@ export interface Store
     BehaviorStore,
     DispatchStore,
     IdempotencyStore,
-    RemindersStore {
+    RemindersStore,
+    ReleaseStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -44,6 +46,7 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     ...emptyDispatch(),
     ...emptyIdempotency(),
     ...emptyReminders(),
+    ...emptyReleases(),
   };
 }
 

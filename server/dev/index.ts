@@ -12,6 +12,7 @@ import { legalControls } from './legal';
 import { marketControls } from './market';
 import { paymentControls } from './payments';
 import { reminderControls } from './reminders';
+import { releaseControls } from './releases';
 import { serviceControls } from './service';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -34,6 +35,7 @@ export function devControls(ctx: ServerContext): Hono {
     paymentControls,
     analyticsControls,
     reminderControls,
+    releaseControls,
   ]) {
     dev.route('/', controls(ctx));
   }

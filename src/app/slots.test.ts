@@ -7,17 +7,10 @@ import { installApp } from './features';
 
 /** Slots nothing in src supplies yet, each with the reason. */
 const UNSUPPLIED: Record<string, string> = {
-  'shell.silentUpdateCheck': 'the app update check is not built yet',
   'feed.createLocation':
     'the feed location (nearby orders, distance tags) is not built yet; "离我近" sends no position',
   'feed.openCityPanel': 'the fallback is the working plain city list; the full city panel is not built yet',
   'feed.loadHomeAds': 'the home-page ads are not built yet',
-  'feed.playOpenChime': 'the sound reminders are not built yet',
-  'feed.noteUnreadCount': 'the sound reminders are not built yet',
-  'feed.setUnreadBaseline': 'the sound reminders are not built yet',
-  customerService: 'the customer-service chat is not built yet',
-  momentsShare: 'the sharing service is not built yet',
-  chatShare: 'the sharing service is not built yet',
 };
 
 // Every module of the app, so every slot gets declared; but the entry (it mounts the app)

@@ -301,7 +301,11 @@ export interface PayPort {
 
 // ---------- audio ----------
 export interface AudioPlayer {
-  on(event: 'play' | 'ended' | 'error', cb: () => void): void;
+  /**
+   * "play": the start was asked for (it fires even when the start then fails); "playing":
+   * the sound really began; "ended" / "error": it finished or failed.
+   */
+  on(event: 'play' | 'playing' | 'ended' | 'error', cb: () => void): void;
   play(): void;
   stop(): void;
   release?(): void;

@@ -3,14 +3,14 @@
 import type { AudioPlayer, AudioPort } from '../port';
 
 export const audioRecord = () => ({
-  /** Every player call and event: "create", "play" (the call), "started" (the event), "stop", "release", "ended", "error", "category:playback", "speaker". */
+  /** Every player call and event: "create", "play" (the call), "started" (the "playing" event), "stop", "release", "ended", "error", "category:playback", "speaker". */
   sounds: [] as Array<{ src: string; volume: number; event: string }>,
 });
 export type AudioRecord = ReturnType<typeof audioRecord>;
 
 export const audioScript = () => ({
   audio: {
-    /** The next `play()` fires "error" instead of "play". */
+    /** `play()` fires "play", then "error" instead of "playing" (a missing file, a refused start). */
     playFails: false,
   },
 });
@@ -21,12 +21,13 @@ export function createMemoryAudio(
   script: AudioScript,
   kind: 'native' | 'generic' | 'none',
 ): { port: AudioPort; soundEvent(src: string, event: 'ended' | 'error'): void } {
-  const livePlayers = new Set<{ src: string; fire: (ev: 'play' | 'ended' | 'error') => void }>();
+  type PlayerEvent = 'play' | 'playing' | 'ended' | 'error';
+  const livePlayers = new Set<{ src: string; fire: (ev: PlayerEvent) => void }>();
   function player(src: string, volume: number): AudioPlayer {
     const handlers: Record<string, Array<() => void>> = {};
     const note = (event: string) => void rec.sounds.push({ src, volume, event });
-    const fire = (ev: 'play' | 'ended' | 'error') => {
-      note(ev === 'play' ? 'started' : ev);
+    const fire = (ev: PlayerEvent) => {
+      if (ev !== 'play') note(ev === 'playing' ? 'started' : ev);
       for (const h of [...(handlers[ev] ?? [])]) h();
     };
     const self = { src, fire };
@@ -36,8 +37,9 @@ export function createMemoryAudio(
       on: (ev, cb) => void (handlers[ev] ??= []).push(cb),
       play: () => {
         note('play');
+        fire('play');
         if (script.audio.playFails) fire('error');
-        else fire('play');
+        else fire('playing');
       },
       stop: () => note('stop'),
       release: () => {

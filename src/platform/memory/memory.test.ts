@@ -120,7 +120,7 @@ describe('memory adapter', () => {
     ]);
   });
 
-  it('audio players fire play at play(), ended or error when told, and record every call', () => {
+  it('audio players fire play and playing at play() (play and error when refused), ended when told, and record every call', () => {
     const m = memoryPlatform({ audio: 'generic' });
     const events: string[] = [];
     const p = m.platform.audio.generic!.create({
@@ -129,13 +129,13 @@ describe('memory adapter', () => {
       autoplay: false,
       respectSilentSwitch: false,
     });
-    (['play', 'ended', 'error'] as const).forEach((e) => p.on(e, () => events.push(e)));
+    (['play', 'playing', 'ended', 'error'] as const).forEach((e) => p.on(e, () => events.push(e)));
     p.play();
     m.soundEvent('/static/audio/open.wav', 'ended');
     m.script.audio.playFails = true;
     p.play();
     p.release!();
-    expect(events).toEqual(['play', 'ended', 'error']);
+    expect(events).toEqual(['play', 'playing', 'ended', 'play', 'error']);
     expect(m.rec.sounds.map((s) => s.event)).toEqual([
       'create',
       'play',

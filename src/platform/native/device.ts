@@ -152,8 +152,8 @@ export function nativeAssetPath(src: string): string {
 }
 
 /**
- * The native player: one preloaded sound per file and volume. "play" fires when playback has
- * started, "ended" when it completes, "error" when loading or playing fails; all silent.
+ * The native player: one preloaded sound per file and volume. "play" and "playing" fire when
+ * playback has started, "ended" when it completes, "error" when loading or playing fails; all silent.
  */
 export function createNativeAudio(p: Pick<NativePlugins, 'audio'>): AudioPort {
   const loaded = new Map<string, Promise<void>>();
@@ -167,7 +167,7 @@ export function createNativeAudio(p: Pick<NativePlugins, 'audio'>): AudioPort {
       create(o): AudioPlayer {
         const volume = Math.max(0, Math.min(1, o.volume));
         const id = `${o.src}@${volume}`;
-        const listeners = { play: new Set<() => void>(), error: new Set<() => void>() };
+        const listeners = { play: new Set<() => void>(), playing: new Set<() => void>(), error: new Set<() => void>() };
         if (!ended.has(id)) ended.set(id, new Set());
         const ready = () => {
           if (!loaded.has(id)) {
@@ -187,7 +187,11 @@ export function createNativeAudio(p: Pick<NativePlugins, 'audio'>): AudioPort {
             ready()
               .then(() => p.audio.play(id))
               .then(
-                () => fire(listeners.play),
+                () => {
+                  // The plugin answers once the sound has started, so it is also playing.
+                  fire(listeners.play);
+                  fire(listeners.playing);
+                },
                 () => fire(listeners.error),
               );
           },

@@ -30,6 +30,17 @@ describe('Android stand-in', () => {
     ['a fractional version code', pkg({ packageName: 'com.hemu.paidan', versionCode: 52.5 }), null],
     ['no package name', pkg({ versionCode: 52 }), null],
     ['some other file', new Blob(['PK\u0003\u0004 not a description']), null],
+    [
+      'a description line, then filler',
+      new Blob(['{"packageName":"com.hemu.paidan","versionCode":53}\n', 'x'.repeat(3 * 1024 * 1024)]),
+      { packageName: 'com.hemu.paidan', versionCode: 53 },
+    ],
+    ['filler without a description line', new Blob(['x'.repeat(10000)]), null],
+    [
+      'a first line past the limit',
+      new Blob([JSON.stringify({ packageName: 'a'.repeat(5000), versionCode: 1 }), '\n']),
+      null,
+    ],
   ])('reads %s as %j', async (_, blob, read) => {
     expect(await standIn({ f: blob }).android.readArchive('f')).toEqual(read);
   });

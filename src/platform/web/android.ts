@@ -1,7 +1,8 @@
 // Browser stand-in for Android's package facilities, used when the page runs in an Android
 // browser with the stand-ins on. Files are the blobs the web HTTP port downloaded; a file
-// "is a package" when it holds the stand-in package description the local service serves
-// ({"packageName", "versionCode"} as JSON), since a browser cannot read a real APK. The
+// "is a package" when its first line is the stand-in package description the local service
+// serves ({"packageName", "versionCode"} as JSON, then filler), since a browser cannot read
+// a real APK. The
 // install-permission screen and the installer are sheets whose buttons decide the outcome.
 import { PlatformError, type AndroidPort, type PackageArchive } from '../port';
 import type { AskSheet } from './standins';
@@ -16,10 +17,18 @@ export interface AndroidStandInOptions {
 
 export const STAND_IN_SDK_INT = 33;
 
+/** Longest description line the stand-in reads. */
+export const DESCRIPTION_MAX_BYTES = 4096;
+
+// The description is the file's first line (a file without a line break is all
+// description); filler may follow it, so a package has a real size.
 async function readPackage(blob: Blob): Promise<PackageArchive | null> {
-  if (blob.size > 4096) return null;
   try {
-    const v = JSON.parse(await blob.text()) as Record<string, unknown>;
+    const head = new Uint8Array(await blob.slice(0, DESCRIPTION_MAX_BYTES + 1).arrayBuffer());
+    const end = head.indexOf(0x0a);
+    if (end < 0 && blob.size > DESCRIPTION_MAX_BYTES) return null;
+    const line = new TextDecoder().decode(end < 0 ? head : head.subarray(0, end));
+    const v = JSON.parse(line) as Record<string, unknown>;
     const name = v?.packageName;
     const code = v?.versionCode;
     if (typeof name !== 'string' || !name || typeof code !== 'number' || !Number.isInteger(code)) return null;

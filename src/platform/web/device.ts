@@ -178,8 +178,9 @@ export function createWebAudio(): AudioPort {
           on: (event, cb) => el.addEventListener(event, () => cb()),
           play: () => {
             try {
-              // The browser may refuse to play before a user gesture; that stays silent.
-              void el.play()?.catch(() => undefined);
+              // The browser may refuse to play before a user gesture: silent, reported as "error"
+              // ("play" has fired already; "playing" never comes).
+              void el.play()?.catch(() => el.dispatchEvent(new Event('error')));
             } catch {
               /* silent */
             }

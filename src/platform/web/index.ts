@@ -11,7 +11,6 @@ import { createWebHttp } from './http';
 import { createOverlayState, dismissTopOverlay, type OverlayState } from './overlays';
 import { createSecureStore, indexedDbKeyStore } from './secure';
 import { createAsk, createStandIns } from './standins';
-import { createAndroidStandIn } from './android';
 import { createWebStorage } from './storage';
 import { createWebUi, loadVantUi, type Dismisser } from './ui';
 import WebRoot from './WebRoot.vue';
@@ -89,6 +88,7 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
   } catch {
     keyStore = null;
   }
+  const androidModule = standInsOn && /android/i.test(navigator.userAgent) ? import('./android') : null;
   const secure =
     opts.secure ??
     (await createSecureStore({
@@ -140,15 +140,15 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
   };
   const standIns = standInsOn ? createStandIns(overlays, clock.random, appPageOf) : null;
   // In an Android browser the stand-ins include the package facilities, and the app sees Android.
-  const androidStandIn =
-    standInsOn && /android/i.test(navigator.userAgent)
-      ? createAndroidStandIn({
-          ask: createAsk(overlays),
-          fileOf: (p) => files.get(p),
-          packageName: opts.appInfo?.packageName ?? STAND_IN_PACKAGE_NAME,
-          versionName: opts.appInfo?.version ?? '',
-        })
-      : null;
+  // Their code is fetched only there, beside the secure store opened above.
+  const androidStandIn = androidModule
+    ? (await androidModule).createAndroidStandIn({
+        ask: createAsk(overlays),
+        fileOf: (p) => files.get(p),
+        packageName: opts.appInfo?.packageName ?? STAND_IN_PACKAGE_NAME,
+        versionName: opts.appInfo?.version ?? '',
+      })
+    : null;
   const appInfo = androidStandIn
     ? { ...opts.appInfo, packageName: androidStandIn.ownPackageName() }
     : (opts.appInfo ?? {});
