@@ -12,3 +12,4 @@ export * from './payments';
 export * from './groups';
 export * from './dispatch';
 export * from './bounds';
+export * from './subscriptions';

@@ -13,6 +13,8 @@ import { legalRoutes } from './legal/routes';
 import { marketRoutes } from './market/routes';
 import { paymentRoutes } from './payments/routes';
 import { profileRoutes } from './profile/routes';
+import { subscriptionRoutes } from './subscriptions/routes';
+import { subscriptionOptionsRoutes } from './subscriptions/options';
 
 export function createApi(ctx: ServerContext): Hono {
   const market = marketRoutes(ctx);
@@ -36,7 +38,6 @@ export function createApi(ctx: ServerContext): Hono {
     .route('/app/me/contact-quota', market.quota)
     .route('/app/me/contact-share', market.contactShares)
     .route('/auth/wechat/distance-origin', market.distanceOrigin)
-    .route('/app/subscriptions', market.subscriptions)
     // groups/
     .route('/app/groups', groups.groups)
     .route('/app/me/join-records', groups.joinRecords)
@@ -50,6 +51,9 @@ export function createApi(ctx: ServerContext): Hono {
     .route('/app/rpa-join', dispatch.rpaJoin)
     .route('/app/dispatchers', dispatch.dispatchers)
     .route('/app/my-dispatches', dispatch.myDispatches)
+    // subscriptions/
+    .route('/app/subscriptions/options', subscriptionOptionsRoutes(ctx))
+    .route('/app/subscriptions', subscriptionRoutes(ctx))
     // behaviors/
     .route('/app/behaviors', behaviorRoutes(ctx));
 

@@ -13,6 +13,7 @@ import { emptyLegal, type LegalStore } from './legal/store';
 import { emptyMarket, type MarketStore } from './market/store';
 import { emptyPayments, type PaymentsStore } from './payments/store';
 import { emptyProfile, type ProfileStore } from './profile/store';
+import { emptySubscriptions, type SubscriptionStore } from './subscriptions/store';
 
 export interface Store
   extends
@@ -24,7 +25,8 @@ export interface Store
     PaymentsStore,
     BehaviorStore,
     DispatchStore,
-    IdempotencyStore {
+    IdempotencyStore,
+    SubscriptionStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -41,6 +43,7 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     ...emptyBehaviors(),
     ...emptyDispatch(),
     ...emptyIdempotency(),
+    ...emptySubscriptions(),
   };
 }
 
