@@ -10,8 +10,6 @@ export interface FeedSlots {
   openCityPanel(feed: CityChoice): void;
   loadHomeAds(): unknown;
   playOpenChime(): void;
-  noteUnreadCount(count: number): void;
-  setUnreadBaseline(count: number): void;
 }
 
 const noop = () => undefined;
@@ -21,6 +19,4 @@ export const feedSlots: Slots<FeedSlots> = slots<FeedSlots>('feed', {
   openCityPanel: (feed) => void pickCityFromList(feed),
   loadHomeAds: noop,
   playOpenChime: noop,
-  noteUnreadCount: noop,
-  setUnreadBaseline: noop,
 });
