@@ -3,12 +3,14 @@
 // through the order detail, the feed's badge, and the limit with purchases open and closed.
 import type { Page } from 'playwright-core';
 import { animationsDone, assert, assertEqual, goBackHandled, type E2E } from './harness';
-import { closeSales, signInWorker } from './service';
+import { closeSales, resetService, signInWorker } from './service';
 
 const SUBS = 'pages/subscriptions/index';
 const DETAIL = 'pages/order-detail/index';
 const FEED = 'pages/orders/index';
 const FREE_WORKER = '13800138035';
+/** The order-taking member whose plan (receive-1m) allows 3, all in use. */
+const MEMBER = '13800138004';
 /** 马尔康市 with its point, so the publish control needs no district look-up. */
 const MAERKANG = {
   province: '四川省',
@@ -18,7 +20,8 @@ const MAERKANG = {
   longitude: 102.2065,
 };
 
-const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+/** The visible page of the route (a page under it on the stack stays in the document, hidden). */
+const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 
 async function toast(t: E2E, text: string | RegExp): Promise<void> {
   await t.page.locator('.van-toast').filter({ hasText: text }).last().waitFor({ state: 'visible', timeout: 5000 });
@@ -112,4 +115,54 @@ export async function aFreeWorkerSubscribesReadsAMatchAndMeetsTheLimit(t: E2E): 
 export async function theFeedBadgeShowsTheUnreadMatches(t: E2E): Promise<void> {
   await signInWorker(t, FEED);
   await at(t.page, FEED).getByTestId('unread-badge').filter({ hasText: '2' }).waitFor({ timeout: 8000 });
+}
+
+/**
+ * A visitor sees the guide; the member at its plan's limit of 3: tabs with badges, both
+ * sections, the editor in both modes, the delete confirmation and the limit named.
+ */
+export async function theMemberAtItsPlansLimitSeesItNamed(t: E2E): Promise<void> {
+  await resetService(t);
+  await t.openApp(`#/${SUBS}`);
+  await t.waitForTop(SUBS);
+  const subs = at(t.page, SUBS);
+  await subs.getByRole('button', { name: '登录后订阅' }).waitFor({ timeout: 5000 });
+  await subs.getByText('＋ 创建第一个订阅').waitFor({ timeout: 5000 });
+  await animationsDone(t.page);
+  await t.screenshot('subscriptions-logged-out');
+
+  await signInWorker(t, SUBS, { phone: MEMBER, keepService: true });
+  await subs.getByTestId('subscription-tab').nth(2).waitFor({ state: 'attached', timeout: 5000 });
+  await subs.getByTestId('tab-badge').first().waitFor({ timeout: 5000 });
+  await subs.getByTestId('unread-section').getByTestId('match-card').first().waitFor({ timeout: 5000 });
+  await subs.getByTestId('read-section').getByTestId('match-card').first().waitFor({ timeout: 5000 });
+  await animationsDone(t.page);
+  await t.screenshot('subscriptions-member-tabs');
+
+  await subs.getByRole('button', { name: '编辑范围' }).click();
+  const editor = t.page.getByTestId('subscription-editor');
+  await editor.getByText('编辑订阅条件').waitFor({ timeout: 5000 });
+  await editor.getByText('以南山区粤海街道科技园为中心，接收5公里内的订单').waitFor({ timeout: 5000 });
+  await animationsDone(t.page);
+  await t.screenshot('subscriptions-editor-radius');
+  await editor.getByRole('radio', { name: '按行政区接单' }).click();
+  await editor.getByText('按所选行政区匹配订单，可切换按距离接单缩小范围。').waitFor({ timeout: 5000 });
+  await t.screenshot('subscriptions-editor-region');
+
+  await editor.getByRole('button', { name: '删除当前订阅条件' }).click();
+  const modal = t.page.locator('.qz-modal');
+  await modal.getByRole('heading', { name: '删除订阅条件' }).waitFor({ timeout: 5000 });
+  await animationsDone(t.page);
+  await t.screenshot('subscriptions-delete-confirm');
+  await modal.getByRole('button', { name: '取消' }).click();
+  await modal.waitFor({ state: 'detached' });
+  await editor.locator('.sub-editor__close').click();
+  await editor.waitFor({ state: 'detached' });
+
+  await subs.getByTestId('subscription-add').click();
+  await modal.getByRole('heading', { name: '订阅条件已达上限' }).waitFor({ timeout: 5000 });
+  assert((await modal.innerText()).includes('最多可同时保留 3 个订阅条件'), 'the plan’s limit named');
+  await animationsDone(t.page);
+  await t.screenshot('subscriptions-limit-member');
+  await modal.getByRole('button', { name: '我知道了' }).click();
 }

@@ -55,7 +55,7 @@ export default function seedSubscriptions(store: Store): void {
         latitude: 22.5333,
         longitude: 113.9304,
         distanceKm: 5,
-        locationName: '广东省深圳市南山区粤海街道科技园南区',
+        locationName: '南山区粤海街道科技园',
         province: '广东省',
         city: '深圳市',
         district: '',
