@@ -366,6 +366,41 @@ describe('the editor and the limit', () => {
     expect(m.rec.toasts.at(-1)?.title).toBe('已删除');
   });
 
+  it('Pick start hands over the form’s area and takes a place with coordinates, never one without', async () => {
+    signIn();
+    m.http.on('GET', ME, { data: answer({ subscriptions: [], activeSubscription: null, items: [] }) });
+    const s = await open();
+    s.editor.create();
+    s.editor.pickStart();
+    await flushMicrotasks();
+    expect(m.pages.top()?.route).toBe('pages/profile-location/index');
+    expect(m.pages.top()?.query).toEqual([['purpose', 'subscription']]);
+    const page = m.pages.openerChannel(m.pages.top()!.instanceId);
+    const initial: unknown[] = [];
+    page.on('initialLocation', (d) => void initial.push(d));
+    expect(initial).toEqual([{ province: '', city: '成都', district: '' }]);
+    const place = {
+      id: 'p1',
+      title: '春熙路',
+      address: '春熙路',
+      province: '四川省',
+      city: '成都市',
+      district: '锦江区',
+    };
+    page.emit('confirmLocation', { ...place, latitude: 30.65, longitude: 104.08 });
+    expect(s.editor.state.form).toMatchObject({
+      latitude: 30.65,
+      longitude: 104.08,
+      province: '四川省',
+      city: '成都',
+      district: '',
+      locationName: '四川省成都市锦江区春熙路',
+    });
+    page.emit('confirmLocation', { ...place, title: '无坐标' });
+    expect(m.rec.toasts.at(-1)?.title).toBe('该地点缺少坐标，请选择其他地点');
+    expect(s.editor.state.form).toMatchObject({ latitude: 30.65, locationName: '四川省成都市锦江区春熙路' });
+  });
+
   it('logged out, "登录后订阅" records the tap and sends the visitor to login', async () => {
     const s = await open();
     const clicks: Array<[string, unknown]> = [];
