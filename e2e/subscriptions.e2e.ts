@@ -47,10 +47,19 @@ export async function aFreeWorkerSubscribesReadsAMatchAndMeetsTheLimit(t: E2E): 
   await editor.getByRole('radio', { name: '按行政区接单' }).click();
   await editor.getByTestId('region-trigger').click();
   await chooseRegion(t, ['四川省', '阿坝藏族羌族自治州', '马尔康市']);
+  // The page loads the saved subscription: its answer is read below.
+  const reloaded = t.page.waitForResponse((r) => r.url().includes('/api/app/subscriptions/me?'));
   await editor.getByTestId('subscription-save').click();
   await toast(t, '订阅已新增');
   await editor.waitFor({ state: 'detached' });
   await subs.getByTestId('subscription-tab').filter({ hasText: '马尔康市' }).waitFor();
+  // Saved under the region's own name, without a "市" added, and without a point.
+  const saved = ((await (await reloaded).json()) as { subscriptions: Array<Record<string, unknown>> }).subscriptions;
+  assertEqual(
+    saved.map((x) => [x.province, x.city, x.district, x.latitude]),
+    [['四川省', '阿坝藏族羌族自治州', '马尔康市', null]],
+    'the saved subscription',
+  );
 
   const res = await fetch(`${t.baseUrl}/api/__dev/orders/publish`, {
     method: 'POST',
