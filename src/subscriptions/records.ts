@@ -22,13 +22,11 @@ export interface SubscriptionMatch {
   order: DispatchOrder;
 }
 
-/** What the client reads of the reminder channels (the rest of the record is kept as it came). */
-export interface NotifyOptions {
-  officialAccountBound?: boolean;
-  miniProgramNotifyQuota?: number;
-  miniProgramAvailable?: boolean;
-  [key: string]: unknown;
-}
+/**
+ * The reminder channels as the service reported them, kept as they came: readers test each
+ * field (`officialAccountBound`, `miniProgramNotifyQuota`, `miniProgramAvailable`) themselves.
+ */
+export type NotifyOptions = Record<string, unknown>;
 
 export interface SubscriptionsPage {
   subscriptions: Subscription[];
