@@ -13,3 +13,4 @@ export * from './groups';
 export * from './dispatch';
 export * from './bounds';
 export * from './reminders';
+export * from './subscriptions';

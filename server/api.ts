@@ -15,6 +15,7 @@ import { paymentRoutes } from './payments/routes';
 import { profileRoutes } from './profile/routes';
 import { remindersRoutes } from './reminders/routes';
 import { releaseRoutes } from './releases/routes';
+import { subscriptionRoutes } from './subscriptions/routes';
 
 export function createApi(ctx: ServerContext): Hono {
   const market = marketRoutes(ctx);
@@ -43,7 +44,6 @@ export function createApi(ctx: ServerContext): Hono {
     .route('/app/subscriptions', reminders.subscriptions)
     .route('/wechat/official', reminders.official)
     .route('/app/wecom', reminders.wecom)
-    .route('/app/subscriptions', market.subscriptions)
     // groups/
     .route('/app/groups', groups.groups)
     .route('/app/me/join-records', groups.joinRecords)
@@ -57,6 +57,8 @@ export function createApi(ctx: ServerContext): Hono {
     .route('/app/rpa-join', dispatch.rpaJoin)
     .route('/app/dispatchers', dispatch.dispatchers)
     .route('/app/my-dispatches', dispatch.myDispatches)
+    // subscriptions/
+    .route('/app/subscriptions', subscriptionRoutes(ctx))
     // behaviors/
     .route('/app/behaviors', behaviorRoutes(ctx))
     // releases/

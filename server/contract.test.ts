@@ -30,6 +30,12 @@ describe('bearer tokens', () => {
     ['POST', '/app/me/contact-share', true],
     ['POST', '/app/me/contact-share/sh0/claim', true],
     ['GET', '/app/subscriptions/unread-count', true],
+    ['GET', '/app/subscriptions/me', true],
+    ['GET', '/app/subscriptions/options', true],
+    ['POST', '/app/subscriptions', true],
+    ['PUT', '/app/subscriptions/{id}', true],
+    ['DELETE', '/app/subscriptions/{id}', true],
+    ['PATCH', '/app/subscriptions/matches/{id}/read', true],
     ['GET', '/app/dispatches/{id}', false],
     ['GET', '/app/groups', false],
   ];

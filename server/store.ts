@@ -15,6 +15,7 @@ import { emptyPayments, type PaymentsStore } from './payments/store';
 import { emptyProfile, type ProfileStore } from './profile/store';
 import { emptyReminders, type RemindersStore } from './reminders/store';
 import { emptyReleases, type ReleaseStore } from './releases/store';
+import { emptySubscriptions, type SubscriptionStore } from './subscriptions/store';
 
 export interface Store
   extends
@@ -28,7 +29,8 @@ export interface Store
     DispatchStore,
     IdempotencyStore,
     RemindersStore,
-    ReleaseStore {
+    ReleaseStore,
+    SubscriptionStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -47,6 +49,7 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     ...emptyIdempotency(),
     ...emptyReminders(),
     ...emptyReleases(),
+    ...emptySubscriptions(),
   };
 }
 

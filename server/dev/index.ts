@@ -14,6 +14,7 @@ import { paymentControls } from './payments';
 import { reminderControls } from './reminders';
 import { releaseControls } from './releases';
 import { serviceControls } from './service';
+import { subscriptionControls } from './subscriptions';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -36,6 +37,7 @@ export function devControls(ctx: ServerContext): Hono {
     analyticsControls,
     reminderControls,
     releaseControls,
+    subscriptionControls,
   ]) {
     dev.route('/', controls(ctx));
   }

@@ -18,6 +18,7 @@ import {
 import type { StoredDispatcher, StoredOrder, UserRecord } from '../types';
 import { orderView } from '../market/views';
 import { shanghaiDayKey } from '../market/query';
+import { matchNewOrder } from '../subscriptions/matching';
 import { parseDispatchText } from './parse';
 import {
   applySaveBody,
@@ -144,6 +145,7 @@ export function dispatchRoutes(ctx: ServerContext) {
     setDisplayState(order, 'DISPLAYING');
     ctx.store.orders.push(order);
     ctx.store.dispatchPublications.push({ userId: user.id, orderId: order.id, at: now });
+    matchNewOrder(ctx, order);
     return c.json(ownView(order));
   });
 

@@ -1,6 +1,5 @@
 // Marketplace routes: the order feed and detail, dispatcher contact under the
-// daily quota, contact shares, order feedback, the resident distance origin and
-// the subscription unread count.
+// daily quota, contact shares, order feedback and the resident distance origin.
 
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
@@ -18,7 +17,7 @@ import { hash } from '../hash';
 import { recordOrderView } from '../profile/summary';
 import { GEO_CITIES } from '../seed/geo';
 import { claimShare, contactQuota, hasContacted, recordContact, shares } from './contacts';
-import { cityMatches, hasCoordinates, parseListQuery, runListQuery } from './query';
+import { hasCoordinates, parseListQuery, runListQuery } from './query';
 import { contactOf, contactView, isOpenOrder, orderView } from './views';
 
 function textFields(q: Record<string, unknown>): Record<string, string | undefined> {
@@ -27,7 +26,7 @@ function textFields(q: Record<string, unknown>): Record<string, string | undefin
   return out;
 }
 
-function districtCentre(city: string | undefined, district: string | undefined) {
+export function districtCentre(city: string | undefined, district: string | undefined) {
   const geo = GEO_CITIES.find((g) => g.city === (city ?? '').trim());
   return geo?.districts.find((d) => d.name === (district ?? '').trim());
 }
@@ -44,7 +43,7 @@ function residentPoint(user: UserRecord): { latitude: number; longitude: number 
  * (near the district centre, the same point every time); none when the address
  * could not be resolved.
  */
-function orderPoint(o: StoredOrder): { latitude: number; longitude: number } | null {
+export function orderPoint(o: StoredOrder): { latitude: number; longitude: number } | null {
   if (hasCoordinates(o)) return { latitude: o.latitude, longitude: o.longitude };
   if (o.unresolvedAddress === true) return null;
   const centre = districtCentre(o.city, o.district);
@@ -77,7 +76,6 @@ export function marketRoutes(ctx: ServerContext) {
   const quota = new Hono();
   const contactShares = new Hono();
   const distanceOrigin = new Hono();
-  const subscriptions = new Hono();
 
   const notFound = () => new v.ApiFailure(404, 'DISPATCH_NOT_FOUND', '订单不存在');
   const offline = () => new v.ApiFailure(404, DISPATCH_OFFLINE_CODE, ORDER_WITHDRAWN_MESSAGE);
@@ -202,23 +200,5 @@ export function marketRoutes(ctx: ServerContext) {
     return c.json(point);
   });
 
-  subscriptions.get('/unread-count', requireUser, (c) => {
-    const { user } = c.var;
-    ctx.query(c, []);
-    // Until subscriptions keep their own matches: new orders of the last day
-    // in the user's resident city and service types.
-    const since = ctx.now() - 24 * 3600_000;
-    const types = user.serviceTypes;
-    const unreadCount = ctx.store.orders.filter(
-      (o) =>
-        isOpenOrder(o) &&
-        user.city.trim() !== '' &&
-        cityMatches(o.city ?? '', user.city) &&
-        (types.length === 0 || types.includes(o.serviceType ?? '')) &&
-        Date.parse(o.publishedAt ?? '') >= since,
-    ).length;
-    return c.json({ unreadCount });
-  });
-
-  return { dispatches, nonMemberRights, quota, contactShares, distanceOrigin, subscriptions };
+  return { dispatches, nonMemberRights, quota, contactShares, distanceOrigin };
 }

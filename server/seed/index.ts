@@ -9,6 +9,7 @@ import seedGroups from './groups';
 import { seedLegalConsents } from '../legal/consent';
 import seedDispatch from './dispatch';
 import seedReminders from './reminders';
+import seedSubscriptions from './subscriptions';
 
 export function seedAll(store: Store): void {
   const rng = createRng();
@@ -18,6 +19,7 @@ export function seedAll(store: Store): void {
   seedGroups(store);
   seedDispatch(store);
   seedReminders(store);
+  seedSubscriptions(store);
   // Last: every seeded account, whichever module added it, has accepted the seeded versions.
   seedLegalConsents(store);
 }

@@ -7,7 +7,6 @@ import { install as installMembership } from '@/membership/install';
 import { install as installLegal } from '@/legal/install';
 import { install as installUpdate } from '@/update/install';
 import { install as installShare } from '@/share/install';
-import { installPageSounds } from './pageSounds';
 
 export const FEATURES: readonly Feature[] = [
   { name: 'market', install: installMarket },
@@ -15,7 +14,6 @@ export const FEATURES: readonly Feature[] = [
   { name: 'legal', install: installLegal },
   { name: 'update', install: installUpdate },
   { name: 'share', install: installShare },
-  { name: 'sound', install: installPageSounds },
 ];
 
 /** Installs every feature, then wires the shell to the platform's lifecycle. Needs the app's Pinia active. */

@@ -103,7 +103,8 @@ export const ROUTE_TABLE = {
   },
   subscriptions: {
     route: 'pages/subscriptions/index',
-    title: '订单订阅',
+    query: { orderId: 'optional', subscriptionId: 'optional' },
+    title: '订阅提醒',
     ...list,
     gated: true,
     pageKey: 'subscriptions',

@@ -1,12 +1,11 @@
 // The market's endpoints, one function each: the order list and its details, contact, the
-// contact quota and share, the resident origin and the unread-match count the feed shows.
+// contact quota and share, and the resident origin.
 import type { ContactChannel, ContactSource } from '@contract';
 import { readAccessToken, request } from '@/core/api';
 import { isRecord, text } from '@/core/fields';
 import { readListPage, type PagedResult } from '@/core/pagedList';
 import { readPoint, type Point } from './coordinates';
 import { normaliseOrder, normaliseOrders, type DispatchOrder } from './order';
-import { toFiniteNumber } from './orderValues';
 
 export const DISTANCE_ORIGIN_PATH = '/auth/wechat/distance-origin';
 
@@ -75,11 +74,4 @@ export function claimContactShareRecord(id: string): Promise<unknown> {
 /** The point of the signed-in user's resident address; null when the answer has none. */
 export async function fetchDistanceOrigin(): Promise<Point | null> {
   return readPoint(await request<unknown>(DISTANCE_ORIGIN_PATH), true);
-}
-
-/** The unread subscription matches, 0 or more. */
-export async function fetchUnreadCount(): Promise<number> {
-  const answer = await request<{ unreadCount?: unknown }>('/app/subscriptions/unread-count');
-  const n = toFiniteNumber(answer?.unreadCount);
-  return n !== null && n > 0 ? n : 0;
 }

@@ -1,4 +1,4 @@
-// The contact buttons of list cards (the feed and, later, the subscription matches):
+// The contact buttons of list cards (the feed and the subscription matches):
 // button event, login gate, the contact call, then the sheet or the dialler.
 import { isCancelled } from '@/core/userMessage';
 import { platform } from '@/platform';
@@ -29,32 +29,38 @@ export const FEED_CALLER: CardContactCaller = {
   sheet: feedContactSheet,
 };
 
+/**
+ * True when the service gave the contact. `beforeContact` runs once the login gate let the
+ * user through, before the contact call (the subscriptions page marks the match read there).
+ */
 export async function contactFromCard(
   caller: CardContactCaller,
   order: DispatchOrder,
   channel: ContactChannel,
-): Promise<void> {
+  beforeContact?: () => Promise<void>,
+): Promise<boolean> {
   const wechat = channel === 'WECHAT';
   recordButtonEvent(wechat ? caller.events.wechat : caller.events.phone, {
     targetType: 'dispatch',
     targetId: order.id,
   });
-  if (!guardAccess(caller.returnPath)) return;
+  if (!guardAccess(caller.returnPath)) return false;
+  if (beforeContact) await beforeContact();
   let contact;
   try {
     contact = await contactDispatcher(order.id, channel, caller.source);
   } catch (err) {
     reportContactFailure(err, wechat ? WECHAT_FAILED_TEXT : PHONE_FAILED_TEXT);
-    return;
+    return false;
   }
   if (wechat) {
     openContactSheet(caller.sheet(), contact, order.id, contactRole(order));
-    return;
+    return true;
   }
   const ui = platform().ui;
   if (!contact.phone) {
     ui.toast({ title: NO_PHONE_TEXT, icon: 'none' });
-    return;
+    return true;
   }
   try {
     await platform().ext.call(contact.phone);
@@ -62,4 +68,5 @@ export async function contactFromCard(
     // Backing out of the dialler is no failure to report.
     if (!isCancelled(err)) ui.toast({ title: PHONE_FAILED_TEXT, icon: 'none' });
   }
+  return true;
 }

@@ -3,11 +3,11 @@ import type { OfficialBindingStatus } from '@contract';
 import { request } from '@/core/api';
 import { isRecord, MalformedAnswer, text, type Fields } from '@/core/fields';
 
-/** The options as the service sent them: a few fields are read, the rest kept as they came. */
+/** The options as the service sent them, unchecked: each field is read where it is used. */
 export type NotifyOptions = Fields & {
-  officialAccountBound?: boolean;
-  miniProgramNotifyQuota?: number;
-  miniProgramAvailable?: boolean;
+  officialAccountBound?: unknown;
+  miniProgramNotifyQuota?: unknown;
+  miniProgramAvailable?: unknown;
 };
 
 export function readNotifyOptions(v: unknown): NotifyOptions {

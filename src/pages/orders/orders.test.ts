@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '@/platform/memory';
 import { freshApp, signIn } from '@support/app';
 import { useSessionStore } from '@/core/session';
@@ -9,6 +9,7 @@ import { LocationError } from '@/market/location';
 import { createOrdersScreen, SUBSCRIPTION_UNREAD_KEY } from './orders';
 import { EARLY_PAGE_FRESH_MS, requestFirstPageEarly, SELECTED_CITY_KEY } from './earlyPage';
 import { feedSlots } from './feedSlots';
+import { lazySounds } from '@/sound/lazy';
 import { noLocation } from './feedLocation';
 import { capCount, sanitizeMoney } from './feedForm';
 import { emptyForm, type ChipKey, type FilterForm } from './feedQuery';
@@ -522,6 +523,16 @@ describe('filter sheet', () => {
 });
 
 describe('unread count', () => {
+  // The count's module loads with the feed's first count: here it is loaded before, and a
+  // count takes a turn of the event loop for the import, then the answer.
+  beforeAll(async () => {
+    await import('@/subscriptions/unread');
+  });
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await flushMicrotasks();
+  };
+
   it.each<[unknown, number]>([
     [{ unreadCount: 7 }, 7],
     [{ unreadCount: '12' }, 12],
@@ -530,11 +541,11 @@ describe('unread count', () => {
   ])('answer %j shows %d and is stored and heard', async (answer, count) => {
     signIn();
     const heard: number[] = [];
-    feedSlots.noteUnreadCount.provide((n) => void heard.push(n));
+    vi.spyOn(lazySounds, 'noteUnreadCount').mockImplementation((n) => void heard.push(n));
     m.http.on('GET', '/app/subscriptions/unread-count', { data: answer });
     const s = await screen();
     s.onShow();
-    await flushMicrotasks();
+    await settle();
     expect(s.state.unreadCount).toBe(count);
     expect(appStorage.get(SUBSCRIPTION_UNREAD_KEY)).toBe(count);
     expect(heard).toEqual([count]);
@@ -544,11 +555,11 @@ describe('unread count', () => {
     signIn();
     appStorage.set(SUBSCRIPTION_UNREAD_KEY, 4);
     const heard: number[] = [];
-    feedSlots.noteUnreadCount.provide((n) => void heard.push(n));
+    vi.spyOn(lazySounds, 'noteUnreadCount').mockImplementation((n) => void heard.push(n));
     m.http.on('GET', '/app/subscriptions/unread-count', { status: 500, data: { message: 'x' } });
     const s = await screen();
     s.onShow();
-    await flushMicrotasks();
+    await settle();
     expect(s.state.unreadCount).toBe(4);
     expect(heard).toEqual([4]);
   });
@@ -564,17 +575,17 @@ describe('unread count', () => {
     m.http.on('GET', '/app/subscriptions/unread-count', { status: 500, data: { message: 'x' } });
     const s = await screen();
     s.onShow();
-    await flushMicrotasks();
+    await settle();
     expect(s.state.unreadCount).toBe(0);
   });
 
   it('logged out: 0 shown and stored, the sound baseline reset, no request', async () => {
     appStorage.set(SUBSCRIPTION_UNREAD_KEY, 9);
     const baselines: number[] = [];
-    feedSlots.setUnreadBaseline.provide((n) => void baselines.push(n));
+    vi.spyOn(lazySounds, 'setUnreadBaseline').mockImplementation((n) => void baselines.push(n));
     const s = await screen();
     s.onPullDownRefresh();
-    await flushMicrotasks();
+    await settle();
     expect(s.state.unreadCount).toBe(0);
     expect(appStorage.get(SUBSCRIPTION_UNREAD_KEY)).toBe(0);
     expect(baselines).toEqual([0]);
@@ -592,11 +603,11 @@ describe('unread count', () => {
     signIn();
     appStorage.set(SUBSCRIPTION_UNREAD_KEY, 0);
     const heard: number[] = [];
-    feedSlots.noteUnreadCount.provide((n) => void heard.push(n));
+    vi.spyOn(lazySounds, 'noteUnreadCount').mockImplementation((n) => void heard.push(n));
     m.http.on('GET', '/app/subscriptions/unread-count', { data: { unreadCount: 5 }, delayMs: 500 });
     const s = await screen();
     s.onShow();
-    await flushMicrotasks();
+    await settle();
     change();
     await m.clock.advanceAsync(600);
     await flushMicrotasks();

@@ -6,10 +6,8 @@
 import { reactive, watch } from 'vue';
 import { runQuietly } from '@/core/tasks';
 import { platform, type ShareContent } from '@/platform';
-import { readAccessToken } from '@/core/api';
 import { useSessionStore } from '@/core/session';
 import { appStorage } from '@/core/storage';
-import { SUBSCRIPTION_UNREAD_KEY } from '@/core/userData';
 import { shellSteps } from '@/core/app';
 import { guardAccess } from '@/core/onboarding';
 import { recordButtonEvent } from '@/core/behaviorSeam';
@@ -17,9 +15,10 @@ import { routeUrl } from '@/core/routes';
 import { openSearch as openSearchPage } from '@/core/search';
 import { momentsShareQuery, sharePath } from '@/core/invite';
 import { createPagedList, type PagedResult } from '@/core/pagedList';
-import { fetchOrderPage, fetchUnreadCount } from '@/market/api';
+import { fetchOrderPage } from '@/market/api';
+import { SUBSCRIPTION_UNREAD_KEY } from '@/core/userData';
 import { startContactShare } from '@/market/contact';
-import { toFiniteNumber, toOrderCard, type OrderCard } from '@/market/order';
+import { toOrderCard, type OrderCard } from '@/market/order';
 import { SELECTED_CITY_KEY, storedCity, takeEarlyPage } from './earlyPage';
 import { createFilterSheet, flipChip } from './feedForm';
 import {
@@ -34,6 +33,7 @@ import {
 } from './feedQuery';
 import { createPinning } from './feedPinning';
 import { feedSlots } from './feedSlots';
+import { lazySounds } from '@/sound/lazy';
 
 export const FEED_ROUTE = routeUrl('orders');
 export { SUBSCRIPTION_UNREAD_KEY };
@@ -56,11 +56,6 @@ export interface FeedState {
 }
 
 export type OrdersScreen = ReturnType<typeof createOrdersScreen>;
-
-function storedUnread(): number {
-  const n = toFiniteNumber(appStorage.get(SUBSCRIPTION_UNREAD_KEY));
-  return n !== null && n > 0 ? Math.floor(n) : 0;
-}
 
 export interface OrdersScreenOptions {
   /** The page's instance id (for its pull-down indicator and measuring). */
@@ -125,25 +120,15 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
   // ---------- unread count ----------
 
   async function refreshUnread(): Promise<void> {
+    // The badge is no part of the first card: the count's module loads after it.
+    const { refreshUnreadCount, resetUnreadCount } = await import('@/subscriptions/unread');
     if (!session.loggedIn) {
       state.unreadCount = 0;
-      appStorage.set(SUBSCRIPTION_UNREAD_KEY, 0);
-      runQuietly(() => feedSlots.setUnreadBaseline.use()(0));
+      resetUnreadCount();
       return;
     }
-    // An answer for another session (logged out or switched meanwhile) is dropped.
-    const token = readAccessToken();
-    let count: number;
-    try {
-      count = await fetchUnreadCount();
-      if (readAccessToken() !== token) return;
-      appStorage.set(SUBSCRIPTION_UNREAD_KEY, count);
-    } catch {
-      if (readAccessToken() !== token) return;
-      count = storedUnread();
-    }
-    state.unreadCount = count;
-    runQuietly(() => feedSlots.noteUnreadCount.use()(count));
+    const count = await refreshUnreadCount();
+    if (count !== null) state.unreadCount = count;
   }
 
   // ---------- chips, city, filter sheet ----------
@@ -232,7 +217,7 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
     platform()
       .ui.hidePlatformTabBar({ animation: false })
       .catch(() => undefined);
-    runQuietly(() => feedSlots.playOpenChime.use()());
+    runQuietly(() => lazySounds.playOpenChime());
     void refreshUnread();
     if (state.chips.nearby) void reload();
     else {
