@@ -12,3 +12,6 @@ export * from './payments';
 export * from './groups';
 export * from './dispatch';
 export * from './bounds';
+export * from './ads';
+export * from './access';
+export * from './cancellation';

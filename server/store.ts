@@ -5,6 +5,7 @@
 
 import type { CurrentLegalDocuments } from '../contract';
 import { emptyAccounts, type AccountStore } from './account/store';
+import { emptyAds, type AdsStore } from './ads/store';
 import { emptyBehaviors, type BehaviorStore } from './behaviors/store';
 import { emptyDispatch, type DispatchStore } from './dispatch/store';
 import { emptyGroups, type GroupStore } from './groups/store';
@@ -24,7 +25,8 @@ export interface Store
     PaymentsStore,
     BehaviorStore,
     DispatchStore,
-    IdempotencyStore {
+    IdempotencyStore,
+    AdsStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -41,6 +43,7 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     ...emptyBehaviors(),
     ...emptyDispatch(),
     ...emptyIdempotency(),
+    ...emptyAds(),
   };
 }
 

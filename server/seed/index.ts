@@ -8,6 +8,8 @@ import seedPayments from './payments';
 import seedGroups from './groups';
 import { seedLegalConsents } from '../legal/consent';
 import seedDispatch from './dispatch';
+import seedAds from './ads';
+import seedAccess from './access';
 
 export function seedAll(store: Store): void {
   const rng = createRng();
@@ -16,6 +18,8 @@ export function seedAll(store: Store): void {
   seedPayments(store);
   seedGroups(store);
   seedDispatch(store);
+  seedAds(store);
+  seedAccess(store);
   // Last: every seeded account, whichever module added it, has accepted the seeded versions.
   seedLegalConsents(store);
 }
