@@ -225,7 +225,6 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
   }
 
   function onShow(measure?: () => void): void {
-    runQuietly(() => feedSlots.loadHomeAds.use()());
     runQuietly(() => shellSteps.checkLegalConsent.use()(false));
     session.restore();
     runQuietly(() => measure?.());
@@ -242,7 +241,6 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
   }
 
   function onPullDownRefresh(): void {
-    runQuietly(() => feedSlots.loadHomeAds.use()());
     void reload();
     void refreshUnread();
   }
