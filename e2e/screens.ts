@@ -86,6 +86,14 @@ const SHOTS: Shot[] = [
   { name: 'privacy', extra: true, open: (t) => go(t, 'pages/privacy/index') },
   { name: 'service-agreement', extra: true, open: (t) => go(t, 'pages/service-agreement/index') },
   { name: 'settings', extra: true, phone: WORKER, open: (t) => go(t, 'pages/settings/index') },
+  {
+    name: 'access-dashboard',
+    extra: true,
+    phone: DISPATCHER,
+    open: (t) => go(t, 'pages/access-dashboard/index', '?tab=viewed'),
+  },
+  { name: 'account-cancellation', extra: true, phone: WORKER, open: (t) => go(t, 'pages/account-cancellation/index') },
+  { name: 'account-cancellation-revoke', extra: true, open: (t) => go(t, 'pages/account-cancellation-revoke/index') },
 ];
 
 async function main(): Promise<number> {
