@@ -83,16 +83,3 @@ export async function fetchUnreadCount(): Promise<number> {
   const n = toFiniteNumber(answer?.unreadCount);
   return n !== null && n > 0 ? n : 0;
 }
-
-// ---------- placement ads ----------
-
-/** The ads of a slot as answered (a bare list); read by `readPlacementAds`. */
-export function requestSlotAds(slot: string): Promise<unknown> {
-  return request<unknown>('/app/placement-ads', { anonymous: true, data: { slot } });
-}
-
-/** The web address behind a web ad, "" when the answer has none. */
-export async function fetchAdLink(id: string): Promise<string> {
-  const answer = await request<unknown>(`/app/placement-ads/${encodeURIComponent(id)}/link`, { anonymous: true });
-  return isRecord(answer) ? text(answer.target) : '';
-}

@@ -2,8 +2,8 @@
 // web view, only when it is an https address.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { fetchAdLink } from '@/market/api';
-import { safeAdLink } from '@/market/ads';
+import { fetchAdLink } from '@/market/adLink/api';
+import { safeAdLink } from '@/market/adLink/safeLink';
 
 export const OPENING_TEXT = '正在打开…';
 export const LINK_UNAVAILABLE_TEXT = '此推广链接暂时不可用';

@@ -1,6 +1,5 @@
 // Placement ads: a slot's ads for a screen (only the latest answer counts, a failure empties
-// the slot, mini-program ads are dropped), where a tapped ad leads, and which link targets
-// the ad-link page may show.
+// the slot, mini-program ads are dropped) and where a tapped ad leads.
 import { ref, type Ref } from 'vue';
 import type { PlacementAd, PlacementSlot } from '@contract';
 import { platform } from '@/platform';
@@ -95,15 +94,4 @@ export function openPlacementAd(ad: PlacementAd): void {
     return;
   }
   (dest.tab ? nav.switchTab(dest.url) : nav.open(dest.url)).catch(unavailable);
-}
-
-/** The link target the ad-link page may show: an https address that parses; "" for anything else. */
-export function safeAdLink(target: string): string {
-  if (!/^https:\/\//i.test(target)) return '';
-  try {
-    const url = new URL(target);
-    return url.protocol === 'https:' && url.hostname ? url.href : '';
-  } catch {
-    return '';
-  }
 }

@@ -3,7 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { flushMicrotasks } from '@/platform/memory';
 import { freshApp } from '@support/app';
 import PlacementBanner from '@/components/PlacementBanner.vue';
-import { createSlotAds, openPlacementAd, safeAdLink } from './ads';
+import { createSlotAds, openPlacementAd } from './slotAds';
+import { safeAdLink } from '../adLink/safeLink';
 import { createAdLinkScreen } from '@/pages/ad-link/adLink';
 
 const ADS = '/app/placement-ads';
