@@ -14,3 +14,6 @@ export * from './dispatch';
 export * from './bounds';
 export * from './reminders';
 export * from './subscriptions';
+export * from './ads';
+export * from './access';
+export * from './cancellation';

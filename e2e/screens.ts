@@ -94,6 +94,14 @@ const SHOTS: Shot[] = [
     open: (t) => go(t, 'pages/official-reminder/index'),
   },
   { name: 'wecom-community', extra: true, phone: WORKER, open: (t) => go(t, 'pages/wecom-community/index') },
+  {
+    name: 'access-dashboard',
+    extra: true,
+    phone: DISPATCHER,
+    open: (t) => go(t, 'pages/access-dashboard/index', '?tab=viewed'),
+  },
+  { name: 'account-cancellation', extra: true, phone: WORKER, open: (t) => go(t, 'pages/account-cancellation/index') },
+  { name: 'account-cancellation-revoke', extra: true, open: (t) => go(t, 'pages/account-cancellation-revoke/index') },
 ];
 
 async function main(): Promise<number> {

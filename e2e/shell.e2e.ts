@@ -4,7 +4,7 @@ import { assert, assertEqual, followLink, goBackHandled, type E2E } from './harn
 
 const ORDERS = 'pages/orders/index';
 // A page that is still drawn by the placeholder view (it shows its query and a back arrow).
-const DETAIL = 'pages/account-cancellation-revoke/index';
+const DETAIL = 'pages/rpa-bind/index';
 
 const hash = (t: E2E) => t.page.evaluate(() => location.hash);
 const title = (t: E2E, route: string) =>
@@ -43,10 +43,10 @@ export async function browserBackReturnsAndKeepsScroll(t: E2E) {
   });
   assertEqual(await frame.evaluate((el) => el.scrollTop), 700, 'feed scrolled');
 
-  await followLink(t, '#/pages/account-cancellation-revoke/index?id=7');
+  await followLink(t, '#/pages/rpa-bind/index?id=7');
   await t.waitForTop(DETAIL);
-  assertEqual(await title(t, DETAIL), '撤销账号注销', 'detail title');
-  assertEqual(await hash(t), '#/pages/account-cancellation-revoke/index?id=7', 'address of the opened page');
+  assertEqual(await title(t, DETAIL), '新增同步微信', 'detail title');
+  assertEqual(await hash(t), '#/pages/rpa-bind/index?id=7', 'address of the opened page');
   assertEqual(await t.page.locator('[data-route]').count(), 2, 'the feed stays alive below');
   await t.screenshot('non-tab-page');
 
@@ -69,7 +69,7 @@ export async function browserBackReturnsAndKeepsScroll(t: E2E) {
 export async function pageBackButtonAndBrowserBackStayInStep(t: E2E) {
   await t.openApp();
   await t.waitForTop(ORDERS);
-  await followLink(t, '#/pages/account-cancellation-revoke/index?id=1');
+  await followLink(t, '#/pages/rpa-bind/index?id=1');
   await t.waitForTop(DETAIL);
   await followLink(t, '#/pages/dispatch-rules/index?id=2');
   await t.waitForTop('pages/dispatch-rules/index');
@@ -81,7 +81,7 @@ export async function pageBackButtonAndBrowserBackStayInStep(t: E2E) {
     .getByRole('button', { name: '返回', exact: true })
     .click();
   await t.waitForTop(DETAIL);
-  await t.page.waitForFunction(() => location.hash === '#/pages/account-cancellation-revoke/index?id=1');
+  await t.page.waitForFunction(() => location.hash === '#/pages/rpa-bind/index?id=1');
   await t.page.goBack();
   await t.waitForTop(ORDERS);
   await t.page.waitForFunction(() => location.hash === '#/pages/orders/index');
@@ -127,9 +127,9 @@ export async function switchAmongTheFourTabs(t: E2E) {
 }
 
 export async function linkWithQueryOpensThatPage(t: E2E) {
-  await t.openApp('#/pages/account-cancellation-revoke/index?id=42&from=share&note=%E4%BD%A0%E5%A5%BD');
+  await t.openApp('#/pages/rpa-bind/index?id=42&from=share&note=%E4%BD%A0%E5%A5%BD');
   await t.waitForTop(DETAIL);
-  assertEqual(await title(t, DETAIL), '撤销账号注销', 'linked page title');
+  assertEqual(await title(t, DETAIL), '新增同步微信', 'linked page title');
   // The page not yet built shows its title and notice, never what it was opened with.
   const body = await t.page.locator(`[data-route="${DETAIL}"] [data-testid="page-placeholder"]`).innerText();
   assert(body.includes('功能即将开放'), `placeholder notice: ${body}`);
@@ -149,10 +149,10 @@ export async function unknownLinkOpensTheEntryPage(t: E2E) {
 export async function platformBarPagesShowTitleAndBack(t: E2E) {
   await t.openApp();
   await t.waitForTop(ORDERS);
-  await followLink(t, '#/pages/website/index');
-  await t.waitForTop('pages/website/index');
-  const bar = t.page.locator('[data-route="pages/website/index"] [data-testid="platform-bar"]');
-  assertEqual((await bar.innerText()).trim(), '平台官网', 'platform bar title');
+  await followLink(t, '#/pages/ad-link/index');
+  await t.waitForTop('pages/ad-link/index');
+  const bar = t.page.locator('[data-route="pages/ad-link/index"] [data-testid="platform-bar"]');
+  assertEqual((await bar.innerText()).trim(), '推广合作', 'platform bar title');
   await bar.getByRole('button', { name: '返回' }).click();
   await t.waitForTop(ORDERS);
 }

@@ -4,6 +4,7 @@
 
 import { Hono } from 'hono';
 import { authRoutes } from './account/routes';
+import { adRoutes } from './ads/routes';
 import { behaviorRoutes } from './behaviors/routes';
 import type { ServerContext } from './context';
 import { devControls } from './dev';
@@ -59,6 +60,8 @@ export function createApi(ctx: ServerContext): Hono {
     .route('/app/my-dispatches', dispatch.myDispatches)
     // subscriptions/
     .route('/app/subscriptions', subscriptionRoutes(ctx))
+    // ads/
+    .route('/app/placement-ads', adRoutes(ctx))
     // behaviors/
     .route('/app/behaviors', behaviorRoutes(ctx))
     // releases/

@@ -5,6 +5,7 @@
 
 import type { CurrentLegalDocuments } from '../contract';
 import { emptyAccounts, type AccountStore } from './account/store';
+import { emptyAds, type AdsStore } from './ads/store';
 import { emptyBehaviors, type BehaviorStore } from './behaviors/store';
 import { emptyDispatch, type DispatchStore } from './dispatch/store';
 import { emptyGroups, type GroupStore } from './groups/store';
@@ -30,7 +31,8 @@ export interface Store
     IdempotencyStore,
     RemindersStore,
     ReleaseStore,
-    SubscriptionStore {
+    SubscriptionStore,
+    AdsStore {
   /** Clock time (ms) when the current seed ran; seeds date their rows from it. */
   seedTime: number;
 }
@@ -50,6 +52,7 @@ export function emptyStore(seedTime: number, legal: CurrentLegalDocuments): Stor
     ...emptyReminders(),
     ...emptyReleases(),
     ...emptySubscriptions(),
+    ...emptyAds(),
   };
 }
 

@@ -39,6 +39,8 @@ export interface UserRecord extends Omit<User, 'profileComplete'> {
   dispatcherStatus: DispatcherStatus | 'NONE';
   latitude?: number;
   longitude?: number;
+  /** Set once a cancellation became final: the phone the closed account had (its phone is then ""). */
+  closedPhone?: string;
 }
 
 export interface TokenRecord {

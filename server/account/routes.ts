@@ -1,5 +1,5 @@
 // Sessions and sign-in: token renewal, SMS codes, phone and WeChat login,
-// the current user and the inviter binding.
+// the current user and the inviter binding; the cancellation endpoints are in cancellation.ts.
 
 import { createHash, randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
@@ -16,6 +16,7 @@ import { acceptCurrentLegal, matchesCurrent } from '../legal/consent';
 import { STAFF_OPENID } from '../seed/users';
 import type { UserRecord } from '../types';
 import { ApiFailure, type Fields } from '../validate';
+import { addCancellationRoutes, closeFinalCancellations } from './cancellation';
 import { findUserByPhone } from './store';
 
 const WECHAT_TICKET_TTL_MS = 10 * 60 * 1000;
@@ -80,7 +81,11 @@ export function authRoutes(ctx: ServerContext): Hono {
     return ctx.login(u);
   };
 
-  const userByPhoneOrNew = (phone: string) => findUserByPhone(store, phone) ?? createUser(phone);
+  // An account whose cancellation became final no longer holds its phone (or WeChat account).
+  const userByPhoneOrNew = (phone: string) => {
+    closeFinalCancellations(store, ctx.now());
+    return findUserByPhone(store, phone) ?? createUser(phone);
+  };
 
   // ---------------------------------------------------------------- tokens
 
@@ -159,7 +164,10 @@ export function authRoutes(ctx: ServerContext): Hono {
     return phone ? `mock-openid-phone-${phone}` : STAFF_OPENID;
   };
 
-  const userByOpenId = (openId: string) => [...store.users.values()].find((u) => u.wechatOpenIds.includes(openId));
+  const userByOpenId = (openId: string) => {
+    closeFinalCancellations(store, ctx.now());
+    return [...store.users.values()].find((u) => u.wechatOpenIds.includes(openId));
+  };
 
   auth.post('/wechat/oauth-login', async (c) => {
     const body = await ctx.body(c, ['code', 'appType', 'inviterId', ...LEGAL_FIELDS]);
@@ -208,6 +216,8 @@ export function authRoutes(ctx: ServerContext): Hono {
     user.wechatOpenIds.push(ticket.openId);
     return c.json(signIn(user, inviterId, legal.accepted));
   });
+
+  addCancellationRoutes(ctx, auth);
 
   return auth;
 }

@@ -6,6 +6,7 @@ import { NOT_FOUND_CODE, NOT_FOUND_MESSAGE } from '../../contract';
 import type { ServerContext } from '../context';
 import { incomingOf } from '../controls';
 import { accountControls } from './accounts';
+import { adControls } from './ads';
 import { analyticsControls } from './analytics';
 import { groupControls } from './groups';
 import { legalControls } from './legal';
@@ -38,6 +39,7 @@ export function devControls(ctx: ServerContext): Hono {
     reminderControls,
     releaseControls,
     subscriptionControls,
+    adControls,
   ]) {
     dev.route('/', controls(ctx));
   }

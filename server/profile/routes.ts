@@ -1,5 +1,5 @@
 // Profile routes: the profile save, the avatar upload (and serving the uploads), the
-// address search and the reverse geocode with nearby places, and the access summary.
+// address search and the reverse geocode with nearby places, and the access summary and records.
 
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
@@ -8,6 +8,7 @@ import type { ServerContext } from '../context';
 import type { Store } from '../store';
 import { grantSelections, nearbyPlaces, nearestDistrict, searchPlaces } from './places';
 import { applyProfileSave, SAVE_FIELDS, UPLOAD_PATH_PREFIX } from './save';
+import { addAccessRecordRoutes } from './accessRoutes';
 import { accessSummary } from './summary';
 import { IMAGE_TYPES, sniffImage } from './upload';
 
@@ -72,6 +73,7 @@ export function profileRoutes(ctx: ServerContext) {
     ctx.query(c, []);
     return c.json(accessSummary(store, user.id, ctx.now()));
   });
+  addAccessRecordRoutes(ctx, accessDashboard);
 
   return { account, location, accessDashboard };
 }

@@ -1,5 +1,5 @@
 // The profile slice of the store: selection tokens of picked places, uploaded avatars
-// and the log of order views that the access summary counts.
+// and the log of order views (one per user, order and UTC+8 day) that the access records read.
 
 import type { LocationPlace } from '../../contract';
 
@@ -16,6 +16,8 @@ export interface StoredUpload {
 }
 
 export interface OrderView {
+  /** Record id of the view ("v" and a number). */
+  id: string;
   userId: string;
   orderId: string;
   at: number;

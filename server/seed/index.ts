@@ -10,6 +10,8 @@ import { seedLegalConsents } from '../legal/consent';
 import seedDispatch from './dispatch';
 import seedReminders from './reminders';
 import seedSubscriptions from './subscriptions';
+import seedAds from './ads';
+import seedAccess from './access';
 
 export function seedAll(store: Store): void {
   const rng = createRng();
@@ -20,6 +22,8 @@ export function seedAll(store: Store): void {
   seedDispatch(store);
   seedReminders(store);
   seedSubscriptions(store);
+  seedAds(store);
+  seedAccess(store);
   // Last: every seeded account, whichever module added it, has accepted the seeded versions.
   seedLegalConsents(store);
 }

@@ -10,7 +10,6 @@ const UNSUPPLIED: Record<string, string> = {
   'feed.createLocation':
     'the feed location (nearby orders, distance tags) is not built yet; "离我近" sends no position',
   'feed.openCityPanel': 'the fallback is the working plain city list; the full city panel is not built yet',
-  'feed.loadHomeAds': 'the home-page ads are not built yet',
 };
 
 // Every module of the app, so every slot gets declared; but the entry (it mounts the app)

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { apiClient, clientHeaders, readAccessToken, request } from '@/core/api';
 import { UserFacingError } from '@/core/errors';
 import { isRecord, MalformedAnswer, text, toFiniteNumber } from '@/core/fields';
+import { readAccessPage, type AccessRecordPageRow } from './accessRecords';
 import { ACCESS_COUNTER_KEYS, type AccessSummary, type LocationPlace, type ProfileSaveBody } from '@contract';
 
 export const LOCATION_TIMEOUT_MS = 12000;
@@ -116,3 +117,30 @@ export function readAccessSummary(raw: unknown): AccessSummary {
 
 export const fetchAccessSummary = async (): Promise<AccessSummary> =>
   readAccessSummary(await request<unknown>('/app/me/access-dashboard/summary'));
+
+// ---------- access dashboard ----------
+
+export interface AccessRecordQuery {
+  tab: string;
+  orderId?: string;
+  cursor?: string;
+  asOf?: string;
+}
+
+export const ACCESS_RECORDS_PATH = '/app/me/access-dashboard/records';
+export const ACCESS_PAGE_SIZE = 10;
+
+/** One page of access records; cursor and snapshot mark only for a following page. */
+export async function fetchAccessRecords(q: AccessRecordQuery): Promise<AccessRecordPageRow> {
+  const data: Record<string, string | number> = { tab: q.tab, pageSize: ACCESS_PAGE_SIZE };
+  if (q.orderId) data.orderId = q.orderId;
+  if (q.cursor) data.cursor = q.cursor;
+  if (q.asOf) data.asOf = q.asOf;
+  return readAccessPage(await request<unknown>(ACCESS_RECORDS_PATH, { data }));
+}
+
+/** The other person's phone for an incoming record; "" when the answer has none. */
+export async function requestAccessCallBack(id: string): Promise<string> {
+  const answer = await request<unknown>(`${ACCESS_RECORDS_PATH}/${encodeURIComponent(id)}/call`, { method: 'POST' });
+  return isRecord(answer) ? text(answer.phone).trim() : '';
+}

@@ -210,7 +210,6 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
   }
 
   function onShow(measure?: () => void): void {
-    runQuietly(() => feedSlots.loadHomeAds.use()());
     runQuietly(() => shellSteps.checkLegalConsent.use()(false));
     session.restore();
     runQuietly(() => measure?.());
@@ -227,7 +226,6 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
   }
 
   function onPullDownRefresh(): void {
-    runQuietly(() => feedSlots.loadHomeAds.use()());
     void reload();
     void refreshUnread();
   }
