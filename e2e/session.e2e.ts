@@ -79,6 +79,11 @@ const ENDINGS: Record<string, (t: E2E) => Promise<void>> = {
   },
 };
 
+// Keys of the device, not of its user, that using the app may add: when the open chime
+// last played (a time, spaced per phone whoever is signed in). Their values are still
+// searched for the user's traces below.
+const DEVICE_KEYS = [':qz_last_open_sound_at_v3'];
+
 async function sessionEndsCleanly(t: E2E, ending: string): Promise<void> {
   await resetService(t);
   await t.openApp(`#/${FEED}`);
@@ -102,7 +107,7 @@ async function sessionEndsCleanly(t: E2E, ending: string): Promise<void> {
       .map(([k, v]) => `${k}=${v.slice(0, 300)}`);
   const ended = await storage(t);
   assertEqual(
-    Object.keys(ended).filter((k) => !anonymous.includes(k)),
+    Object.keys(ended).filter((k) => !anonymous.includes(k) && !DEVICE_KEYS.some((d) => k.endsWith(d))),
     [],
     `keys left after ${ending}`,
   );
