@@ -257,6 +257,184 @@ async function firstCard(browser: Browser, base: string) {
   };
 }
 
+/**
+ * One warm reload of the feed at the bench's CPU rate with the sampling profiler on: what the
+ * main thread runs before the first card (self time by function and by file) and when each
+ * request went out and came back. `--profile [file]` prints it (and writes the profile).
+ */
+async function profileFirstCard(browser: Browser, base: string, out: string | null) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const url = `${base}/#/${ORDERS}`;
+  const cold = process.argv.includes('--cold');
+  if (!cold) {
+    await page.goto(url);
+    await firstCardMs(page);
+  } else await page.goto(`${base}/${FLOOR_FILE}`.replace(FLOOR_FILE, 'favicon.svg'));
+  const cdp = await slowDown(page, cold ? COLD_NETWORK : null);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'v8'],
+  });
+  await cdp.send('Profiler.start');
+  if (cold) await page.goto(url, { waitUntil: 'commit' });
+  else await page.reload({ waitUntil: 'commit' });
+  const cardMs = await firstCardMs(page);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  if (out) writeFileSync(out.replace(/(\.cpuprofile)?$/, '.trace.json'), JSON.stringify(trace));
+  const mainThread = mainThreadEvents(trace.traceEvents);
+  const timing = await page.evaluate(() => ({
+    origin: performance.timeOrigin,
+    resources: performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name.replace(location.origin, ''), start: r.startTime, end: r.responseEnd };
+    }),
+    marks: performance.getEntriesByType('mark').map((m) => ({ name: m.name, at: m.startTime })),
+  }));
+  await context.close();
+  if (out) writeFileSync(out, JSON.stringify(profile));
+  // profile times are in µs on the monotonic clock; the page's clock starts at its time origin
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const selfUs = new Map<number, number>();
+  let t = profile.startTime;
+  const firstSampleAt = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    selfUs.set(profile.samples[i], (selfUs.get(profile.samples[i]) ?? 0) + dt);
+  }
+  // what ran, in 25 ms slices from the start of the profile (just before the reload)
+  const slices = new Map<number, Map<string, number>>();
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i];
+    const f = byId.get(profile.samples[i])!.callFrame;
+    if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
+    const slice = Math.floor((at - profile.startTime) / 25000);
+    const m = slices.get(slice) ?? new Map<string, number>();
+    const key = `${f.functionName || '(anonymous)'}@${(f.url || '').replace(base, '').replace(/-[\w-]{8}\.js$/, '')}`;
+    m.set(key, (m.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+    slices.set(slice, m);
+  }
+  const timeline = [...slices]
+    .sort((a, b) => a[0] - b[0])
+    .map(([k, m]) => {
+      const busy = [...m.values()].reduce((a, b) => a + b, 0) / 1000;
+      const head = [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`);
+      return `${k * 25}ms busy ${busy.toFixed(1)}: ${head.join(', ')}`;
+    });
+  const fn = new Map<string, number>();
+  const file = new Map<string, number>();
+  for (const [id, us] of selfUs) {
+    const n = byId.get(id)!;
+    const f = n.callFrame;
+    const where = f.url ? f.url.replace(base, '').replace(/-[\w-]{8}\.js$/, '.js') : '(native)';
+    const name = `${f.functionName || '(anonymous)'} ${where}:${f.lineNumber + 1}`;
+    fn.set(name, (fn.get(name) ?? 0) + us);
+    file.set(where, (file.get(where) ?? 0) + us);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, us]) => `${(us / 1000).toFixed(1)} ms  ${k}`);
+  return {
+    firstCardMs: Math.round(cardMs),
+    profiledMs: Math.round((t - firstSampleAt) / 1000),
+    note: 'self time over the whole profile (reload to a little after the first card)',
+    mainThread,
+    timeline,
+    byFile: top(file, 15),
+    byFunction: top(fn, 40),
+    requests: timing.resources.map((r) => `${Math.round(r.start)}–${Math.round(r.end)} ms ${r.name}`),
+    marks: timing.marks.map((m) => `${Math.round(m.at)} ms ${m.name}`),
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/**
+ * The renderer's main thread from the navigation on: each task over 2 ms with what took
+ * most of it (compile, evaluate, style, layout, paint, a timer or a callback), so that the
+ * wait before the first card shows as a sequence.
+ */
+function mainThreadEvents(events: TraceEvent[]): string[] {
+  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (!nav || e.pid === nav.pid),
+  );
+  if (!main || !nav) return ['no main thread in the trace'];
+  const on = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= nav.ts)
+    .sort((a, b) => a.ts - b.ts);
+  const out: string[] = [];
+  for (const task of on.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 2000)) {
+    const end = task.ts + (task.dur ?? 0);
+    const inner = new Map<string, number>();
+    for (const e of on) {
+      if (e.ts < task.ts || e.ts >= end || e === task || e.name === 'RunTask') continue;
+      const label =
+        e.name === 'EvaluateScript' || e.name === 'v8.compile' || e.name === 'v8.compileModule'
+          ? `${e.name} ${String(e.args?.data?.url ?? '').replace(/^.*\//, '')}`
+          : e.name;
+      if (
+        [
+          'FunctionCall',
+          'EvaluateScript',
+          'v8.compile',
+          'v8.compileModule',
+          'TimerFire',
+          'FireAnimationFrame',
+          'UpdateLayoutTree',
+          'Layout',
+          'Paint',
+          'ParseHTML',
+          'EventDispatch',
+          'XHRReadyStateChange',
+          'v8.evaluateModule',
+          'ResourceReceiveResponse',
+          'Commit',
+          'PrePaint',
+          'Layerize',
+          'ParseAuthorStyleSheet',
+          'RunMicrotasks',
+          'V8.GCScavenger',
+          'MajorGC',
+          'MinorGC',
+        ].includes(e.name)
+      )
+        inner.set(label, (inner.get(label) ?? 0) + (e.dur ?? 0));
+    }
+    const head = [...inner]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`);
+    out.push(`${((task.ts - nav.ts) / 1000).toFixed(0)}+${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${head.join(', ')}`);
+  }
+  return out;
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  startTime: number;
+  endTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
 // ---------- entry bytes ----------
 
 /** gzip JS + CSS of the entry and the feed page's chunk with their static imports. */
@@ -455,6 +633,12 @@ async function main(): Promise<void> {
   const served = await serveBench(port);
   const browser = await launch(exe);
   try {
+    const profileAt = process.argv.indexOf('--profile');
+    if (profileAt > 0) {
+      const file = process.argv[profileAt + 1]?.startsWith('--') ? null : (process.argv[profileAt + 1] ?? null);
+      console.log(JSON.stringify(await profileFirstCard(browser, base, file), null, 2));
+      return;
+    }
     const entry = await part('entry bytes', entryBytes);
     const first = await part('first card', () => firstCard(browser, base));
     const feed = await part('1,000 cards', () => thousandCards(browser, base));
