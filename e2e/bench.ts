@@ -8,13 +8,14 @@
 // Chromium with the CPU slowed 4× throughout.
 // Usage: npm run bench  (builds with the service address of the port it serves on, then measures)
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map-js';
 import { measureBytes, totalOf } from './bytes';
 import { DIST, findChromium, launch } from './serve';
 
@@ -55,7 +56,9 @@ async function freePort(): Promise<number> {
 /** Builds the app (dev settings), talking to the service at `origin` when one is given. */
 function build(origin: string | null): void {
   const env = origin ? { ...process.env, VITE_API_BASE: `${origin}/api` } : process.env;
-  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'dev', '--logLevel', 'warn'], {
+  // with --profile, source maps name the original functions in the summary
+  const maps = origin && process.argv.includes('--profile') ? ['--sourcemap'] : [];
+  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'dev', '--logLevel', 'warn', ...maps], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env,
@@ -305,38 +308,26 @@ async function profileFirstCard(browser: Browser, base: string, out: string | nu
     const dt = profile.timeDeltas[i + 1] ?? 0;
     selfUs.set(profile.samples[i], (selfUs.get(profile.samples[i]) ?? 0) + dt);
   }
-  // what ran, in 25 ms slices from the start of the profile (just before the reload)
-  const slices = new Map<number, Map<string, number>>();
-  let at = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    at += profile.timeDeltas[i];
-    const f = byId.get(profile.samples[i])!.callFrame;
-    if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
-    const slice = Math.floor((at - profile.startTime) / 25000);
-    const m = slices.get(slice) ?? new Map<string, number>();
-    const key = `${f.functionName || '(anonymous)'}@${(f.url || '').replace(base, '').replace(/-[\w-]{8}\.js$/, '')}`;
-    m.set(key, (m.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
-    slices.set(slice, m);
-  }
-  const timeline = [...slices]
-    .sort((a, b) => a[0] - b[0])
-    .map(([k, m]) => {
-      const busy = [...m.values()].reduce((a, b) => a + b, 0) / 1000;
-      const head = [...m]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 3)
-        .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`);
-      return `${k * 25}ms busy ${busy.toFixed(1)}: ${head.join(', ')}`;
-    });
+  const place = originalPlace(base);
   const fn = new Map<string, number>();
   const file = new Map<string, number>();
   for (const [id, us] of selfUs) {
-    const n = byId.get(id)!;
-    const f = n.callFrame;
+    const f = byId.get(id)!.callFrame;
     const where = f.url ? f.url.replace(base, '').replace(/-[\w-]{8}\.js$/, '.js') : '(native)';
-    const name = `${f.functionName || '(anonymous)'} ${where}:${f.lineNumber + 1}`;
-    fn.set(name, (fn.get(name) ?? 0) + us);
+    fn.set(place(f), (fn.get(place(f)) ?? 0) + us);
     file.set(where, (file.get(where) ?? 0) + us);
+  }
+  // time inside each of the app's own functions (callees included)
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inside = new Map<string, number>();
+  for (const [id, us] of selfUs) {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const name = place(byId.get(at)!.callFrame);
+      if (name.includes(' src/') && !seen.has(name)) seen.add(name);
+    }
+    for (const name of seen) inside.set(name, (inside.get(name) ?? 0) + us);
   }
   const top = (m: Map<string, number>, n: number) =>
     [...m]
@@ -348,11 +339,32 @@ async function profileFirstCard(browser: Browser, base: string, out: string | nu
     profiledMs: Math.round((t - firstSampleAt) / 1000),
     note: 'self time over the whole profile (reload to a little after the first card)',
     mainThread,
-    timeline,
     byFile: top(file, 15),
+    insideAppFunctions: top(inside, 40),
     byFunction: top(fn, 40),
     requests: timing.resources.map((r) => `${Math.round(r.start)}–${Math.round(r.end)} ms ${r.name}`),
     marks: timing.marks.map((m) => `${Math.round(m.at)} ms ${m.name}`),
+  };
+}
+
+/** `name file:line` of a profiled function in the original sources, when the build has maps. */
+function originalPlace(base: string): (f: CpuProfile['nodes'][number]['callFrame']) => string {
+  const consumers = new Map<string, SourceMapConsumer | null>();
+  return (f) => {
+    const file = f.url.startsWith(base) ? path.join(DIST, new URL(f.url).pathname) : '';
+    if (!file) return `${f.functionName || '(anonymous)'} ${f.url ? f.url.replace(/^.*\//, '') : '(native)'}`;
+    if (!consumers.has(file)) {
+      try {
+        consumers.set(file, new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8'))));
+      } catch {
+        consumers.set(file, null);
+      }
+    }
+    const c = consumers.get(file);
+    const at = f.lineNumber >= 0 ? c?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber }) : null;
+    if (!at?.source) return `${f.functionName || '(anonymous)'} ${path.basename(file)}:${f.lineNumber + 1}`;
+    const src = at.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+    return `${f.functionName || '(anonymous)'} ${src}:${at.line}`;
   };
 }
 
@@ -428,7 +440,11 @@ function mainThreadEvents(events: TraceEvent[]): string[] {
 }
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: {
+    id: number;
+    children?: number[];
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
   startTime: number;
   endTime: number;
   samples: number[];
