@@ -58,11 +58,15 @@ function build(origin: string | null): void {
   const env = origin ? { ...process.env, VITE_API_BASE: `${origin}/api` } : process.env;
   // with --profile, source maps name the original functions in the summary
   const maps = origin && process.argv.includes('--profile') ? ['--sourcemap'] : [];
-  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'dev', '--logLevel', 'warn', ...maps], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
-  });
+  execFileSync(
+    path.join(ROOT, 'node_modules', '.bin', 'vite'),
+    ['build', '--mode', 'dev', '--logLevel', 'warn', ...maps],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env,
+    },
+  );
 }
 
 /**
@@ -368,6 +372,104 @@ function originalPlace(base: string): (f: CpuProfile['nodes'][number]['callFrame
   };
 }
 
+/**
+ * The feed at 1,000 cards scrolled as the bench scrolls it, traced: the main-thread tasks
+ * over 8 ms with what took their time, and the app's functions inside them.
+ */
+async function profileScroll(browser: Browser, base: string) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript('globalThis.__name = (f) => f');
+  const seeded = (await (await fetch(`${base}/api/app/dispatches?page=1&pageSize=1`)).json()) as { total: number };
+  if (seeded.total < TOTAL)
+    await fetch(`${base}/api/__dev/orders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: TOTAL - seeded.total }),
+    });
+  await page.goto(`${base}/#/${ORDERS}`);
+  const feed = page.locator(`[data-route="${ORDERS}"]`);
+  await feed.locator('[data-testid="order-card"]').first().waitFor();
+  // every page loaded, at full speed
+  await feed.evaluate(async (el) => {
+    const count = () => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? 0);
+    for (let i = 0; i < 400 && count() < 1000; i++) {
+      el.scrollTop = el.scrollHeight;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  });
+  const cdp = await slowDown(page, null);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await cdp.send('Profiler.start');
+  const deltas = await feed.evaluate(async (el) => {
+    const out: number[] = [];
+    let last = performance.now();
+    el.scrollTop = 0;
+    const end = performance.now() + 8000;
+    let dir = 1;
+    while (performance.now() < end) {
+      await new Promise((res) => requestAnimationFrame(res));
+      const now = performance.now();
+      out.push(now - last);
+      last = now;
+      el.scrollTop += dir * 24;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 60) dir = -1;
+      if (el.scrollTop <= 0) dir = 1;
+    }
+    return out;
+  });
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  await context.close();
+  const main = trace.traceEvents.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const on = trace.traceEvents.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const long = on.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 8000);
+  const inner = new Map<string, number>();
+  for (const task of long)
+    for (const e of on)
+      if (
+        e.ts >= task.ts &&
+        e.ts < task.ts + (task.dur ?? 0) &&
+        e.name !== 'RunTask' &&
+        e.name !== 'ThreadControllerImpl::RunTask'
+      )
+        inner.set(e.name, (inner.get(e.name) ?? 0) + (e.dur ?? 0));
+  // the app's functions sampled inside the long tasks
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const place = originalPlace(base);
+  const inside = new Map<string, number>();
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i];
+    if (!long.some((t) => at >= t.ts && at < t.ts + (t.dur ?? 0))) continue;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    const seen = new Set<string>();
+    for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+      const name = place(byId.get(id)!.callFrame);
+      if (!seen.has(name)) seen.add(name);
+    }
+    for (const name of seen) inside.set(name, (inside.get(name) ?? 0) + dt);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, us]) => `${(us / 1000).toFixed(1)} ms  ${k}`);
+  return {
+    frames: frameStats(deltas.slice(1)),
+    tasksOver8ms: long.length,
+    taskMs: long.map((t) => Math.round((t.dur ?? 0) / 1000)).sort((a, b) => b - a),
+    insideLongTasks: top(inner, 15),
+    functionsInLongTasks: top(inside, 45),
+  };
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -649,6 +751,10 @@ async function main(): Promise<void> {
   const served = await serveBench(port);
   const browser = await launch(exe);
   try {
+    if (process.argv.includes('--scroll')) {
+      console.log(JSON.stringify(await profileScroll(browser, base), null, 2));
+      return;
+    }
     const profileAt = process.argv.indexOf('--profile');
     if (profileAt > 0) {
       const file = process.argv[profileAt + 1]?.startsWith('--') ? null : (process.argv[profileAt + 1] ?? null);
