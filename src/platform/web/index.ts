@@ -219,20 +219,28 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
     await pages.launch(url);
     history.start();
     let visible = document.visibilityState !== 'hidden';
+    let shownSinceLaunch = false;
     document.addEventListener('visibilitychange', () => {
       const now = document.visibilityState !== 'hidden';
       if (now === visible) return;
       visible = now;
       if (now) {
         pages.appShow();
+        shownSinceLaunch = true;
         each(fgCbs);
       } else {
         pages.appHide();
         each(bgCbs);
       }
     });
-    // The app comes to the foreground right after launch.
-    each(fgCbs);
+    // The app comes to the foreground right after launch: after the first page's first
+    // frame, so that the foreground's requests and checks do not delay it.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        // hidden meanwhile: the next show brings the app to the foreground (once)
+        if (visible && !shownSinceLaunch) each(fgCbs);
+      }, 0),
+    );
     preloadFeedback();
   }
 
