@@ -6,7 +6,8 @@
 //   - entry bytes: gzip JS + CSS the entry route needs before the first card (build manifest);
 //   - the feed at 1,000 cards: frame times while scrolling, DOM nodes, JS heap, append time.
 // Chromium with the CPU slowed 4× throughout.
-// Usage: npm run bench  (builds with the service address of the port it serves on, then measures)
+// Usage: npm run bench [-- --runs N] [-- --first-card]  (builds with the service address of the
+// port it serves on, then measures); --profile [file] [--cold] and --profile --scroll trace instead.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
@@ -23,11 +24,12 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ORDERS = 'pages/orders/index';
 const FLOOR_FILE = 'bench-floor.html';
 const TOTAL = 1000;
-const RUNS = 5;
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
+/** Runs per first-card case; more make the medians steadier on a busy machine. */
+const RUNS = arg('--runs', 5);
 const RATE = arg('--rate', 4);
 const VIEWPORT = { width: 390, height: 844 };
 const COLD_NETWORK = {
@@ -763,7 +765,10 @@ async function main(): Promise<void> {
     }
     const entry = await part('entry bytes', entryBytes);
     const first = await part('first card', () => firstCard(browser, base));
-    const feed = await part('1,000 cards', () => thousandCards(browser, base));
+    // --first-card: the first-card figures alone (for comparing changes)
+    const feed = process.argv.includes('--first-card')
+      ? { error: 'not measured (--first-card)', met: false as const }
+      : await part('1,000 cards', () => thousandCards(browser, base));
     const split = <K extends string>(r: unknown, key: K) =>
       r && typeof r === 'object' && key in r ? (r as Record<K, unknown>)[key] : r;
     const report = {
