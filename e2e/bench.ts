@@ -260,7 +260,7 @@ async function firstCard(browser: Browser, base: string) {
     };
   };
   return {
-    warm: figure(warm, 1.3),
+    warm: figure(warm, 1.5),
     coldWeb: { ...figure(cold, 2), network: '1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, cache disabled' },
     request: new URL(req.url).pathname + new URL(req.url).search,
   };
