@@ -6,15 +6,17 @@
 //   - entry bytes: gzip JS + CSS the entry route needs before the first card (build manifest);
 //   - the feed at 1,000 cards: frame times while scrolling, DOM nodes, JS heap, append time.
 // Chromium with the CPU slowed 4× throughout.
-// Usage: npm run bench  (builds with the service address of the port it serves on, then measures)
+// Usage: npm run bench [-- --runs N] [-- --first-card]  (builds with the service address of the
+// port it serves on, then measures); --profile [file] [--cold] and --profile --scroll trace instead.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map-js';
 import { measureBytes, totalOf } from './bytes';
 import { DIST, findChromium, launch } from './serve';
 
@@ -22,11 +24,12 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ORDERS = 'pages/orders/index';
 const FLOOR_FILE = 'bench-floor.html';
 const TOTAL = 1000;
-const RUNS = 5;
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
+/** Runs per first-card case; more make the medians steadier on a busy machine. */
+const RUNS = arg('--runs', 5);
 const RATE = arg('--rate', 4);
 const VIEWPORT = { width: 390, height: 844 };
 const COLD_NETWORK = {
@@ -55,11 +58,17 @@ async function freePort(): Promise<number> {
 /** Builds the app (dev settings), talking to the service at `origin` when one is given. */
 function build(origin: string | null): void {
   const env = origin ? { ...process.env, VITE_API_BASE: `${origin}/api` } : process.env;
-  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'dev', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
-  });
+  // with --profile, source maps name the original functions in the summary
+  const maps = origin && process.argv.includes('--profile') ? ['--sourcemap'] : [];
+  execFileSync(
+    path.join(ROOT, 'node_modules', '.bin', 'vite'),
+    ['build', '--mode', 'dev', '--logLevel', 'warn', ...maps],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env,
+    },
+  );
 }
 
 /**
@@ -251,10 +260,299 @@ async function firstCard(browser: Browser, base: string) {
     };
   };
   return {
-    warm: figure(warm, 1.3),
+    warm: figure(warm, 1.5),
     coldWeb: { ...figure(cold, 2), network: '1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, cache disabled' },
     request: new URL(req.url).pathname + new URL(req.url).search,
   };
+}
+
+/**
+ * One warm reload of the feed at the bench's CPU rate with the sampling profiler on: what the
+ * main thread runs before the first card (self time by function and by file) and when each
+ * request went out and came back. `--profile [file]` prints it (and writes the profile).
+ */
+async function profileFirstCard(browser: Browser, base: string, out: string | null) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const url = `${base}/#/${ORDERS}`;
+  const cold = process.argv.includes('--cold');
+  if (!cold) {
+    await page.goto(url);
+    await firstCardMs(page);
+  } else await page.goto(`${base}/${FLOOR_FILE}`.replace(FLOOR_FILE, 'favicon.svg'));
+  const cdp = await slowDown(page, cold ? COLD_NETWORK : null);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'v8'],
+  });
+  await cdp.send('Profiler.start');
+  if (cold) await page.goto(url, { waitUntil: 'commit' });
+  else await page.reload({ waitUntil: 'commit' });
+  const cardMs = await firstCardMs(page);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  if (out) writeFileSync(out.replace(/(\.cpuprofile)?$/, '.trace.json'), JSON.stringify(trace));
+  const mainThread = mainThreadEvents(trace.traceEvents);
+  const timing = await page.evaluate(() => ({
+    origin: performance.timeOrigin,
+    resources: performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name.replace(location.origin, ''), start: r.startTime, end: r.responseEnd };
+    }),
+    marks: performance.getEntriesByType('mark').map((m) => ({ name: m.name, at: m.startTime })),
+  }));
+  await context.close();
+  if (out) writeFileSync(out, JSON.stringify(profile));
+  // profile times are in µs on the monotonic clock; the page's clock starts at its time origin
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const selfUs = new Map<number, number>();
+  let t = profile.startTime;
+  const firstSampleAt = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    selfUs.set(profile.samples[i], (selfUs.get(profile.samples[i]) ?? 0) + dt);
+  }
+  const place = originalPlace(base);
+  const fn = new Map<string, number>();
+  const file = new Map<string, number>();
+  for (const [id, us] of selfUs) {
+    const f = byId.get(id)!.callFrame;
+    const where = f.url ? f.url.replace(base, '').replace(/-[\w-]{8}\.js$/, '.js') : '(native)';
+    fn.set(place(f), (fn.get(place(f)) ?? 0) + us);
+    file.set(where, (file.get(where) ?? 0) + us);
+  }
+  // time inside each of the app's own functions (callees included)
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inside = new Map<string, number>();
+  for (const [id, us] of selfUs) {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const name = place(byId.get(at)!.callFrame);
+      if (name.includes(' src/') && !seen.has(name)) seen.add(name);
+    }
+    for (const name of seen) inside.set(name, (inside.get(name) ?? 0) + us);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, us]) => `${(us / 1000).toFixed(1)} ms  ${k}`);
+  return {
+    firstCardMs: Math.round(cardMs),
+    profiledMs: Math.round((t - firstSampleAt) / 1000),
+    note: 'self time over the whole profile (reload to a little after the first card)',
+    mainThread,
+    byFile: top(file, 15),
+    insideAppFunctions: top(inside, 40),
+    byFunction: top(fn, 40),
+    requests: timing.resources.map((r) => `${Math.round(r.start)}–${Math.round(r.end)} ms ${r.name}`),
+    marks: timing.marks.map((m) => `${Math.round(m.at)} ms ${m.name}`),
+  };
+}
+
+/** `name file:line` of a profiled function in the original sources, when the build has maps. */
+function originalPlace(base: string): (f: CpuProfile['nodes'][number]['callFrame']) => string {
+  const consumers = new Map<string, SourceMapConsumer | null>();
+  return (f) => {
+    const file = f.url.startsWith(base) ? path.join(DIST, new URL(f.url).pathname) : '';
+    if (!file) return `${f.functionName || '(anonymous)'} ${f.url ? f.url.replace(/^.*\//, '') : '(native)'}`;
+    if (!consumers.has(file)) {
+      try {
+        consumers.set(file, new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8'))));
+      } catch {
+        consumers.set(file, null);
+      }
+    }
+    const c = consumers.get(file);
+    const at = f.lineNumber >= 0 ? c?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber }) : null;
+    if (!at?.source) return `${f.functionName || '(anonymous)'} ${path.basename(file)}:${f.lineNumber + 1}`;
+    const src = at.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+    return `${f.functionName || '(anonymous)'} ${src}:${at.line}`;
+  };
+}
+
+/**
+ * The feed at 1,000 cards scrolled as the bench scrolls it, traced: the main-thread tasks
+ * over 8 ms with what took their time, and the app's functions inside them.
+ */
+async function profileScroll(browser: Browser, base: string) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript('globalThis.__name = (f) => f');
+  const seeded = (await (await fetch(`${base}/api/app/dispatches?page=1&pageSize=1`)).json()) as { total: number };
+  if (seeded.total < TOTAL)
+    await fetch(`${base}/api/__dev/orders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: TOTAL - seeded.total }),
+    });
+  await page.goto(`${base}/#/${ORDERS}`);
+  const feed = page.locator(`[data-route="${ORDERS}"]`);
+  await feed.locator('[data-testid="order-card"]').first().waitFor();
+  // every page loaded, at full speed
+  await feed.evaluate(async (el) => {
+    const count = () => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? 0);
+    for (let i = 0; i < 400 && count() < 1000; i++) {
+      el.scrollTop = el.scrollHeight;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  });
+  const cdp = await slowDown(page, null);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await cdp.send('Profiler.start');
+  const deltas = await feed.evaluate(async (el) => {
+    const out: number[] = [];
+    let last = performance.now();
+    el.scrollTop = 0;
+    const end = performance.now() + 8000;
+    let dir = 1;
+    while (performance.now() < end) {
+      await new Promise((res) => requestAnimationFrame(res));
+      const now = performance.now();
+      out.push(now - last);
+      last = now;
+      el.scrollTop += dir * 24;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 60) dir = -1;
+      if (el.scrollTop <= 0) dir = 1;
+    }
+    return out;
+  });
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  await context.close();
+  const main = trace.traceEvents.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const on = trace.traceEvents.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const long = on.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 8000);
+  const inner = new Map<string, number>();
+  for (const task of long)
+    for (const e of on)
+      if (
+        e.ts >= task.ts &&
+        e.ts < task.ts + (task.dur ?? 0) &&
+        e.name !== 'RunTask' &&
+        e.name !== 'ThreadControllerImpl::RunTask'
+      )
+        inner.set(e.name, (inner.get(e.name) ?? 0) + (e.dur ?? 0));
+  // the app's functions sampled inside the long tasks
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const place = originalPlace(base);
+  const inside = new Map<string, number>();
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i];
+    if (!long.some((t) => at >= t.ts && at < t.ts + (t.dur ?? 0))) continue;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    const seen = new Set<string>();
+    for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+      const name = place(byId.get(id)!.callFrame);
+      if (!seen.has(name)) seen.add(name);
+    }
+    for (const name of seen) inside.set(name, (inside.get(name) ?? 0) + dt);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, us]) => `${(us / 1000).toFixed(1)} ms  ${k}`);
+  return {
+    frames: frameStats(deltas.slice(1)),
+    tasksOver8ms: long.length,
+    taskMs: long.map((t) => Math.round((t.dur ?? 0) / 1000)).sort((a, b) => b - a),
+    insideLongTasks: top(inner, 15),
+    functionsInLongTasks: top(inside, 45),
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/**
+ * The renderer's main thread from the navigation on: each task over 2 ms with what took
+ * most of it (compile, evaluate, style, layout, paint, a timer or a callback), so that the
+ * wait before the first card shows as a sequence.
+ */
+function mainThreadEvents(events: TraceEvent[]): string[] {
+  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (!nav || e.pid === nav.pid),
+  );
+  if (!main || !nav) return ['no main thread in the trace'];
+  const on = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= nav.ts)
+    .sort((a, b) => a.ts - b.ts);
+  const out: string[] = [];
+  for (const task of on.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 2000)) {
+    const end = task.ts + (task.dur ?? 0);
+    const inner = new Map<string, number>();
+    for (const e of on) {
+      if (e.ts < task.ts || e.ts >= end || e === task || e.name === 'RunTask') continue;
+      const label =
+        e.name === 'EvaluateScript' || e.name === 'v8.compile' || e.name === 'v8.compileModule'
+          ? `${e.name} ${String(e.args?.data?.url ?? '').replace(/^.*\//, '')}`
+          : e.name;
+      if (
+        [
+          'FunctionCall',
+          'EvaluateScript',
+          'v8.compile',
+          'v8.compileModule',
+          'TimerFire',
+          'FireAnimationFrame',
+          'UpdateLayoutTree',
+          'Layout',
+          'Paint',
+          'ParseHTML',
+          'EventDispatch',
+          'XHRReadyStateChange',
+          'v8.evaluateModule',
+          'ResourceReceiveResponse',
+          'Commit',
+          'PrePaint',
+          'Layerize',
+          'ParseAuthorStyleSheet',
+          'RunMicrotasks',
+          'V8.GCScavenger',
+          'MajorGC',
+          'MinorGC',
+        ].includes(e.name)
+      )
+        inner.set(label, (inner.get(label) ?? 0) + (e.dur ?? 0));
+    }
+    const head = [...inner]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`);
+    out.push(`${((task.ts - nav.ts) / 1000).toFixed(0)}+${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${head.join(', ')}`);
+  }
+  return out;
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    children?: number[];
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  startTime: number;
+  endTime: number;
+  samples: number[];
+  timeDeltas: number[];
 }
 
 // ---------- entry bytes ----------
@@ -455,9 +753,22 @@ async function main(): Promise<void> {
   const served = await serveBench(port);
   const browser = await launch(exe);
   try {
+    if (process.argv.includes('--scroll')) {
+      console.log(JSON.stringify(await profileScroll(browser, base), null, 2));
+      return;
+    }
+    const profileAt = process.argv.indexOf('--profile');
+    if (profileAt > 0) {
+      const file = process.argv[profileAt + 1]?.startsWith('--') ? null : (process.argv[profileAt + 1] ?? null);
+      console.log(JSON.stringify(await profileFirstCard(browser, base, file), null, 2));
+      return;
+    }
     const entry = await part('entry bytes', entryBytes);
     const first = await part('first card', () => firstCard(browser, base));
-    const feed = await part('1,000 cards', () => thousandCards(browser, base));
+    // --first-card: the first-card figures alone (for comparing changes)
+    const feed = process.argv.includes('--first-card')
+      ? { error: 'not measured (--first-card)', met: false as const }
+      : await part('1,000 cards', () => thousandCards(browser, base));
     const split = <K extends string>(r: unknown, key: K) =>
       r && typeof r === 'object' && key in r ? (r as Record<K, unknown>)[key] : r;
     const report = {

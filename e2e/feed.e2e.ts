@@ -53,6 +53,8 @@ async function toastText(t: E2E): Promise<string> {
 
 export async function firstPageShowsTwentyCards(t: E2E) {
   const f = await openFeed(t);
+  // the first screenful is drawn first, the rest of the page in the next idle moment
+  await waitForCount(t, 20);
   assertEqual(await cards(t.page).count(), 20, 'cards of the first page');
   assertEqual((await f.locator('.qz-list-state').innerText()).trim(), '上拉或点击加载更多', 'footer under page 1');
   const first = cards(t.page).first();

@@ -138,6 +138,11 @@ export async function pullDownAtTheTopOfALongListLoadsTheFirstPageAgain(t: E2E) 
     { timeout: 8000 },
   );
   await frames(t);
+  await t.page.waitForFunction(
+    (route) => document.querySelectorAll(`[data-route="${route}"] [data-testid="order-card"]`).length >= 20,
+    ORDERS,
+    { timeout: 8000 },
+  );
   assertEqual(await cards(t.page).count(), 20, 'the first page drawn whole');
   assertEqual(await cards(t.page).first().locator('h3').innerText(), firstTitle, 'the same first card');
   assertEqual(await f.evaluate((el) => el.scrollTop), 0, 'still at the top');

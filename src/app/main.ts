@@ -7,7 +7,6 @@ import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { createNativeShellPlatform, isNativeShell } from '@/platform/shell';
 import { APP_VERSION_CODE, APP_VERSION_NAME, SETTINGS } from '@/core/env';
-import { createDevHooks, devHooksEnabled } from '@/core/devHooks';
 import { installErrorBoundary } from '@/core/errorBoundary';
 import { ENTRY_ROUTE, ROUTES, routePath } from '@/core/routes';
 import { requestFirstPageEarly } from '@/pages/orders/earlyPage';
@@ -25,8 +24,11 @@ async function main(): Promise<void> {
     appInfo: { appVersion: APP_VERSION_NAME, version: APP_VERSION_NAME, versionCode: APP_VERSION_CODE },
   });
   installPlatform(web.platform);
-  // Dev and test builds only: a handle on app-wide state for browser tests (window.__qz).
-  if (devHooksEnabled()) web.expose('__qz', createDevHooks());
+  // Dev and test builds only: a handle on app-wide state for browser tests (window.__qz),
+  // loaded beside the first page (the mode is fixed at build time, so a release build has none).
+  if (import.meta.env.MODE !== 'prod' && import.meta.env.MODE !== 'production') {
+    void import('@/core/devHooks').then((m) => m.devHooksEnabled() && web.expose('__qz', m.createDevHooks()));
+  }
 
   const app = createApp(web.root);
   // A failure nothing else handled ends in a toast and a console record, never in silence.

@@ -37,6 +37,11 @@ it('appending a page draws only the new cards; the cards already shown are not r
   ui = drawPages(m, { 'pages/orders/index': FeedPage }, [countCards]);
   await m.launch('/pages/orders/index');
   await flushMicrotasks();
+  // the first screenful at once, the rest of the page in the next idle moment
+  const first = ui.top().findAll('[data-testid="order-card"]').length;
+  expect(first).toBeGreaterThan(0);
+  expect(first).toBeLessThan(20);
+  await m.clock.advanceAsync(20);
   expect(ui.top().findAll('[data-testid="order-card"]')).toHaveLength(20);
 
   m.pages.reachBottom(m.pages.top()!.instanceId);

@@ -1,6 +1,6 @@
 // The native adapter over recording fakes of its plugins: what each port call asks of the phone,
 // and how the phone's events (back button, app state, links) reach the app.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { fakeNativePlugins } from '@support/nativePlugins';
 import { PlatformError } from '../port';
@@ -119,6 +119,8 @@ describe('native adapter', () => {
     p.app.onForeground(() => events.push('fg:' + p.wechat!.getShareService()!.installed));
     p.app.onBackground(() => events.push('bg'));
     await web.start();
+    // The launch's foreground comes after the first frame.
+    await vi.waitFor(() => expect(events).toEqual(['fg:true']));
     fake.emit.appState(false);
     fake.script.wechatInstalled = false;
     fake.emit.appState(true);

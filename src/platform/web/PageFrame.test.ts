@@ -16,7 +16,7 @@ function drawFrame(bottom: RouteConfig['bottom']) {
   frame = mount(PageFrame, {
     props: { view, stack, host: { containers: new Map() }, back: () => {} } as never,
     attachTo: document.body,
-    global: { stubs: { 'van-pull-refresh': true } },
+    global: { stubs: { PullRefresh: true } },
   });
   const el = frame.element as HTMLElement;
   const screen = 844;

@@ -230,17 +230,25 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<WebPl
     history.start();
     visible = document.visibilityState !== 'hidden';
     document.addEventListener('visibilitychange', () => setVisible(document.visibilityState !== 'hidden'));
-    // The app comes to the foreground right after launch.
-    each(fgCbs);
+    // The app comes to the foreground right after launch: after the first page's first
+    // frame, so that the foreground's requests and checks do not delay it.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        // hidden meanwhile: the next show brings the app to the foreground (once)
+        if (visible && !shownSinceLaunch) each(fgCbs);
+      }, 0),
+    );
     preloadFeedback();
   }
 
   let visible = true;
+  let shownSinceLaunch = false;
   function setVisible(now: boolean): void {
     if (now === visible) return;
     visible = now;
     if (now) {
       pages.appShow();
+      shownSinceLaunch = true;
       each(fgCbs);
     } else {
       pages.appHide();

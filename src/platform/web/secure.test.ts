@@ -50,6 +50,46 @@ describe('secure store', () => {
     expect(b.get('u')).toBe('');
   });
 
+  it('with nothing stored it opens without waiting for the key; earlier writes persist once the key is there', async () => {
+    const keys = memoryKeyStore();
+    let release: () => void = () => undefined;
+    const slow: KeyStore = {
+      load: () => new Promise<CryptoKey | null>((r) => (release = () => r(keys.key))),
+      save: keys.save,
+    };
+    const a = await Promise.race([
+      createSecureStore({ area: localStorage, keyStore: slow, subtle }),
+      new Promise<null>((r) => setTimeout(() => r(null), 50)),
+    ]);
+    expect(a).not.toBeNull();
+    a!.set('access', 'tok-early');
+    expect(a!.get('access')).toBe('tok-early');
+    expect(localStorage.length).toBe(0);
+    release();
+    await a!.flushed();
+    expect(localStorage.length).toBe(1);
+    const b = await createSecureStore({ area: localStorage, keyStore: keys, subtle });
+    expect(b.get('access')).toBe('tok-early');
+  });
+
+  it('with a stored blob it waits for the key before answering', async () => {
+    const keys = memoryKeyStore();
+    const a = await createSecureStore({ area: localStorage, keyStore: keys, subtle });
+    a.set('access', 'tok');
+    await a.flushed();
+    let released = false;
+    let release: () => void = () => undefined;
+    const slow: KeyStore = {
+      load: () => new Promise<CryptoKey | null>((r) => (release = () => ((released = true), r(keys.key)))),
+      save: keys.save,
+    };
+    const opening = createSecureStore({ area: localStorage, keyStore: slow, subtle });
+    setTimeout(() => release(), 30);
+    const b = await opening;
+    expect(released).toBe(true);
+    expect(b.get('access')).toBe('tok');
+  });
+
   it('a blob sealed under a lost key is dropped, not misread', async () => {
     const a = await createSecureStore({ area: localStorage, keyStore: memoryKeyStore(), subtle });
     a.set('t', 'secret');

@@ -22,7 +22,7 @@ export interface SecureStoreOptions {
 export interface WebSecureStore extends SecureStorePort {
   /** Resolves once earlier writes are persisted (or have failed). */
   flushed(): Promise<void>;
-  /** False when secrets cannot be persisted on this browser and live only for this run. */
+  /** False when secrets cannot be persisted on this browser and live only for this run (true while the key opens). */
   readonly persistent: boolean;
 }
 
@@ -75,11 +75,18 @@ export async function createSecureStore(opts: SecureStoreOptions): Promise<WebSe
   const randomBytes = opts.randomBytes ?? ((n: number) => crypto.getRandomValues(new Uint8Array(n)));
   const cache = new Map<string, string>();
   let key: CryptoKey | null = null;
+  let opening = subtle !== null && !!opts.keyStore;
 
-  if (subtle && opts.keyStore) {
+  let blob: string | null = null;
+  try {
+    blob = area.getItem(blobKey);
+  } catch {
+    blob = null;
+  }
+
+  async function open(keyStore: KeyStore, subtle: SubtleCrypto): Promise<void> {
     try {
-      key = await opts.keyStore.load();
-      const blob = area.getItem(blobKey);
+      key = await keyStore.load();
       if (key && blob) {
         try {
           const [ivText, dataText] = blob.split('.');
@@ -98,20 +105,28 @@ export async function createSecureStore(opts: SecureStoreOptions): Promise<WebSe
         // A blob without its key can never be opened again.
         if (blob) area.removeItem(blobKey);
         key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await opts.keyStore.save(key);
+        await keyStore.save(key);
       }
     } catch {
       key = null;
+    } finally {
+      opening = false;
     }
   }
 
-  let chain: Promise<void> = Promise.resolve();
+  const opened = opening && subtle && opts.keyStore ? open(opts.keyStore, subtle) : Promise.resolve();
+  // With nothing stored there is nothing to read: the store answers at once (empty) and the
+  // sealing key is loaded or made meanwhile; writes wait for it. A stored blob is read first.
+  if (blob) await opened;
+
+  let chain: Promise<void> = opened;
   const persist = () => {
-    if (!key || !subtle) return;
-    const sealKey = key;
+    if (!subtle || (!key && !opening)) return;
     const snapshot = JSON.stringify(Object.fromEntries(cache));
     const empty = cache.size === 0;
     chain = chain.then(async () => {
+      const sealKey = key;
+      if (!sealKey) return;
       try {
         if (empty) {
           area.removeItem(blobKey);
@@ -131,7 +146,10 @@ export async function createSecureStore(opts: SecureStoreOptions): Promise<WebSe
   };
 
   return {
-    persistent: key !== null,
+    /** While the key is still being opened, persisting is expected to work. */
+    get persistent() {
+      return opening || key !== null;
+    },
     get: (k) => cache.get(k) ?? '',
     set: (k, v) => {
       cache.set(k, String(v));
