@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { incomingOf } from '../controls';
 import { accountControls } from './accounts';
 import { analyticsControls } from './analytics';
+import { geocodeControls } from './geocode';
 import { groupControls } from './groups';
 import { legalControls } from './legal';
 import { marketControls } from './market';
@@ -32,6 +33,7 @@ export function devControls(ctx: ServerContext): Hono {
     groupControls,
     paymentControls,
     analyticsControls,
+    geocodeControls,
   ]) {
     dev.route('/', controls(ctx));
   }
