@@ -1,7 +1,7 @@
 // The interim city list the feed's city is chosen from, until the city panel with the
 // whole catalogue takes the button over.
 import { platform } from '@/platform';
-import { NATIONWIDE } from './feedQuery';
+import { NATIONWIDE } from '@/market/feedQuery';
 
 /** The cities of the interim city list (the stand-in service's seeded cities). */
 export const LISTED_CITIES: readonly string[] = [

@@ -1,7 +1,7 @@
 // What the feed asks of its location work (consent, nearby position, distance tags), and
 // the stand-in that serves until that work is supplied.
 import type { OrderCard } from '@/market/order';
-import type { Position } from './feedQuery';
+import type { Position } from '@/market/feedQuery';
 
 export interface FeedLocation {
   /**

@@ -10,8 +10,8 @@ import { createOrdersScreen, SUBSCRIPTION_UNREAD_KEY } from './orders';
 import { EARLY_PAGE_FRESH_MS, requestFirstPageEarly, SELECTED_CITY_KEY } from './earlyPage';
 import { feedSlots } from './feedSlots';
 import { noLocation } from './feedLocation';
-import { capCount, sanitizeMoney } from './feedForm';
-import { emptyForm, type ChipKey, type FilterForm } from './feedQuery';
+import { capCount, sanitizeMoney } from '@/market/feedForm';
+import { emptyForm, type ChipKey, type FilterForm } from '@/market/feedQuery';
 
 // The fake clock starts at 2026-12-23 10:00 in Asia/Shanghai.
 const TODAY = '2026-12-23';

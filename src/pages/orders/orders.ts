@@ -21,7 +21,7 @@ import { fetchOrderPage, fetchUnreadCount } from '@/market/api';
 import { startContactShare } from '@/market/contact';
 import { toFiniteNumber, toOrderCard, type OrderCard } from '@/market/order';
 import { SELECTED_CITY_KEY, storedCity, takeEarlyPage } from './earlyPage';
-import { createFilterSheet, flipChip } from './feedForm';
+import { createFilterSheet, flipChip } from '@/market/feedForm';
 import {
   FEED_PAGE_SIZE,
   emptyForm,
@@ -31,7 +31,7 @@ import {
   type Chips,
   type FilterForm,
   type Position,
-} from './feedQuery';
+} from '@/market/feedQuery';
 import { createPinning } from './feedPinning';
 import { feedSlots } from './feedSlots';
 

@@ -1,7 +1,7 @@
 // The feed's filters as data (the chips, the sheet's form, the local calendar) and the list
 // request they make, the query of `GET /app/dispatches`. Pure functions of the filters and
 // `now` (epoch ms); the early first page builds its request from these alone.
-import { SERVICE_TYPES } from '@/market/serviceTypes';
+import { SERVICE_TYPES } from './serviceTypes';
 
 export const NATIONWIDE = '全国';
 export const FEED_PAGE_SIZE = 20;
