@@ -8,9 +8,6 @@ import { installApp } from './features';
 /** Slots nothing in src supplies yet, each with the reason. */
 const UNSUPPLIED: Record<string, string> = {
   'shell.silentUpdateCheck': 'the app update check is not built yet',
-  'feed.createLocation':
-    'the feed location (nearby orders, distance tags) is not built yet; "离我近" sends no position',
-  'feed.openCityPanel': 'the fallback is the working plain city list; the full city panel is not built yet',
   'feed.loadHomeAds': 'the home-page ads are not built yet',
   'feed.playOpenChime': 'the sound reminders are not built yet',
   'feed.noteUnreadCount': 'the sound reminders are not built yet',

@@ -83,18 +83,3 @@ export async function fetchUnreadCount(): Promise<number> {
   const n = toFiniteNumber(answer?.unreadCount);
   return n !== null && n > 0 ? n : 0;
 }
-
-// ---------- city of a position ----------
-
-export const REVERSE_GEOCODE_TIMEOUT_MS = 8000;
-
-/** The city and province (official names) of a GCJ-02 position; empty texts where the answer has none. */
-export async function fetchCityOfPoint(point: Point): Promise<{ city: string; province: string }> {
-  const answer = await request<unknown>('/app/location/reverse-geocode', {
-    anonymous: true,
-    timeout: REVERSE_GEOCODE_TIMEOUT_MS,
-    data: { latitude: point.latitude, longitude: point.longitude },
-  });
-  const r = isRecord(answer) ? answer : {};
-  return { city: text(r.city), province: text(r.province) };
-}

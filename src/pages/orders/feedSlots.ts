@@ -1,13 +1,8 @@
-// The feed's pieces that later features supply: its location work, the city panel, the
-// home ads and the reminder sounds. Each has a harmless stand-in until then.
+// The feed's pieces that later features supply: the home ads and the reminder sounds.
+// Each has a harmless stand-in until then.
 import { slots, type Slots } from '@/core/slot';
-import { pickCityFromList, type CityChoice } from './cities';
-import { noLocation, type FeedLocation } from './feedLocation';
 
 export interface FeedSlots {
-  createLocation(): FeedLocation;
-  /** Opens the city panel; the stand-in offers a plain list. */
-  openCityPanel(feed: CityChoice): void;
   loadHomeAds(): unknown;
   playOpenChime(): void;
   noteUnreadCount(count: number): void;
@@ -17,8 +12,6 @@ export interface FeedSlots {
 const noop = () => undefined;
 
 export const feedSlots: Slots<FeedSlots> = slots<FeedSlots>('feed', {
-  createLocation: noLocation,
-  openCityPanel: (feed) => void pickCityFromList(feed),
   loadHomeAds: noop,
   playOpenChime: noop,
   noteUnreadCount: noop,

@@ -20,6 +20,7 @@ import { createPagedList, type PagedResult } from '@/core/pagedList';
 import { fetchOrderPage, fetchUnreadCount } from '@/market/api';
 import { startContactShare } from '@/market/contact';
 import { toFiniteNumber, toOrderCard, type OrderCard } from '@/market/order';
+import { createFeedLocation, type FeedLocation } from '@/market/feedLocation';
 import { SELECTED_CITY_KEY, storedCity, takeEarlyPage } from './earlyPage';
 import { createFilterSheet, flipChip } from '@/market/feedForm';
 import {
@@ -53,6 +54,7 @@ export interface FeedState {
   scrollTop: number;
   /** Where the login guide sits on the page, and the top it is pinned at; null until measured. */
   guide: { top: number; pinnedTop: number } | null;
+  cityPanelOpen: boolean;
 }
 
 export type OrdersScreen = ReturnType<typeof createOrdersScreen>;
@@ -65,11 +67,13 @@ function storedUnread(): number {
 export interface OrdersScreenOptions {
   /** The page's instance id (for its pull-down indicator and measuring). */
   instanceId?: number;
+  /** Tests only: the location work to use instead of the feed's own. */
+  location?: FeedLocation;
 }
 
 export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
   const session = useSessionStore();
-  const location = feedSlots.createLocation.use()();
+  const location = opts.location ?? createFeedLocation({ patchItem: (id, fields) => patchItem(id, fields) });
 
   const state = reactive<FeedState>({
     city: storedCity(),
@@ -81,6 +85,7 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
     filterOpen: false,
     scrollTop: 0,
     guide: null,
+    cityPanelOpen: false,
   });
 
   /** Set by the first page; later pages send the same. */
@@ -117,6 +122,10 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
     (items) => location.itemsChanged(items),
     { flush: 'sync' },
   );
+
+  function patchItem(id: string, fields: Partial<OrderCard>): void {
+    list.state.items = list.state.items.map((o) => (o.id === id ? { ...o, ...fields } : o));
+  }
 
   const reload = (): Promise<void> => list.load(false);
   const loadMore = (): Promise<void> => list.load(true);
@@ -165,14 +174,20 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
   function selectCity(city: string): void {
     runQuietly(() => recordButtonEvent('order_city_select', { metadata: { city } }));
     state.city = city;
+    state.cityPanelOpen = false;
     appStorage.set(SELECTED_CITY_KEY, city);
     platform().ui.keyboard.hide();
     void reload();
     platform().ui.toast({ title: `已切换到${city}`, icon: 'none' });
   }
 
+  /** The panel itself hides the tab bar when it opens and the keyboard when it closes. */
   function openCityPanel(): void {
-    feedSlots.openCityPanel.use()(screen);
+    state.cityPanelOpen = true;
+  }
+
+  function closeCityPanel(): void {
+    state.cityPanelOpen = false;
   }
 
   // ---------- navigation ----------
@@ -272,6 +287,7 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
     tapChip,
     selectCity,
     openCityPanel,
+    closeCityPanel,
     ...filterSheet,
     openOrder,
     loginGuide,
