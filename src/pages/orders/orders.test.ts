@@ -63,6 +63,7 @@ const noLocation = (): FeedLocation => ({
 async function screen(location: FeedLocation = noLocation()) {
   const s = createOrdersScreen({ location });
   s.onLoad();
+  await s.filterReady;
   await flushMicrotasks();
   return s;
 }

@@ -22,11 +22,12 @@ import { startContactShare } from '@/market/contact';
 import { toFiniteNumber, toOrderCard, type OrderCard } from '@/market/order';
 import { createFeedLocation, type FeedLocation } from '@/market/feedLocation';
 import { SELECTED_CITY_KEY, storedCity, takeEarlyPage } from './earlyPage';
-import { createFilterSheet, flipChip } from '@/market/feedForm';
+import { createLazyFilterSheet } from '@/market/filterSheetFront';
 import {
   FEED_PAGE_SIZE,
   emptyForm,
   feedQuery,
+  flipChip,
   noChips,
   type ChipKey,
   type Chips,
@@ -157,7 +158,7 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
 
   // ---------- chips, city, filter sheet ----------
 
-  const filterSheet = createFilterSheet(state, () => void reload());
+  const filterSheet = createLazyFilterSheet(state, () => void reload());
 
   function tapChip(key: ChipKey): void {
     const wasNearby = state.chips.nearby;
