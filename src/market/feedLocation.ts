@@ -7,13 +7,10 @@
 import { reactive } from 'vue';
 import { appStorage } from '@/core/storage';
 import type { OrderCard } from './orderDisplay';
-import type { Position } from './feedQuery';
+import { LOCATION_CHOICE_KEY, type Position } from './feedQuery';
 import type { FeedLocationControl, FeedLocationState } from './feedLocationState';
 
-export type { FeedLocationState };
-
-/** The user's answer to the consent prompt, or the outcome of a locate action. */
-export const LOCATION_CHOICE_KEY = 'qz_location_permission_choice';
+export { LOCATION_CHOICE_KEY, type FeedLocationState };
 
 export interface FeedLocation {
   readonly state: FeedLocationState;
