@@ -117,6 +117,19 @@ describe('first page and browsing origin', () => {
   });
 });
 
+describe('unloading', () => {
+  it('an origin that answers after the page unloaded touches nothing', async () => {
+    signIn();
+    m.http.on('GET', '/auth/wechat/distance-origin', { data: { latitude: 30.64, longitude: 104.04 }, delayMs: 500 });
+    const loc = feedLocation();
+    loc.resolveBrowsingOrigin(() => false);
+    await settle();
+    loc.dispose();
+    await settle(600);
+    expect(loc.state.origin).toBeNull();
+  });
+});
+
 describe('filling missing coordinates', () => {
   async function withOrigin() {
     appStorage.set(LOCATION_CHOICE_KEY, 'allowed');

@@ -79,6 +79,10 @@ export function createFeedLocation(host: FeedLocationHost): FeedLocation {
     allow: (reload) => run((w) => w.allow(ctl, reload)),
     decline: () => void run((w) => w.decline(ctl)),
     locateCity: (select) => run((w) => w.locateCity(ctl, select)),
-    dispose: () => void run((w) => w.dispose(ctl)),
+    dispose() {
+      ctl.disposed = true;
+      ctl.originSeq += 1;
+      ctl.fillGen += 1;
+    },
   };
 }

@@ -24,13 +24,6 @@ export const NAVIGATION_TIMEOUT_MS = 4000;
 export const FILL_FAILURE_SILENCE_MS = 300_000;
 export const FILL_WORKERS = 2;
 
-/** The page unloads: nothing pending may touch it afterwards. */
-export function dispose(ctl: FeedLocationControl): void {
-  ctl.disposed = true;
-  ctl.originSeq += 1;
-  ctl.fillGen += 1;
-}
-
 function setOrigin(ctl: FeedLocationControl, origin: Origin | null): void {
   if (ctl.disposed) return;
   ctl.state.origin = origin;
