@@ -154,14 +154,23 @@ export async function searchFromTheFeedThroughScenesHistoryAndCity(t: E2E): Prom
   await picker.getByTestId('city-filter').fill('州');
   await picker.getByText('搜索结果').waitFor();
   await shot(t, 'city-picker-filtered');
-  await picker.locator('.city-sheet__row', { hasText: /^杭州/ }).first().click();
-  await picker.waitFor({ state: 'detached', timeout: 5000 });
-  assertEqual((await page.getByTestId('search-city').innerText()).trim(), '杭州', 'the search city');
-  const reload = t.page.waitForRequest(
+  const reloaded = t.page.waitForRequest(
     (r) => r.url().includes('/app/dispatches') && new URL(r.url()).searchParams.get('city') === '杭州',
     { timeout: 8000 },
   );
+  await picker.locator('.city-sheet__row', { hasText: /^杭州/ }).first().click();
+  await picker.waitFor({ state: 'detached', timeout: 5000 });
+  await reloaded;
+  assertEqual((await page.getByTestId('search-city').innerText()).trim(), '杭州', 'the search city');
+  // Searching 保洁 again from the history finds it in 杭州.
+  const again = t.page.waitForRequest(
+    (r) =>
+      r.url().includes('/app/dispatches') &&
+      new URL(r.url()).searchParams.get('city') === '杭州' &&
+      new URL(r.url()).searchParams.get('keyword') === '保洁',
+    { timeout: 8000 },
+  );
   await page.getByTestId('search-history-word').first().click();
-  await reload;
+  await again;
   await page.getByTestId('search-order').first().waitFor({ timeout: 8000 });
 }

@@ -233,7 +233,7 @@ export function createSearchScreen(opts: { instanceId?: number } = {}) {
     if (scene === state.scene) return;
     runQuietly(() => recordButtonEvent('search_scene_select', { metadata: { scene } }));
     state.scene = scene;
-    if (state.keyword) loadScene();
+    loadScene();
   }
 
   function openCityPicker(): void {
@@ -249,7 +249,7 @@ export function createSearchScreen(opts: { instanceId?: number } = {}) {
     runQuietly(() => recordButtonEvent('order_city_select', { metadata: { city } }));
     state.cityOpen = false;
     state.city = city;
-    if (state.keyword) loadScene();
+    loadScene();
   }
 
   function tapChip(key: ChipKey): void {
