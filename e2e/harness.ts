@@ -44,6 +44,30 @@ export async function followLink(t: E2E, href: string): Promise<void> {
   }, href);
 }
 
+/**
+ * The feed asks once for consent to locate. Tests that are not about that first start begin
+ * as a user who already answered "暂不开启"; `asFirstStart` keeps the question open.
+ */
+export async function answerLocationPromptAhead(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      // Sandboxed frames (web views, previews) may read neither cookies nor storage.
+      if (window !== window.top || document.cookie.includes('e2e_first_start=1')) return;
+      for (const env of ['dev', 'test', 'prod']) {
+        const key = `hemu:${env}:qz_location_permission_choice`;
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ v: 'declined' }));
+      }
+    } catch {
+      /* not the app's document */
+    }
+  });
+}
+
+/** Before `openApp`: the feed starts as on a fresh install, with its consent prompt. */
+export async function asFirstStart(t: E2E): Promise<void> {
+  await t.context.addCookies([{ name: 'e2e_first_start', value: '1', url: t.baseUrl }]);
+}
+
 export function makeE2E(page: Page, context: BrowserContext, baseUrl: string): E2E {
   const topRoute = () =>
     page.evaluate(() => {

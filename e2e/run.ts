@@ -4,7 +4,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { makeE2E, type E2ETest } from './harness';
+import { answerLocationPromptAhead, makeE2E, type E2ETest } from './harness';
 import {
   builtApiOrigin,
   DIST,
@@ -100,6 +100,7 @@ async function main(): Promise<number> {
     const context = await browser.newContext(PHONE_CONTEXT);
     // The build talks to the service at its configured address; send that to the one served here.
     await routeBuiltApi(context, served, apiOrigin);
+    await answerLocationPromptAhead(context);
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { animationsDone, makeE2E, type E2E } from './harness';
+import { animationsDone, answerLocationPromptAhead, makeE2E, type E2E } from './harness';
 import { builtApiOrigin, findChromium, launch, PHONE_CONTEXT, routeBuiltApi, serveWithService } from './serve';
 import { logInOnPage, resetService } from './service';
 
@@ -119,6 +119,7 @@ async function main(): Promise<number> {
     for (const shot of SHOTS.filter((s) => all || !s.extra)) {
       const context = await browser.newContext(PHONE_CONTEXT);
       await routeBuiltApi(context, served, builtApiOrigin());
+      await answerLocationPromptAhead(context);
       const page = await context.newPage();
       const t = makeE2E(page, context, served.url);
       try {

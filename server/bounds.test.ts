@@ -71,8 +71,10 @@ describe('order list filters', () => {
 
 describe('location', () => {
   const rows: Row[] = [
-    ['latitude=90&longitude=180', 200],
-    ['latitude=-90&longitude=-180&nearby=1', 200],
+    // In range, but far from every seeded district: no city there.
+    ['latitude=90&longitude=180', 404, '当前位置暂不支持解析城市'],
+    ['latitude=-90&longitude=-180&nearby=1', 404, '当前位置暂不支持解析城市'],
+    ['latitude=30.66&longitude=104.08&nearby=1', 200],
     ['latitude=90.5&longitude=120', 400, '纬度需在 -90–90 之间'],
     ['latitude=30&longitude=180.5', 400, '经度需在 -180–180 之间'],
     ['latitude=30&longitude=120&nearby=0', 400, '附近地点格式不正确'],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startService } from './testkit';
 import { SEED_PHONES } from './seed/users';
-import { GEO_CITIES } from './seed/geo';
+import { GEO_CITIES, LOOKUP_GEO_CITIES } from './seed/geo';
 import { SERVICE_TYPES } from '../contract';
 import type { StoredOrder } from './types';
 
@@ -152,7 +152,7 @@ describe('seeded marketplace', () => {
     // Inside the district: nearer its own district centre than any other of the city.
     const placed = open.filter((o) => o.latitude !== undefined);
     const home = placed.filter((o) => {
-      const ranked = GEO_CITIES.find((g) => g.city === o.city)!
+      const ranked = LOOKUP_GEO_CITIES.find((g) => g.city === o.city || g.districts.some((d) => d.name === o.district))!
         .districts.map((d) => ({ name: d.name, k: (d.lat - o.latitude!) ** 2 + (d.lng - o.longitude!) ** 2 }))
         .sort((a, b) => a.k - b.k);
       return ranked[0].name === o.district;

@@ -19,6 +19,8 @@ const MAERKANG = {
 
 function service() {
   const s = startService({ now: () => NOW, accessTtlSec: 5 * 24 * 3600 });
+  // The tests publish their own orders into 阿坝: the seeded ones there would match too.
+  s.ctx.store.orders = s.ctx.store.orders.filter((o) => o.city !== MAERKANG.city);
   const call = (method: string, path: string, token?: string, body?: unknown) =>
     s.call(method, '/api' + path, { token, body });
   const as = async (phone: string) => (await s.login(phone)).accessToken;

@@ -8,6 +8,7 @@ import { incomingOf } from '../controls';
 import { accountControls } from './accounts';
 import { adControls } from './ads';
 import { analyticsControls } from './analytics';
+import { geocodeControls } from './geocode';
 import { groupControls } from './groups';
 import { legalControls } from './legal';
 import { marketControls } from './market';
@@ -40,6 +41,7 @@ export function devControls(ctx: ServerContext): Hono {
     releaseControls,
     subscriptionControls,
     adControls,
+    geocodeControls,
   ]) {
     dev.route('/', controls(ctx));
   }

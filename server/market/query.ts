@@ -11,6 +11,7 @@ export interface FilterableOrder {
   serviceAt?: string;
   isImmediate?: boolean;
   publishedAt?: string;
+  province?: string;
   city?: string;
   district?: string;
   community?: string;
@@ -158,11 +159,21 @@ export function parseListQuery(
   };
 }
 
-/** City filter: an official name is matched by prefix, so "杭州" finds "杭州市". */
+const OFFICIAL_TAIL = /^(特别行政区|自治州|地区|盟|市)$/;
+
+/**
+ * City filter: an official name is matched by prefix, so "杭州" finds "杭州市". The client
+ * appends 市 to a name that does not end in 市, 州 or 区, so "兴安盟市", "香港市" and
+ * "省直辖县级行政区划市" also stand for 兴安盟, 香港特别行政区 and 省直辖县级行政区划.
+ */
 export function cityMatches(orderCity: string, wanted: string): boolean {
   const w = wanted.trim();
   if (w === '' || w === NATIONWIDE) return true;
-  return orderCity.startsWith(w);
+  const city = orderCity.trim();
+  if (city.startsWith(w)) return true;
+  if (!w.endsWith('市')) return false;
+  const bare = w.slice(0, -1);
+  return bare !== '' && (city === bare || (city.startsWith(bare) && OFFICIAL_TAIL.test(city.slice(bare.length))));
 }
 
 /** Haversine with the Earth's diameter 12742 km, the same formula the client uses. */
@@ -198,7 +209,9 @@ export function effectiveServiceMs(o: FilterableOrder, nowMs: number): number {
 }
 
 export function matchesQuery(o: FilterableOrder, q: ListQuery, nowMs: number): boolean {
-  if (!cityMatches(o.city ?? '', q.city)) return false;
+  // A special administrative region is its own city: its orders name a part of it as theirs.
+  const region = (o.province ?? '').endsWith('特别行政区') ? (o.province ?? '') : '';
+  if (!cityMatches(o.city ?? '', q.city) && !(region && cityMatches(region, q.city))) return false;
   if (q.serviceTypes.length > 0 && !q.serviceTypes.includes(o.serviceType ?? '')) return false;
   const price = o.netPrice ?? Number.NaN;
   if (q.minPrice !== null && !(price >= q.minPrice)) return false;

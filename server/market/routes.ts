@@ -15,7 +15,7 @@ import {
 import type { OrderFeedback, StoredOrder, UserRecord } from '../types';
 import { hash } from '../hash';
 import { recordOrderView } from '../profile/summary';
-import { GEO_CITIES } from '../seed/geo';
+import { LOOKUP_GEO_CITIES } from '../seed/geo';
 import { claimShare, contactQuota, hasContacted, recordContact, shares } from './contacts';
 import { hasCoordinates, parseListQuery, runListQuery } from './query';
 import { contactOf, contactView, isOpenOrder, orderView } from './views';
@@ -27,7 +27,7 @@ function textFields(q: Record<string, unknown>): Record<string, string | undefin
 }
 
 export function districtCentre(city: string | undefined, district: string | undefined) {
-  const geo = GEO_CITIES.find((g) => g.city === (city ?? '').trim());
+  const geo = LOOKUP_GEO_CITIES.find((g) => g.city === (city ?? '').trim());
   return geo?.districts.find((d) => d.name === (district ?? '').trim());
 }
 

@@ -4,7 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { LocationPlace } from '../../contract';
-import { COMMUNITY_NAMES, GEO_CITIES } from '../seed/geo';
+import { COMMUNITY_NAMES, GEO_CITIES, LOOKUP_GEO_CITIES } from '../seed/geo';
 import type { Store } from '../store';
 import { hash } from '../hash';
 
@@ -68,19 +68,36 @@ export function metres(lat1: number, lng1: number, lat2: number, lng2: number): 
   return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-export function nearestDistrict(lat: number, lng: number): { province: string; city: string; district: string } {
-  let best = { province: '', city: '', district: '' };
-  let bestD = Infinity;
-  for (const g of GEO_CITIES) {
+export interface NearestDistrict {
+  province: string;
+  city: string;
+  district: string;
+  /** Metres from the point to the district centre. */
+  metres: number;
+}
+
+/** The seeded district whose centre is nearest to the point. */
+export function nearestDistrict(lat: number, lng: number): NearestDistrict {
+  let best: NearestDistrict = { province: '', city: '', district: '', metres: Infinity };
+  for (const g of LOOKUP_GEO_CITIES) {
     for (const d of g.districts) {
       const m = metres(lat, lng, d.lat, d.lng);
-      if (m < bestD) {
-        bestD = m;
-        best = { province: g.province, city: g.city, district: d.name };
-      }
+      if (m < best.metres) best = { province: g.province, city: g.city, district: d.name, metres: m };
     }
   }
   return best;
+}
+
+/** How far from a seeded district centre a point still resolves to its city. */
+export const CITY_RADIUS_METRES = 60_000;
+export const LOCATION_CITY_NOT_FOUND_CODE = 'LOCATION_CITY_NOT_FOUND';
+export const LOCATION_CITY_NOT_FOUND_MESSAGE = '当前位置暂不支持解析城市';
+
+/** The area of the nearest district centre within CITY_RADIUS_METRES, else null. */
+export function cityArea(lat: number, lng: number): { province: string; city: string; district: string } | null {
+  const near = nearestDistrict(lat, lng);
+  if (near.metres > CITY_RADIUS_METRES) return null;
+  return { province: near.province, city: near.city, district: near.district };
 }
 
 export function nearbyPlaces(lat: number, lng: number): LocationPlace[] {

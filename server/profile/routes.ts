@@ -6,7 +6,14 @@ import { Hono } from 'hono';
 import { AVATAR_MAX_BYTES, AVATAR_TYPE_UNSUPPORTED_CODE, AVATAR_TYPE_UNSUPPORTED_MESSAGE } from '../../contract';
 import type { ServerContext } from '../context';
 import type { Store } from '../store';
-import { grantSelections, nearbyPlaces, nearestDistrict, searchPlaces } from './places';
+import {
+  cityArea,
+  grantSelections,
+  LOCATION_CITY_NOT_FOUND_CODE,
+  LOCATION_CITY_NOT_FOUND_MESSAGE,
+  nearbyPlaces,
+  searchPlaces,
+} from './places';
 import { applyProfileSave, SAVE_FIELDS, UPLOAD_PATH_PREFIX } from './save';
 import { addAccessRecordRoutes } from './accessRoutes';
 import { accessSummary } from './summary';
@@ -59,13 +66,14 @@ export function profileRoutes(ctx: ServerContext) {
     const q = ctx.query(c, ['latitude', 'longitude', 'nearby']);
     const latitude = v.num(q, 'latitude', { required: true, min: -90, max: 90, label: '纬度' });
     const longitude = v.num(q, 'longitude', { required: true, min: -180, max: 180, label: '经度' });
-    const area = nearestDistrict(latitude, longitude);
     const nearby = v.oneOf(q, 'nearby', ['1'] as const, { label: '附近地点' });
+    const area = store.geocodeOverride ?? cityArea(latitude, longitude);
+    if (!area) return ctx.fail(c, 404, LOCATION_CITY_NOT_FOUND_CODE, LOCATION_CITY_NOT_FOUND_MESSAGE);
     if (nearby !== '1') return c.json({ province: area.province, city: area.city, district: area.district });
     // Tokens are bound to a user: a visitor sees the places but cannot save one.
     const near = nearbyPlaces(latitude, longitude);
     const places = user ? grantSelections(store, user.id, near, ctx.now()) : near;
-    return c.json({ ...area, places });
+    return c.json({ province: area.province, city: area.city, district: area.district, places });
   });
 
   accessDashboard.get('/summary', requireUser, (c) => {

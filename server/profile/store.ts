@@ -23,14 +23,22 @@ export interface OrderView {
   at: number;
 }
 
+/** A place the dev control makes every reverse geocode answer. */
+export interface GeocodeOverride {
+  province: string;
+  city: string;
+  district: string;
+}
+
 export interface ProfileStore {
   /** Live selection tokens; a successful save spends its token. */
   selectionGrants: Map<string, SelectionGrant>;
   /** Uploaded avatars by file name ("{random}.{ext}"). */
   uploads: Map<string, StoredUpload>;
   orderViews: OrderView[];
+  geocodeOverride: GeocodeOverride | null;
 }
 
 export function emptyProfile(): ProfileStore {
-  return { selectionGrants: new Map(), uploads: new Map(), orderViews: [] };
+  return { selectionGrants: new Map(), uploads: new Map(), orderViews: [], geocodeOverride: null };
 }

@@ -360,6 +360,33 @@ export const GEO_CITIES: GeoCity[] = [
   },
 ];
 
+/**
+ * Places outside the market seed's cities, known to the look-ups (district centres,
+ * nearest district) and seeded on their own random stream (see seed/places.ts), so
+ * that the market seed's draws stay as they were.
+ */
+export const EXTRA_GEO_CITIES: GeoCity[] = [
+  {
+    province: '四川省',
+    city: '阿坝藏族羌族自治州',
+    districts: [d('马尔康市', 31.9058, 102.2065), d('汶川县', 31.4763, 103.5907), d('九寨沟县', 33.252, 104.243)],
+  },
+  {
+    province: '香港特别行政区',
+    city: '香港特别行政区',
+    // The map answers the region as the city; its orders name the part (香港岛), as the region table does.
+    districts: [
+      d('中西区', 22.286, 114.1548),
+      d('湾仔区', 22.2793, 114.183),
+      d('东区', 22.284, 114.224),
+      d('南区', 22.247, 114.158),
+    ],
+  },
+];
+
+/** Every city the look-ups know: the market's and the extra ones. */
+export const LOOKUP_GEO_CITIES: GeoCity[] = [...GEO_CITIES, ...EXTRA_GEO_CITIES];
+
 /** Residential compound names used for generated orders. */
 export const COMMUNITY_NAMES: string[] = [
   '万科城市花园',

@@ -12,6 +12,7 @@ import seedReminders from './reminders';
 import seedSubscriptions from './subscriptions';
 import seedAds from './ads';
 import seedAccess from './access';
+import seedExtraPlaces from './places';
 
 export function seedAll(store: Store): void {
   const rng = createRng();
@@ -24,6 +25,7 @@ export function seedAll(store: Store): void {
   seedSubscriptions(store);
   seedAds(store);
   seedAccess(store);
+  seedExtraPlaces(store);
   // Last: every seeded account, whichever module added it, has accepted the seeded versions.
   seedLegalConsents(store);
 }

@@ -6,11 +6,7 @@ import { declaredSlots, type Slot } from '@/core/slot';
 import { installApp } from './features';
 
 /** Slots nothing in src supplies yet, each with the reason. */
-const UNSUPPLIED: Record<string, string> = {
-  'feed.createLocation':
-    'the feed location (nearby orders, distance tags) is not built yet; "离我近" sends no position',
-  'feed.openCityPanel': 'the fallback is the working plain city list; the full city panel is not built yet',
-};
+const UNSUPPLIED: Record<string, string> = {};
 
 // Every module of the app, so every slot gets declared; but the entry (it mounts the app)
 // and the platform (it imports nothing of the app, so it has no slot to declare).

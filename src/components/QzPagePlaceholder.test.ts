@@ -3,25 +3,23 @@ import { nextTick } from 'vue';
 import { freshApp } from '@support/app';
 import { drawPages, type PageHarness } from '@support/pageHarness';
 import RpaJoin from '@/pages/rpa-join/index.vue';
-import Search from '@/pages/search/index.vue';
 
 let ui: PageHarness | undefined;
 afterEach(() => ui?.dispose());
 
 describe('QzPagePlaceholder', () => {
-  it.each([
-    ['/pages/rpa-join/index?entry=dispatch_management', '群订单自动同步', ['dispatch_management', 'entry']],
-    ['/pages/search/index?scene=orders&source=orders&city=%E6%88%90%E9%83%BD%E5%B8%82', '综合搜索', ['orders', '成都']],
-  ])('%s shows its title and "功能即将开放" only', async (url, title, hidden) => {
-    const m = freshApp();
-    ui = drawPages(m, {
-      'pages/rpa-join/index': RpaJoin,
-      'pages/search/index': Search,
-    });
-    await m.pages.launch(url);
-    await nextTick();
-    const text = ui.top().text();
-    expect(text).toBe(`${title}功能即将开放`);
-    for (const value of hidden) expect(text).not.toContain(value);
-  });
+  it.each([['/pages/rpa-join/index?entry=dispatch_management', '群订单自动同步', ['dispatch_management', 'entry']]])(
+    '%s shows its title and "功能即将开放" only',
+    async (url, title, hidden) => {
+      const m = freshApp();
+      ui = drawPages(m, {
+        'pages/rpa-join/index': RpaJoin,
+      });
+      await m.pages.launch(url);
+      await nextTick();
+      const text = ui.top().text();
+      expect(text).toBe(`${title}功能即将开放`);
+      for (const value of hidden) expect(text).not.toContain(value);
+    },
+  );
 });

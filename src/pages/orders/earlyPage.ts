@@ -7,7 +7,7 @@ import type { PagedResult } from '@/core/pagedList';
 import { fetchOrderPage } from '@/market/api';
 import type { DispatchOrder } from '@/market/order';
 import { appStorage } from '@/core/storage';
-import { NATIONWIDE, emptyForm, feedQuery, noChips } from './feedQuery';
+import { NATIONWIDE, emptyForm, feedQuery, noChips } from '@/market/feedQuery';
 
 export const SELECTED_CITY_KEY = 'qz_order_selected_city';
 

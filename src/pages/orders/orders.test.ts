@@ -8,11 +8,10 @@ import { onButtonEvents } from '@support/analytics';
 import { LocationError } from '@/market/location';
 import { createOrdersScreen, SUBSCRIPTION_UNREAD_KEY } from './orders';
 import { EARLY_PAGE_FRESH_MS, requestFirstPageEarly, SELECTED_CITY_KEY } from './earlyPage';
-import { feedSlots } from './feedSlots';
+import type { FeedLocation } from '@/market/feedLocation';
 import { lazySounds } from '@/sound/lazy';
-import { noLocation } from './feedLocation';
-import { capCount, sanitizeMoney } from './feedForm';
-import { emptyForm, type ChipKey, type FilterForm } from './feedQuery';
+import { capCount, sanitizeMoney } from '@/market/feedForm';
+import { emptyForm, type ChipKey, type FilterForm } from '@/market/feedQuery';
 
 // The fake clock starts at 2026-12-23 10:00 in Asia/Shanghai.
 const TODAY = '2026-12-23';
@@ -47,9 +46,24 @@ function scriptList(total = 3) {
 const listCalls = () => m.http.calls('GET', '/app/dispatches');
 const lastQuery = () => listCalls().at(-1)!.data as Record<string, unknown>;
 
-async function screen() {
-  const s = createOrdersScreen();
+/** A location work that knows no position and draws no distance tags. */
+const noLocation = (): FeedLocation => ({
+  state: { promptVisible: false, locating: false, locateLabel: '', origin: null },
+  settleFirstPage: () => Promise.resolve(null),
+  resolveBrowsingOrigin: () => undefined,
+  dropOrigin: () => undefined,
+  distanceText: () => '',
+  itemsChanged: () => undefined,
+  allow: () => Promise.resolve(),
+  decline: () => undefined,
+  locateCity: () => Promise.resolve(),
+  dispose: () => undefined,
+});
+
+async function screen(location: FeedLocation = noLocation()) {
+  const s = createOrdersScreen({ location });
   s.onLoad();
+  await s.filterReady;
   await flushMicrotasks();
   return s;
 }
@@ -138,18 +152,19 @@ describe('list request', () => {
     expect(lastQuery().city).toBe('杭州');
   });
 
-  it('the interim city list selects the picked city; dismissing it changes nothing', async () => {
+  it('the city panel opens over the feed and closes on a choice', async () => {
     const s = await screen();
-    m.script.pickers.push(5); // 全国, 北京, 上海, 广州, 深圳, 成都
     s.openCityPanel();
+    expect(s.state.cityPanelOpen).toBe(true);
+    s.selectCity('阿坝藏族羌族自治州');
     await flushMicrotasks();
-    expect(s.state.city).toBe('成都');
-    expect(lastQuery().city).toBe('成都市');
+    expect(s.state.cityPanelOpen).toBe(false);
+    expect(lastQuery().city).toBe('阿坝藏族羌族自治州');
+    s.openCityPanel();
     const sent = listCalls().length;
-    m.script.pickers.push('cancel');
-    s.openCityPanel();
-    await flushMicrotasks();
-    expect(s.state.city).toBe('成都');
+    s.closeCityPanel();
+    expect(s.state.cityPanelOpen).toBe(false);
+    expect(s.state.city).toBe('阿坝藏族羌族自治州');
     expect(listCalls()).toHaveLength(sent);
   });
 
@@ -180,13 +195,12 @@ describe('list request', () => {
 
   it('the nearby chip sorts by distance once a position is known, and turning it off drops the origin', async () => {
     const events: string[] = [];
-    feedSlots.createLocation.provide(() => ({
+    const s = await screen({
       ...noLocation(),
       settleFirstPage: (nearby) => Promise.resolve(nearby ? { latitude: 30.6, longitude: 104.1 } : null),
       dropOrigin: () => void events.push('drop'),
       resolveBrowsingOrigin: (nearbyOn) => void events.push(`resolve:${nearbyOn()}`),
-    }));
-    const s = await screen();
+    });
     s.tapChip('nearby');
     await flushMicrotasks();
     expect(lastQuery()).toMatchObject({ sort: 'distance', latitude: 30.6, longitude: 104.1 });
@@ -198,11 +212,10 @@ describe('list request', () => {
 
   it('a refresh after the position moved keeps the cards until the answer replaces them', async () => {
     let lat = 30.6;
-    feedSlots.createLocation.provide(() => ({
+    const s = await screen({
       ...noLocation(),
       settleFirstPage: (nearby) => Promise.resolve(nearby ? { latitude: (lat += 0.1), longitude: 104.1 } : null),
-    }));
-    const s = await screen();
+    });
     s.tapChip('nearby');
     await flushMicrotasks();
     expect(s.list.items).toHaveLength(3);
@@ -220,14 +233,13 @@ describe('list request', () => {
 
   it('a first page that cannot settle its position shows the message and retries', async () => {
     let fail = true;
-    feedSlots.createLocation.provide(() => ({
+    const s = await screen({
       ...noLocation(),
       settleFirstPage: (nearby) =>
         nearby && fail
           ? Promise.reject(new LocationError('无法获取位置，请开启定位或在个人资料中完善常驻位置'))
           : Promise.resolve(nearby ? { latitude: 1, longitude: 2 } : null),
-    }));
-    const s = await screen();
+    });
     s.tapChip('nearby');
     await flushMicrotasks();
     expect(s.list.error).toBe('无法获取位置，请开启定位或在个人资料中完善常驻位置');

@@ -19,20 +19,21 @@ import { fetchOrderPage } from '@/market/api';
 import { SUBSCRIPTION_UNREAD_KEY } from '@/core/userData';
 import { startContactShare } from '@/market/contact';
 import { toOrderCard, type OrderCard } from '@/market/order';
+import { createFeedLocation, type FeedLocation } from '@/market/feedLocation';
 import { SELECTED_CITY_KEY, storedCity, takeEarlyPage } from './earlyPage';
-import { createFilterSheet, flipChip } from './feedForm';
+import { createLazyFilterSheet } from '@/market/filterSheetFront';
 import {
   FEED_PAGE_SIZE,
   emptyForm,
   feedQuery,
+  flipChip,
   noChips,
   type ChipKey,
   type Chips,
   type FilterForm,
   type Position,
-} from './feedQuery';
+} from '@/market/feedQuery';
 import { createPinning } from './feedPinning';
-import { feedSlots } from './feedSlots';
 import { lazySounds } from '@/sound/lazy';
 
 export const FEED_ROUTE = routeUrl('orders');
@@ -53,6 +54,7 @@ export interface FeedState {
   scrollTop: number;
   /** Where the login guide sits on the page, and the top it is pinned at; null until measured. */
   guide: { top: number; pinnedTop: number } | null;
+  cityPanelOpen: boolean;
 }
 
 export type OrdersScreen = ReturnType<typeof createOrdersScreen>;
@@ -60,11 +62,13 @@ export type OrdersScreen = ReturnType<typeof createOrdersScreen>;
 export interface OrdersScreenOptions {
   /** The page's instance id (for its pull-down indicator and measuring). */
   instanceId?: number;
+  /** Tests only: the location work to use instead of the feed's own. */
+  location?: FeedLocation;
 }
 
 export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
   const session = useSessionStore();
-  const location = feedSlots.createLocation.use()();
+  const location = opts.location ?? createFeedLocation({ patchItem: (id, fields) => patchItem(id, fields) });
 
   const state = reactive<FeedState>({
     city: storedCity(),
@@ -76,6 +80,7 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
     filterOpen: false,
     scrollTop: 0,
     guide: null,
+    cityPanelOpen: false,
   });
 
   /** Set by the first page; later pages send the same. */
@@ -113,6 +118,10 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
     { flush: 'sync' },
   );
 
+  function patchItem(id: string, fields: Partial<OrderCard>): void {
+    list.state.items = list.state.items.map((o) => (o.id === id ? { ...o, ...fields } : o));
+  }
+
   const reload = (): Promise<void> => list.load(false);
   const loadMore = (): Promise<void> => list.load(true);
   const retry = (): Promise<void> => list.retry();
@@ -133,7 +142,7 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
 
   // ---------- chips, city, filter sheet ----------
 
-  const filterSheet = createFilterSheet(state, () => void reload());
+  const filterSheet = createLazyFilterSheet(state, () => void reload());
 
   function tapChip(key: ChipKey): void {
     const wasNearby = state.chips.nearby;
@@ -150,14 +159,20 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
   function selectCity(city: string): void {
     runQuietly(() => recordButtonEvent('order_city_select', { metadata: { city } }));
     state.city = city;
+    state.cityPanelOpen = false;
     appStorage.set(SELECTED_CITY_KEY, city);
     platform().ui.keyboard.hide();
     void reload();
     platform().ui.toast({ title: `已切换到${city}`, icon: 'none' });
   }
 
+  /** The panel itself hides the tab bar when it opens and the keyboard when it closes. */
   function openCityPanel(): void {
-    feedSlots.openCityPanel.use()(screen);
+    state.cityPanelOpen = true;
+  }
+
+  function closeCityPanel(): void {
+    state.cityPanelOpen = false;
   }
 
   // ---------- navigation ----------
@@ -255,6 +270,7 @@ export function createOrdersScreen(opts: OrdersScreenOptions = {}) {
     tapChip,
     selectCity,
     openCityPanel,
+    closeCityPanel,
     ...filterSheet,
     openOrder,
     loginGuide,

@@ -4,38 +4,20 @@ import { platform } from '@/platform';
 import { recordButtonEvent } from '@/core/behaviorSeam';
 import { runQuietly } from '@/core/tasks';
 import {
+  MONEY_MAX_LENGTH,
+  QUICK_DAYS,
   emptyForm,
   formWindow,
   localDate,
   localTime,
   priceText,
-  type ChipKey,
-  type Chips,
   type FilterForm,
   type QuickDay,
 } from './feedQuery';
 
-export const QUICK_CHIPS: ReadonlyArray<{ key: ChipKey; label: string }> = [
-  { key: 'nearby', label: '离我近' },
-  { key: 'today', label: '今天' },
-  { key: 'price', label: '价格高到低' },
-  { key: 'daily', label: '日常保洁' },
-  { key: 'deep', label: '深度保洁' },
-];
-
-/** The chips after tapping `key`: price and nearby exclude each other. */
-export function flipChip(chips: Chips, key: ChipKey): Chips {
-  const next = { ...chips, [key]: !chips[key] };
-  if (key === 'price' && next.price) next.nearby = false;
-  if (key === 'nearby' && next.nearby) next.price = false;
-  return next;
-}
-
-export const QUICK_DAYS: ReadonlyArray<{ key: Exclude<QuickDay, ''>; label: string; offset: number }> = [
-  { key: 'today', label: '今天', offset: 0 },
-  { key: 'tomorrow', label: '明天', offset: 1 },
-  { key: 'afterTomorrow', label: '后天', offset: 2 },
-];
+// The chips, the quick days and the money length are what the feed draws before the sheet
+// opens; they live beside the list request, which the first card needs anyway.
+export { MONEY_MAX_LENGTH, QUICK_CHIPS, QUICK_DAYS, capCount, flipChip } from './feedQuery';
 
 // ---------- the form's steps ----------
 
@@ -83,8 +65,6 @@ export function withServiceTypeToggled(form: FilterForm, type: string): FilterFo
   return { ...form, serviceTypes: has ? form.serviceTypes.filter((t) => t !== type) : [...form.serviceTypes, type] };
 }
 
-export const MONEY_MAX_LENGTH = 7;
-
 /**
  * What a money input keeps of the typed text: digits and one decimal point, at most 7
  * characters. The decimal keyboard of a phone allows no more; a pasted or desktop-typed
@@ -123,11 +103,6 @@ export function filterCount(form: FilterForm): number {
   const time = [form.startDate, form.endDate, form.startTime, form.endTime].some(filled) ? 1 : 0;
   const price = priceText(form.minPrice) || priceText(form.maxPrice) ? 1 : 0;
   return time + price + form.serviceTypes.length;
-}
-
-/** A count on a badge: the number, or "{cap}+" above the cap. */
-export function capCount(n: number, cap: number): string {
-  return n > cap ? `${cap}+` : String(n);
 }
 
 // ---------- the filter sheet's actions ----------

@@ -1,9 +1,15 @@
 // The feed's filters as data (the chips, the sheet's form, the local calendar) and the list
 // request they make, the query of `GET /app/dispatches`. Pure functions of the filters and
 // `now` (epoch ms); the early first page builds its request from these alone.
-import { SERVICE_TYPES } from '@/market/serviceTypes';
+import { SERVICE_TYPES } from './serviceTypes';
 
 export const NATIONWIDE = '全国';
+
+/**
+ * The user's answer to the feed's consent prompt, or the outcome of a locate action
+ * ("allowed" or "declined"): whether a list request may ask the device for a position.
+ */
+export const LOCATION_CHOICE_KEY = 'qz_location_permission_choice';
 export const FEED_PAGE_SIZE = 20;
 
 export type ChipKey = 'nearby' | 'today' | 'price' | 'daily' | 'deep';
@@ -11,7 +17,37 @@ export type Chips = Record<ChipKey, boolean>;
 
 export const noChips = (): Chips => ({ nearby: false, today: false, price: false, daily: false, deep: false });
 
+export const QUICK_CHIPS: ReadonlyArray<{ key: ChipKey; label: string }> = [
+  { key: 'nearby', label: '离我近' },
+  { key: 'today', label: '今天' },
+  { key: 'price', label: '价格高到低' },
+  { key: 'daily', label: '日常保洁' },
+  { key: 'deep', label: '深度保洁' },
+];
+
+/** The chips after tapping `key`: price and nearby exclude each other. */
+export function flipChip(chips: Chips, key: ChipKey): Chips {
+  const next = { ...chips, [key]: !chips[key] };
+  if (key === 'price' && next.price) next.nearby = false;
+  if (key === 'nearby' && next.nearby) next.price = false;
+  return next;
+}
+
 export type QuickDay = '' | 'today' | 'tomorrow' | 'afterTomorrow';
+
+export const QUICK_DAYS: ReadonlyArray<{ key: Exclude<QuickDay, ''>; label: string; offset: number }> = [
+  { key: 'today', label: '今天', offset: 0 },
+  { key: 'tomorrow', label: '明天', offset: 1 },
+  { key: 'afterTomorrow', label: '后天', offset: 2 },
+];
+
+/** A money input keeps at most this many characters. */
+export const MONEY_MAX_LENGTH = 7;
+
+/** A count on a badge: the number, or "{cap}+" above the cap. */
+export function capCount(n: number, cap: number): string {
+  return n > cap ? `${cap}+` : String(n);
+}
 
 export interface FilterForm {
   quickDay: QuickDay;
