@@ -8,6 +8,7 @@ import { behaviorRoutes } from './behaviors/routes';
 import type { ServerContext } from './context';
 import { devControls } from './dev';
 import { dispatchRoutes } from './dispatch/routes';
+import { syncRoutes } from './dispatch/sync';
 import { groupRoutes } from './groups/routes';
 import { legalRoutes } from './legal/routes';
 import { marketRoutes } from './market/routes';
@@ -20,6 +21,7 @@ export function createApi(ctx: ServerContext): Hono {
   const payments = paymentRoutes(ctx);
   const profile = profileRoutes(ctx);
   const dispatch = dispatchRoutes(ctx);
+  const sync = syncRoutes(ctx);
 
   const api = new Hono()
     // account/
@@ -50,6 +52,9 @@ export function createApi(ctx: ServerContext): Hono {
     .route('/app/rpa-join', dispatch.rpaJoin)
     .route('/app/dispatchers', dispatch.dispatchers)
     .route('/app/my-dispatches', dispatch.myDispatches)
+    .route('/app/rpa-join', sync.rpaJoin)
+    .route('/app/dispatcher-application', sync.application)
+    .route('/app/sync-service-contact', sync.contact)
     // behaviors/
     .route('/app/behaviors', behaviorRoutes(ctx));
 

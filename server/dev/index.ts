@@ -12,6 +12,7 @@ import { legalControls } from './legal';
 import { marketControls } from './market';
 import { paymentControls } from './payments';
 import { serviceControls } from './service';
+import { syncControls } from './sync';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -32,6 +33,7 @@ export function devControls(ctx: ServerContext): Hono {
     groupControls,
     paymentControls,
     analyticsControls,
+    syncControls,
   ]) {
     dev.route('/', controls(ctx));
   }

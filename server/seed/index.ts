@@ -8,6 +8,7 @@ import seedPayments from './payments';
 import seedGroups from './groups';
 import { seedLegalConsents } from '../legal/consent';
 import seedDispatch from './dispatch';
+import seedSync from './sync';
 
 export function seedAll(store: Store): void {
   const rng = createRng();
@@ -16,6 +17,7 @@ export function seedAll(store: Store): void {
   seedPayments(store);
   seedGroups(store);
   seedDispatch(store);
+  seedSync(store);
   // Last: every seeded account, whichever module added it, has accepted the seeded versions.
   seedLegalConsents(store);
 }
