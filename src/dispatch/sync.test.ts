@@ -7,8 +7,8 @@ import { onButtonEvents } from '@support/analytics';
 import { useSessionStore } from '@/core/session';
 import { DEFAULT_NON_MEMBER_RIGHTS } from '@contract';
 import { normaliseApplication, normaliseSyncState, type DispatcherApplication } from './records';
-import { bindingAction, BINDING_ACTION_TEXT, entryTexts, firstStepText, statusNote, syncUpgrade } from './sync';
-import { createSyncEntryState } from './syncEntry';
+import { bindingAction, BINDING_ACTION_TEXT, firstStepText, statusNote, syncUpgrade } from './sync';
+import { createSyncEntryState, entryTexts } from './syncEntry';
 
 const app = (status: string): DispatcherApplication => normaliseApplication({ id: 'dp1', status })!;
 const state = (raw: Record<string, unknown> = {}) => normaliseSyncState({ bindings: [], ...raw });

@@ -12,7 +12,6 @@ export const DISPATCH_VIP_MEMBERSHIP_URL = routeUrl('membership', { membershipTy
 export const SYNC_TEXTS = {
   loadFailed: '加载失败，请重试',
   quotaNotice: '当前账号已达到免费使用范围。已同步订单会继续保留，今日免费展示额度将在次日恢复。',
-  bindingNotice: '当前账号暂不支持新增同步微信，已绑定账号可继续正常管理。',
   startNote: '先申请，再由客服协助对接',
   completeNote: '请完善申请资料',
 } as const;
@@ -65,30 +64,4 @@ export function syncUpgrade(state: GroupSyncState | null): void {
     metadata: { source: 'sync_landing', waitingTotal: state?.displayQuota.waitingTotal ?? 0 },
   });
   openDispatchMembership(SYNC_TEXTS.quotaNotice);
-}
-
-export interface EntryTexts {
-  title: string;
-  sub: string;
-  label: string;
-  note: string;
-  button: string;
-}
-
-/** The entry card's texts: `count` the enabled bindings (0 for a visitor). */
-export function entryTexts(
-  count: number,
-  rights: { syncWechatLimit: number; dailyDisplayLimit: number },
-  open: boolean,
-): EntryTexts {
-  return {
-    title: '群里照常发单，订单自动同步',
-    sub:
-      count > 0
-        ? `已绑定 ${count} 个派单员微信`
-        : `免费同步 ${rights.syncWechatLimit} 个微信，每天 ${rights.dailyDisplayLimit} 条对外展示`,
-    label: '群订单自动同步',
-    note: count > 0 ? '查看同步订单和展示额度' : open ? '全量同步管理 · 会员解锁全部展示' : '免费额度 · 同步状态清晰',
-    button: `${count > 0 ? '管理同步' : open ? '立即开通' : '查看功能'} ›`,
-  };
 }

@@ -48,3 +48,29 @@ export function createSyncEntryState() {
 
   return { visible, count, load, onShow, stop };
 }
+
+export interface EntryTexts {
+  title: string;
+  sub: string;
+  label: string;
+  note: string;
+  button: string;
+}
+
+/** The entry card's texts: `count` the enabled bindings (0 for a visitor). */
+export function entryTexts(
+  count: number,
+  rights: { syncWechatLimit: number; dailyDisplayLimit: number },
+  open: boolean,
+): EntryTexts {
+  return {
+    title: '群里照常发单，订单自动同步',
+    sub:
+      count > 0
+        ? `已绑定 ${count} 个派单员微信`
+        : `免费同步 ${rights.syncWechatLimit} 个微信，每天 ${rights.dailyDisplayLimit} 条对外展示`,
+    label: '群订单自动同步',
+    note: count > 0 ? '查看同步订单和展示额度' : open ? '全量同步管理 · 会员解锁全部展示' : '免费额度 · 同步状态清晰',
+    button: `${count > 0 ? '管理同步' : open ? '立即开通' : '查看功能'} ›`,
+  };
+}

@@ -56,6 +56,19 @@ describe('the sync service contact panel', () => {
     expect([m.rec.previews, events]).toEqual([[], []]);
   });
 
+  it("gives the service's address its own load after the packaged image failed", async () => {
+    m.http.on('GET', '/app/sync-service-contact', {
+      data: { qrCodeUrl: 'https://cdn.example.com/sync.png' },
+      delayMs: 50,
+    });
+    const w = draw('SY1');
+    await w.find('img').trigger('error');
+    expect(w.find('img').exists()).toBe(false);
+    await m.clock.advanceAsync(50);
+    await flushPromises();
+    expect(w.find('img').attributes('src')).toBe('https://cdn.example.com/sync.png');
+  });
+
   it('runs the supplied customer-service opener for group-order sync', async () => {
     m.http.on('GET', '/app/sync-service-contact', { data: {} });
     const asked: string[] = [];

@@ -11,7 +11,11 @@ import { userMessage } from '@/core/userMessage';
 import { purchasesOpen, showRightsNotice } from '@/membership/capabilities';
 import { fetchSyncState } from '@/dispatch/api';
 import { syncStatusLabel, type SyncBinding } from '@/dispatch/records';
-import { DISPATCH_VIP_MEMBERSHIP_URL, SYNC_TEXTS } from '@/dispatch/sync';
+
+export const RPA_BIND_TEXTS = {
+  loadFailed: '加载失败，请重试',
+  bindingNotice: '当前账号暂不支持新增同步微信，已绑定账号可继续正常管理。',
+} as const;
 
 export interface RpaBindState {
   loading: boolean;
@@ -43,7 +47,7 @@ export function createRpaBindScreen() {
         .replace(routeUrl('rpa-join'))
         .catch(() => undefined);
     }
-    showRightsNotice(SYNC_TEXTS.bindingNotice);
+    showRightsNotice(RPA_BIND_TEXTS.bindingNotice);
   }
 
   async function load(): Promise<void> {
@@ -59,7 +63,7 @@ export function createRpaBindScreen() {
         if (!sync.canAddBinding) {
           if (purchasesOpen())
             void nav()
-              .replace(DISPATCH_VIP_MEMBERSHIP_URL)
+              .replace(routeUrl('membership', { membershipType: 'DISPATCH_VIP' }))
               .catch(() => undefined);
           else void leaveWithNotice();
           return;
@@ -67,7 +71,7 @@ export function createRpaBindScreen() {
       }
       state.newBinding = sync.bindings.find((b) => !state.baseline.includes(b.id)) ?? null;
     } catch (err) {
-      if (ticket()) state.error = userMessage(err, SYNC_TEXTS.loadFailed);
+      if (ticket()) state.error = userMessage(err, RPA_BIND_TEXTS.loadFailed);
     } finally {
       if (ticket()) state.loading = false;
     }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia, type Pinia } from 'pinia';
 import { freshApp, signIn } from '@support/app';
@@ -74,6 +74,7 @@ describe('the sync page', () => {
     serve(TWO);
     await open();
     const w = draw(SyncBindingCard);
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(w.find('.rjb__title').text()).toBe('已开启自动同步');
     expect(w.find('.qz-tag').text()).toBe('1 个同步中');
@@ -114,6 +115,7 @@ describe('the sync page', () => {
     );
     await open();
     const w = draw(SyncStartCard);
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(w.find('[data-testid="sync-status-note"]').text()).toBe('待审核 · 待客服对接');
     expect(w.find('[data-testid="sync-first-step"]').text()).toBe('查看申请进度');
