@@ -2,7 +2,7 @@
 // sync customer service; once admitted the page reads syncing. An account whose dispatching
 // membership lapsed renews from the binding row, and the binding page sends it to the
 // membership (sales open) or back to the sync page with the notice (sales closed).
-import { assert, assertEqual, followLink, goBackHandled, type E2E } from './harness';
+import { animationsDone, assert, assertEqual, followLink, goBackHandled, type E2E } from './harness';
 import { closeSales, signInWorker } from './service';
 
 const JOIN = 'pages/rpa-join/index';
@@ -78,6 +78,7 @@ export async function lapsedMemberRenewsOrIsToldWhyNoMoreBindings(t: E2E): Promi
   const notice = join.getByRole('alertdialog').filter({ hasText: '当前账号暂不支持新增同步微信' });
   await notice.waitFor({ timeout: 8000 });
   await t.waitForTop(JOIN);
+  await animationsDone(t.page);
   await t.screenshot('sync-bind-closed-notice');
   await notice.getByRole('button', { name: '我知道了' }).click();
   await notice.waitFor({ state: 'hidden', timeout: 5000 });
