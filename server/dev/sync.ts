@@ -3,6 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
+import { DISPATCHER_NOT_FOUND_CODE, DISPATCHER_NOT_FOUND_MESSAGE } from '../../contract';
 import type { ServerContext } from '../context';
 import { captureSyncedOrders, syncStatusOf } from '../dispatch/sync';
 import { ownProfiles } from '../dispatch/rules';
@@ -15,7 +16,7 @@ export function syncControls(ctx: ServerContext): Hono {
   const profileById = (id: string) => {
     const d = ctx.store.dispatchers.find((x) => x.id === id);
     const user = d?.userId ? ctx.store.users.get(d.userId) : undefined;
-    if (!d || !user) throw new ApiFailure(404, 'DISPATCHER_NOT_FOUND', '派单员资料不存在');
+    if (!d || !user) throw new ApiFailure(404, DISPATCHER_NOT_FOUND_CODE, DISPATCHER_NOT_FOUND_MESSAGE);
     return { d, user };
   };
 
