@@ -33,6 +33,8 @@ export async function consentDialogAfterANewPrivacyVersion(t: E2E): Promise<void
   await t.waitForTop(DETAIL);
   const detail = t.page.locator(`[data-route="${DETAIL}"]`);
   await detail.getByTestId('detail-quota').waitFor({ timeout: 8000 });
+  // The group-order sync card shows once its own request has been answered.
+  await detail.getByTestId('group-order-sync-entry').waitFor({ timeout: 8000 });
   // Published once the detail has loaded, so that the contact is the first request refused.
   const { version } = await publish(t, 'privacy');
   const refused = t.page.waitForResponse((r) => r.url().includes('/contact') && r.request().method() === 'POST');

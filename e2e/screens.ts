@@ -102,6 +102,18 @@ const SHOTS: Shot[] = [
   },
   { name: 'account-cancellation', extra: true, phone: WORKER, open: (t) => go(t, 'pages/account-cancellation/index') },
   { name: 'account-cancellation-revoke', extra: true, open: (t) => go(t, 'pages/account-cancellation-revoke/index') },
+  // Group-order sync: an applicant under review, a free binding syncing, a lapsed member's paused one.
+  { name: 'rpa-join-applicant', extra: true, phone: '13800138031', open: (t) => go(t, 'pages/rpa-join/index') },
+  { name: 'rpa-join-syncing', extra: true, phone: '13800138034', open: (t) => go(t, 'pages/rpa-join/index') },
+  { name: 'rpa-join-paused', extra: true, phone: '13800138007', open: (t) => go(t, 'pages/rpa-join/index') },
+  { name: 'rpa-bind', extra: true, phone: '13800138002', open: (t) => go(t, 'pages/rpa-bind/index') },
+  { name: 'dispatcher-apply', extra: true, phone: '13800138002', open: (t) => go(t, 'pages/dispatcher-apply/index') },
+  {
+    name: 'dispatcher-apply-pending',
+    extra: true,
+    phone: '13800138031',
+    open: (t) => go(t, 'pages/dispatcher-apply/index'),
+  },
 ];
 
 async function main(): Promise<number> {

@@ -3,9 +3,10 @@
 import { assert, assertEqual, followLink, goBackHandled, type E2E } from './harness';
 
 const ORDERS = 'pages/orders/index';
-// A page that is still drawn by the placeholder view (it shows its query and a back arrow).
-const DETAIL = 'pages/rpa-bind/index';
+// A page anyone may open from a link, with a back arrow.
+const DETAIL = 'pages/privacy/index';
 
+const barText = (t: E2E, route: string) => t.page.locator(`[data-route="${route}"] .qz-nav`).first().innerText();
 const hash = (t: E2E) => t.page.evaluate(() => location.hash);
 const title = (t: E2E, route: string) =>
   t.page.locator(`[data-route="${route}"] [data-testid="page-title"]`).innerText();
@@ -43,10 +44,10 @@ export async function browserBackReturnsAndKeepsScroll(t: E2E) {
   });
   assertEqual(await frame.evaluate((el) => el.scrollTop), 700, 'feed scrolled');
 
-  await followLink(t, '#/pages/rpa-bind/index?id=7');
+  await followLink(t, '#/pages/privacy/index?id=7');
   await t.waitForTop(DETAIL);
-  assertEqual(await title(t, DETAIL), '新增同步微信', 'detail title');
-  assertEqual(await hash(t), '#/pages/rpa-bind/index?id=7', 'address of the opened page');
+  assert((await barText(t, DETAIL)).includes('隐私政策'), 'detail title');
+  assertEqual(await hash(t), '#/pages/privacy/index?id=7', 'address of the opened page');
   assertEqual(await t.page.locator('[data-route]').count(), 2, 'the feed stays alive below');
   await t.screenshot('non-tab-page');
 
@@ -69,7 +70,7 @@ export async function browserBackReturnsAndKeepsScroll(t: E2E) {
 export async function pageBackButtonAndBrowserBackStayInStep(t: E2E) {
   await t.openApp();
   await t.waitForTop(ORDERS);
-  await followLink(t, '#/pages/rpa-bind/index?id=1');
+  await followLink(t, '#/pages/privacy/index?id=1');
   await t.waitForTop(DETAIL);
   await followLink(t, '#/pages/dispatch-rules/index?id=2');
   await t.waitForTop('pages/dispatch-rules/index');
@@ -81,7 +82,7 @@ export async function pageBackButtonAndBrowserBackStayInStep(t: E2E) {
     .getByRole('button', { name: '返回', exact: true })
     .click();
   await t.waitForTop(DETAIL);
-  await t.page.waitForFunction(() => location.hash === '#/pages/rpa-bind/index?id=1');
+  await t.page.waitForFunction(() => location.hash === '#/pages/privacy/index?id=1');
   await t.page.goBack();
   await t.waitForTop(ORDERS);
   await t.page.waitForFunction(() => location.hash === '#/pages/orders/index');
@@ -127,16 +128,15 @@ export async function switchAmongTheFourTabs(t: E2E) {
 }
 
 export async function linkWithQueryOpensThatPage(t: E2E) {
-  await t.openApp('#/pages/rpa-bind/index?id=42&from=share&note=%E4%BD%A0%E5%A5%BD');
+  await t.openApp('#/pages/privacy/index?id=42&from=share&note=%E4%BD%A0%E5%A5%BD');
   await t.waitForTop(DETAIL);
-  assertEqual(await title(t, DETAIL), '新增同步微信', 'linked page title');
-  // The page not yet built shows its title and notice, never what it was opened with.
-  const body = await t.page.locator(`[data-route="${DETAIL}"] [data-testid="page-placeholder"]`).innerText();
-  assert(body.includes('功能即将开放'), `placeholder notice: ${body}`);
-  assert(!/42|share|你好/.test(body), `no query values shown: ${body}`);
+  assert((await barText(t, DETAIL)).includes('隐私政策'), 'linked page title');
+  // The page shows its own text, never what it was opened with.
+  const body = await t.page.locator(`[data-route="${DETAIL}"]`).innerText();
+  assert(!/share|你好/.test(body), `no query values shown: ${body.slice(0, 200)}`);
   assertEqual(await t.page.locator('[data-route]').count(), 1, 'the linked page is the only page');
   // Its back arrow on the only page goes to the profile tab.
-  await t.page.locator(`[data-route="${DETAIL}"] [data-testid="placeholder-back"]`).click();
+  await t.page.locator(`[data-route="${DETAIL}"] button[aria-label="返回"]`).click();
   await t.waitForTop('pages/profile/index');
 }
 

@@ -9,6 +9,7 @@ import { behaviorRoutes } from './behaviors/routes';
 import type { ServerContext } from './context';
 import { devControls } from './dev';
 import { dispatchRoutes } from './dispatch/routes';
+import { syncRoutes } from './dispatch/sync';
 import { groupRoutes } from './groups/routes';
 import { legalRoutes } from './legal/routes';
 import { marketRoutes } from './market/routes';
@@ -25,6 +26,7 @@ export function createApi(ctx: ServerContext): Hono {
   const profile = profileRoutes(ctx);
   const dispatch = dispatchRoutes(ctx);
   const reminders = remindersRoutes(ctx);
+  const sync = syncRoutes(ctx);
 
   const api = new Hono()
     // account/
@@ -58,6 +60,9 @@ export function createApi(ctx: ServerContext): Hono {
     .route('/app/rpa-join', dispatch.rpaJoin)
     .route('/app/dispatchers', dispatch.dispatchers)
     .route('/app/my-dispatches', dispatch.myDispatches)
+    .route('/app/rpa-join', sync.rpaJoin)
+    .route('/app/dispatcher-application', sync.application)
+    .route('/app/sync-service-contact', sync.contact)
     // subscriptions/
     .route('/app/subscriptions', subscriptionRoutes(ctx))
     // ads/

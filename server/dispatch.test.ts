@@ -68,7 +68,8 @@ describe('publish admission', () => {
     const cases: Array<[string, string, number, boolean]> = [
       [SEED_PHONES.staff, 'NONE', 0, false],
       [SEED_PHONES.dispatcher, 'ENABLED', 3, true],
-      [DISPATCH_SEED_PHONES.pending, 'PENDING', 1, false],
+      // The application is no binding until it is admitted.
+      [DISPATCH_SEED_PHONES.pending, 'PENDING', 0, false],
       [DISPATCH_SEED_PHONES.freeDispatcher, 'ENABLED', 1, false],
     ];
     for (const [phone, status, bindings, vip] of cases) {
@@ -81,7 +82,7 @@ describe('publish admission', () => {
       // A member has nothing waiting for display quota.
       if (phone === SEED_PHONES.dispatcher) expect(r.body.displayQuota.waitingTotal).toBe(0);
       if (phone === DISPATCH_SEED_PHONES.freeDispatcher)
-        expect(r.body.displayQuota).toEqual({ dailyLimit: 10, waitingTotal: 5 });
+        expect(r.body.displayQuota).toMatchObject({ dailyLimit: 10, waitingTotal: 5 });
     }
   });
 

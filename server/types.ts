@@ -91,6 +91,8 @@ export interface StoredDispatcher extends DispatchOrderDispatcher {
   /** City the dispatcher works in. */
   city?: string;
   contact?: DispatcherContact;
+  /** Dispatch number ("SY" + 6 digits) for the sync customer service, given on first use. */
+  code?: string;
 }
 
 export interface StoredGroup extends Omit<HousekeepingGroup, 'unlocked'> {

@@ -17,6 +17,7 @@ import { reminderControls } from './reminders';
 import { releaseControls } from './releases';
 import { serviceControls } from './service';
 import { subscriptionControls } from './subscriptions';
+import { syncControls } from './sync';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -42,6 +43,7 @@ export function devControls(ctx: ServerContext): Hono {
     subscriptionControls,
     adControls,
     geocodeControls,
+    syncControls,
   ]) {
     dev.route('/', controls(ctx));
   }

@@ -13,13 +13,13 @@ import {
   PARSE_EMPTY_CODE,
   PARSE_EMPTY_MESSAGE,
   type DispatcherProfile,
-  type GroupSyncState,
 } from '../../contract';
 import type { StoredDispatcher, StoredOrder, UserRecord } from '../types';
 import { orderView } from '../market/views';
 import { shanghaiDayKey } from '../market/query';
 import { matchNewOrder } from '../subscriptions/matching';
 import { parseDispatchText } from './parse';
+import { syncState } from './sync';
 import {
   applySaveBody,
   dailyLimitRefusal,
@@ -43,29 +43,6 @@ export function profileView(d: StoredDispatcher): DispatcherProfile {
   if (d.contact?.phone) view.phone = d.contact.phone;
   if (view.status !== 'ENABLED' && d.statusReason) view.statusReason = d.statusReason;
   return view;
-}
-
-export function syncState(ctx: ServerContext, user: UserRecord): GroupSyncState {
-  const now = ctx.now();
-  const profiles = ownProfiles(ctx.store, user.id);
-  const vip = user.memberships
-    .filter((m) => m.membershipType === 'DISPATCH_VIP' && Date.parse(m.expiresAt) > now)
-    .sort((a, b) => Date.parse(b.expiresAt) - Date.parse(a.expiresAt))[0];
-  const waitingTotal = ctx.store.orders.filter(
-    (o) => o.ownerId === user.id && !o.deleted && displayStateOf(o) === 'WAITING_QUOTA',
-  ).length;
-  return {
-    dispatcherStatus: profiles.length === 0 ? 'NONE' : user.dispatcherStatus,
-    bindings: profiles.map((d) => {
-      const b: GroupSyncState['bindings'][number] = { id: d.id };
-      if (d.wechatNickname || d.name) b.wechatNickname = d.wechatNickname || d.name;
-      if (d.wechatId) b.wechatId = d.wechatId;
-      if (d.status) b.status = d.status;
-      return b;
-    }),
-    displayQuota: { dailyLimit: ctx.store.nonMemberRights.dailyDisplayLimit, waitingTotal },
-    dispatchVip: vip ? { active: true, expiresAt: vip.expiresAt } : { active: false },
-  };
 }
 
 export function dispatchRoutes(ctx: ServerContext) {

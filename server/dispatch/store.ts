@@ -1,5 +1,6 @@
 // The dispatching slice of the store: the manual publications that count against the
-// free daily limit (kept apart from the orders, so a deleted order still counts).
+// free daily limit (kept apart from the orders, so a deleted order still counts), and the
+// personal invitation links into group-order sync.
 
 export interface DispatchPublication {
   userId: string;
@@ -7,10 +8,19 @@ export interface DispatchPublication {
   at: number;
 }
 
+/** A personal invitation link into group-order sync, usable once. */
+export interface SyncInvitation {
+  token: string;
+  nickname: string;
+  wechatId?: string;
+  consumedBy?: string;
+}
+
 export interface DispatchStore {
   dispatchPublications: DispatchPublication[];
+  syncInvitations: SyncInvitation[];
 }
 
 export function emptyDispatch(): DispatchStore {
-  return { dispatchPublications: [] };
+  return { dispatchPublications: [], syncInvitations: [] };
 }

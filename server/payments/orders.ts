@@ -162,7 +162,7 @@ export function membershipEntries(store: Store, user: UserRecord, nowMs: number)
 }
 
 /** The plan of the user's latest paid order of that tier. */
-function boughtPlan(store: Store, userId: string, type: VipType): PaidPackage | undefined {
+export function boughtPlan(store: Store, userId: string, type: VipType): PaidPackage | undefined {
   const paid = store.paymentOrders.filter(
     (o) => o.userId === userId && o.membershipType === type && o.status === 'PAID',
   );

@@ -69,11 +69,11 @@ const BLOCKED: Blocked[] = [
 const TYPES: ServiceType[] = ['日常保洁', '深度保洁', '开荒保洁', '擦玻璃', '家电清洗', '收纳整理', '做饭钟点工'];
 const COMMUNITIES = ['望京花园', '融科橄榄城', '和平里小区', '远洋天地', '芍药居北里', '华贸城', '方恒国际'];
 
-function geoOf(city: string) {
+export function geoOf(city: string) {
   return GEO_CITIES.find((g) => g.city === city) ?? GEO_CITIES[0];
 }
 
-function profile(
+export function profile(
   rng: Rng,
   user: UserRecord,
   o: { nickname: string; status: DispatcherStatus; reason?: string; now: number },
@@ -96,13 +96,13 @@ function profile(
   return d;
 }
 
-interface OrderPlan {
+export interface OrderPlan {
   ageMs: number;
   state: 'DISPLAYING' | 'HIDDEN' | 'WAITING_QUOTA';
   synced: boolean;
 }
 
-function ownOrder(
+export function ownOrder(
   rng: Rng,
   now: number,
   user: UserRecord,

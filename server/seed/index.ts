@@ -13,6 +13,7 @@ import seedSubscriptions from './subscriptions';
 import seedAds from './ads';
 import seedAccess from './access';
 import seedExtraPlaces from './places';
+import seedSync from './sync';
 
 export function seedAll(store: Store): void {
   const rng = createRng();
@@ -26,6 +27,7 @@ export function seedAll(store: Store): void {
   seedAds(store);
   seedAccess(store);
   seedExtraPlaces(store);
+  seedSync(store);
   // Last: every seeded account, whichever module added it, has accepted the seeded versions.
   seedLegalConsents(store);
 }

@@ -3,7 +3,6 @@ import { defineComponent, h, markRaw, nextTick } from 'vue';
 import { type MemoryPlatform } from '@/platform/memory';
 import { freshApp } from '@support/app';
 import QzOverlayHost from '@/components/QzOverlayHost.vue';
-import QzPagePlaceholder from '@/components/QzPagePlaceholder.vue';
 import { drawPages, type PageHarness } from '@support/pageHarness';
 import {
   PageActiveFlag,
@@ -129,8 +128,6 @@ const pages = {
   'pages/settings/index': FlagPage,
   'pages/order-detail/index': HostPage,
   'pages/profile/index': HostPage,
-  'pages/membership/index': QzPagePlaceholder,
-  'pages/search/index': QzPagePlaceholder,
 };
 
 let m: MemoryPlatform;
@@ -348,17 +345,6 @@ describe('QzOverlayHost', () => {
     await close();
     expect(success).toHaveBeenCalledWith({ confirm: false, cancel: true });
     expect(overlayQueue.current).toBeNull();
-  });
-
-  it('a page still drawn by the placeholder hosts the queue, except on the pages without a host', async () => {
-    await m.pages.open('/pages/membership/index');
-    showQueuedModal({ title: '一' });
-    await nextTick();
-    expect(text('.qz-overlay__title')).toBe('一');
-    await m.pages.open('/pages/search/index');
-    await nextTick();
-    expect(document.querySelector('.qz-overlay')).toBeNull();
-    expect(overlayQueue.current).not.toBeNull();
   });
 
   it('draws nothing while the app is in the background', async () => {

@@ -176,7 +176,7 @@ export const ROUTE_TABLE = {
   },
   'rpa-join': {
     route: 'pages/rpa-join/index',
-    query: { entry: 'optional' },
+    query: { entry: 'optional', token: 'optional' },
     title: '群订单自动同步',
     ...list,
     share: true,
@@ -193,6 +193,7 @@ export const ROUTE_TABLE = {
   },
   'dispatcher-apply': {
     route: 'pages/dispatcher-apply/index',
+    query: { from: 'optional', mode: 'optional', dispatcherId: 'optional' },
     title: '派单员申请',
     gated: true,
     pageKey: 'dispatcher_apply',

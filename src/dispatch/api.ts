@@ -4,8 +4,17 @@ import { request } from '@/core/api';
 import { UserFacingError } from '@/core/errors';
 import { isRecord, MalformedAnswer } from '@/core/fields';
 import { normaliseOrder, normaliseOrders, type DispatchOrder } from '@/market/order';
-import type { DispatchSaveBody, SettableDisplayStatus } from '@contract';
-import { normaliseProfiles, normaliseSyncState, type DispatcherProfile, type GroupSyncState } from './records';
+import type { DispatcherApplicationBody, DispatchSaveBody, SettableDisplayStatus } from '@contract';
+import {
+  normaliseApplication,
+  normalisePreview,
+  normaliseProfiles,
+  normaliseSyncState,
+  type DispatcherApplication,
+  type DispatcherProfile,
+  type GroupSyncState,
+  type InvitationPreview,
+} from './records';
 
 /** An answer that is no record is a failure: it must not read as "not a dispatcher". */
 export async function fetchSyncState(): Promise<GroupSyncState> {
@@ -86,3 +95,33 @@ export const setDispatchDisplay = (id: string, displayStatus: SettableDisplaySta
   request(orderPath(id, '/display'), { method: 'PATCH', data: { displayStatus } });
 
 export const deleteDispatch = (id: string): Promise<unknown> => request(orderPath(id), { method: 'DELETE' });
+
+/** The application (that profile with an id, else the first), or null when there is none. */
+export async function fetchApplication(dispatcherId = ''): Promise<DispatcherApplication | null> {
+  const answer = await request('/app/dispatcher-application', dispatcherId ? { data: { dispatcherId } } : {});
+  return normaliseApplication(answer);
+}
+
+/** The service checks the fields; its refusal carries the message to show. */
+export async function saveApplication(body: DispatcherApplicationBody): Promise<DispatcherApplication> {
+  const record = normaliseApplication(await request('/app/dispatcher-application', { method: 'PUT', data: body }));
+  if (!record) throw new MalformedAnswer();
+  return record;
+}
+
+export const previewInvitation = async (token: string): Promise<InvitationPreview> =>
+  normalisePreview(await request('/app/rpa-join/preview', { method: 'POST', data: { token } }));
+
+/** Binds the invitation's WeChat account as a new profile; answers its id. */
+export async function bindInvitation(token: string): Promise<string> {
+  const answer = await request('/app/rpa-join/bind', { method: 'POST', data: { token, identityConfirmed: true } });
+  const id = isRecord(answer) && typeof answer.dispatcherId === 'string' ? answer.dispatcherId.trim() : '';
+  if (!id) throw new MalformedAnswer();
+  return id;
+}
+
+/** The sync customer service's QR address, "" when the answer has none. */
+export async function fetchSyncServiceQr(): Promise<string> {
+  const answer = await request('/app/sync-service-contact');
+  return isRecord(answer) && typeof answer.qrCodeUrl === 'string' ? answer.qrCodeUrl.trim() : '';
+}
