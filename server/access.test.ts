@@ -103,6 +103,20 @@ describe('access records', () => {
     expect(await page('viewed', worker, `&orderId=${order.id}`)).toMatchObject({ items: [], total: 0 });
   });
 
+  it("the seeded counters of the owner's orders agree with the records their dashboard entry opens", async () => {
+    const { s, owner, page } = await two();
+    const ownerId = [...s.ctx.store.users.values()].find((u) => u.phone === SEED_PHONES.dispatcher)!.id;
+    const seen: Array<[string | undefined, number, number]> = [];
+    const want: Array<[string | undefined, number, number]> = [];
+    for (const o of s.ctx.store.orders.filter((x) => x.ownerId === ownerId && !x.deleted)) {
+      const contacted = (await page('contacted', owner, `&orderId=${o.id}&pageSize=50`)).total;
+      const viewed = (await page('viewed', owner, `&orderId=${o.id}&pageSize=50`)).total;
+      seen.push([o.dispatchNo, o.contactCount ?? 0, Math.min(o.browseCount ?? 0, viewed)]);
+      want.push([o.dispatchNo, contacted, viewed]);
+    }
+    expect(seen).toEqual(want);
+  });
+
   it('a deleted order leaves its records without the order; a taken-down one is not available', async () => {
     const { owner, worker, order, page } = await two();
     order.deleted = true;

@@ -96,4 +96,14 @@ export default function seedAccess(store: Store): void {
     });
     store.contacts.push(contact(staff.id, hidden.id, 'WECHAT', earlier(2, 9) + 5 * MIN));
   }
+
+  // An owned order's counters as its dashboard entry shows them: one contact per contacting
+  // user, and at least as many views as recorded.
+  for (const o of store.orders) {
+    if (!o.ownerId) continue;
+    const contactors = new Set(store.contacts.filter((c) => c.orderId === o.id).map((c) => c.userId));
+    const views = store.orderViews.filter((v) => v.orderId === o.id).length;
+    o.contactCount = contactors.size;
+    o.browseCount = Math.max(o.browseCount ?? 0, views, contactors.size);
+  }
 }
