@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '@/platform/memory';
 import { drawPages, type PageHarness } from '@support/pageHarness';
 import { freshApp, signIn } from '@support/app';
@@ -49,4 +49,24 @@ it('appending a page draws only the new cards; the cards already shown are not r
   expect(ui.top().findAll('[data-testid="order-card"]')).toHaveLength(40);
   expect(renders.size).toBe(40);
   expect([...renders].filter(([, n]) => n > 0)).toEqual([]);
+});
+
+it.each([
+  ['feed-filter', '.feed-sheet__panel'],
+  ['feed-city', '[data-testid="city-sheet"]'],
+])('a tap on %s while the first page is still on its way opens its sheet at once', async (button, sheet) => {
+  const m = freshApp();
+  m.http.on('GET', '/app/dispatches', () => new Promise<never>(() => undefined));
+  ui = drawPages(m, { 'pages/orders/index': FeedPage });
+  await m.launch('/pages/orders/index');
+  await flushMicrotasks();
+  await ui.top().find(`[data-testid="${button}"]`).trigger('click');
+  // idle moments come with the clock; well under the longest wait for the first page
+  await vi.waitFor(
+    async () => {
+      await m.clock.advanceAsync(10);
+      expect(document.body.querySelector(sheet)).not.toBeNull();
+    },
+    { timeout: 1500, interval: 20 },
+  );
 });
