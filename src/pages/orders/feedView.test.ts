@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '@/platform/memory';
 import { drawPages, type PageHarness } from '@support/pageHarness';
 import { freshApp, signIn } from '@support/app';
@@ -49,4 +49,7 @@ it('appending a page draws only the new cards; the cards already shown are not r
   expect(ui.top().findAll('[data-testid="order-card"]')).toHaveLength(40);
   expect(renders.size).toBe(40);
   expect([...renders].filter(([, n]) => n > 0)).toEqual([]);
+  // The badge's count module loads after the first card: let it land before the page goes.
+  await vi.dynamicImportSettled();
+  await flushMicrotasks();
 });
