@@ -126,6 +126,20 @@ export async function theFeedBadgeShowsTheUnreadMatches(t: E2E): Promise<void> {
   await at(t.page, FEED).getByTestId('unread-badge').filter({ hasText: '2' }).waitFor({ timeout: 8000 });
 }
 
+/** The official-account entry at the top keeps the page's gutters, like the tabs below it. */
+export async function theReminderEntryLinesUpWithThePage(t: E2E): Promise<void> {
+  await signInWorker(t, SUBS);
+  const subs = at(t.page, SUBS);
+  const entry = subs.getByTestId('official-reminder-entry');
+  await entry.waitFor({ timeout: 5000 });
+  const tab = await subs.getByTestId('subscription-tab').first().boundingBox();
+  const box = await entry.boundingBox();
+  const width = t.page.viewportSize()?.width ?? 0;
+  assert(tab && box, 'entry and tab drawn');
+  assertEqual(Math.round(box.x), Math.round(tab.x), 'the entry’s left edge');
+  assertEqual(Math.round(box.x + box.width), Math.round(width - tab.x), 'the entry’s right edge');
+}
+
 /**
  * A visitor sees the guide; the member at its plan's limit of 3: tabs with badges, both
  * sections, the editor in both modes, the delete confirmation and the limit named.

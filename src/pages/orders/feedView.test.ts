@@ -49,6 +49,9 @@ it('appending a page draws only the new cards; the cards already shown are not r
   expect(ui.top().findAll('[data-testid="order-card"]')).toHaveLength(40);
   expect(renders.size).toBe(40);
   expect([...renders].filter(([, n]) => n > 0)).toEqual([]);
+  // The badge's count module loads after the first card: let it land before the page goes.
+  await vi.dynamicImportSettled();
+  await flushMicrotasks();
 });
 
 it.each([

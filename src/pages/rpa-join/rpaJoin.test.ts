@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia, type Pinia } from 'pinia';
-import { freshApp, signIn } from '@support/app';
+import { completeUser, freshApp, signIn } from '@support/app';
+import { drawPages } from '@support/pageHarness';
+import { overlayQueue, resolveCurrent } from '@/core/overlay';
+import { flushMicrotasks } from '@/platform/memory';
 import { setPurchasesOpen } from '@support/purchases';
 import { queuedModals } from '@support/modals';
 import { useSessionStore } from '@/core/session';
@@ -9,6 +12,7 @@ import type { ModalRequest } from '@/core/overlay';
 import { createRpaJoinScreen, type RpaJoinScreen } from './rpaJoin';
 import SyncBindingCard from './parts/SyncBindingCard.vue';
 import SyncStartCard from './parts/SyncStartCard.vue';
+import RpaJoinPage from './index.vue';
 
 let m: ReturnType<typeof freshApp>;
 let modals: ModalRequest[];
@@ -171,5 +175,33 @@ describe('identity confirmation of an invitation', () => {
     const w = draw(SyncStartCard);
     expect(w.find('[data-testid="sync-identity"]').exists()).toBe(false);
     expect(w.find('[data-testid="sync-first-step"]').text()).toBe('申请加入派单员');
+  });
+});
+
+describe('sharing the sync page', () => {
+  const TITLE = '群里照常发单，订单自动同步｜禾沐派单';
+
+  it('the share button and both shares carry entry=dispatcher, not the invitation token', async () => {
+    const user = completeUser();
+    signIn(user);
+    serve({ bindings: [] });
+    m.http.on('POST', '/app/rpa-join/preview', { data: { consumed: true } });
+    const ui = drawPages(m, { 'pages/rpa-join/index': RpaJoinPage });
+    try {
+      await m.launch('/pages/rpa-join/index?token=t1&entry=publish');
+      await flushMicrotasks();
+      const path = `/pages/rpa-join/index?entry=dispatcher&inviterId=${user.id}`;
+      expect(m.pages.share('friend')).toEqual({ title: TITLE, path });
+      expect(m.pages.share('moments')).toEqual({ title: TITLE, query: `entry=dispatcher&inviterId=${user.id}` });
+      const button = ui.top().get('.qz-nav__actions button[aria-label="分享"]');
+      await button.trigger('click');
+      await vi.waitFor(() => expect(overlayQueue.current?.kind).toBe('sheet'));
+      resolveCurrent(0);
+      await vi.waitFor(() => expect(m.rec.shareCards).toHaveLength(1));
+      expect(m.rec.shareCards[0].title).toBe(TITLE);
+      expect(m.rec.shareCards[0].miniProgram.path).toBe(path.slice(1));
+    } finally {
+      ui.dispose();
+    }
   });
 });

@@ -2,11 +2,12 @@
 // application and (with an invitation token) the invitation preview together; one failure
 // fails the load and keeps the earlier answers.
 import { computed, reactive } from 'vue';
-import { platform } from '@/platform';
+import { platform, type ShareContent } from '@/platform';
 import { recordButtonEvent } from '@/core/behaviorSeam';
+import { momentsShareQuery, sharePath } from '@/core/invite';
 import { latestGuard } from '@/core/latest';
 import { guardAccess } from '@/core/onboarding';
-import { routeUrl } from '@/core/routes';
+import { routeBase, routeUrl } from '@/core/routes';
 import { useSessionStore } from '@/core/session';
 import { userMessage } from '@/core/userMessage';
 import { purchasesOpen } from '@/membership/capabilities';
@@ -34,7 +35,11 @@ export const RPA_JOIN_TEXTS = {
   unticked: '请确认链接中的微信身份属于本人',
   confirmFailed: '身份确认失败，请重试',
   readingStatus: '正在读取申请状态…',
+  shareTitle: '群里照常发单，订单自动同步｜禾沐派单',
 } as const;
+
+/** A shared link says it came from a dispatcher's share. */
+const SHARE_ENTRY = { entry: 'dispatcher' } as const;
 
 export interface RpaJoinState {
   loading: boolean;
@@ -207,6 +212,15 @@ export function createRpaJoinScreen() {
     latest.cancel();
   }
 
+  const shareToFriend = (): ShareContent => ({
+    title: RPA_JOIN_TEXTS.shareTitle,
+    path: sharePath(routeBase('rpa-join'), SHARE_ENTRY),
+  });
+  const shareToMoments = (): ShareContent => ({
+    title: RPA_JOIN_TEXTS.shareTitle,
+    query: momentsShareQuery(SHARE_ENTRY),
+  });
+
   return {
     state,
     loggedIn,
@@ -241,5 +255,7 @@ export function createRpaJoinScreen() {
     loginToConfirm,
     confirmIdentity,
     onUnload,
+    shareToFriend,
+    shareToMoments,
   };
 }
