@@ -1,34 +1,15 @@
 // The order detail against the local service: a signed-in worker opens orders from the
 // feed, gets the WeChat contact (masked on screen, full on the clipboard) until the daily
 // free contacts run out; a reported order comes back as withdrawn. Screenshots of both.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { animationsDone, assert, assertEqual, type E2E } from './harness';
-import { signInWorker } from './service';
+import { openFromFeed, signInToFeed } from './service';
 
 const FEED = 'pages/orders/index';
 const DETAIL = 'pages/order-detail/index';
 
-const feed = (page: Page) => page.locator(`[data-route="${FEED}"]`);
 const detail = (page: Page) => page.locator(`[data-route="${DETAIL}"]`);
 const modal = (page: Page) => page.locator('.qz-overlay__modal').filter({ visible: true });
-
-/** Signs the seeded worker in through the login page and lands on the feed's cards. */
-async function signInToFeed(t: E2E): Promise<Locator> {
-  await signInWorker(t, FEED);
-  const cards = feed(t.page).getByTestId('order-card');
-  await cards.first().getByText(/￥\d/).waitFor({ timeout: 8000 });
-  return cards;
-}
-
-/** Opens the n-th feed card and waits for the loaded detail; answers the order id. */
-async function openFromFeed(t: E2E, cards: Locator, n: number): Promise<string> {
-  await cards.nth(n).click();
-  await t.waitForTop(DETAIL);
-  await detail(t.page).getByTestId('detail-summary').waitFor({ timeout: 8000 });
-  const id = new URL(t.page.url().replace('#/', '')).searchParams.get('id');
-  assert(id, `detail opened without an id: ${t.page.url()}`);
-  return id;
-}
 
 /** Taps "加微信" and answers the contact the service gave. */
 async function tapWechat(t: E2E): Promise<{ status: number; wechatId: string }> {

@@ -72,3 +72,24 @@ export async function logInOnPage(t: E2E, phone: string): Promise<void> {
   const l = await fillLoginForm(t, phone);
   await l.getByTestId('login-submit').click();
 }
+
+const FEED_ROUTE = 'pages/orders/index';
+const DETAIL_ROUTE = 'pages/order-detail/index';
+
+/** Signs the seeded worker in through the login page and lands on the feed's cards. */
+export async function signInToFeed(t: E2E): Promise<Locator> {
+  await signInWorker(t, FEED_ROUTE);
+  const cards = t.page.locator(`[data-route="${FEED_ROUTE}"]`).getByTestId('order-card');
+  await cards.first().getByText(/￥\d/).waitFor({ timeout: 8000 });
+  return cards;
+}
+
+/** Opens the n-th feed card and waits for the loaded detail; answers the order id. */
+export async function openFromFeed(t: E2E, cards: Locator, n: number): Promise<string> {
+  await cards.nth(n).click();
+  await t.waitForTop(DETAIL_ROUTE);
+  await t.page.locator(`[data-route="${DETAIL_ROUTE}"]`).getByTestId('detail-summary').waitFor({ timeout: 8000 });
+  const id = new URL(t.page.url().replace('#/', '')).searchParams.get('id');
+  assert(id, `detail opened without an id: ${t.page.url()}`);
+  return id;
+}

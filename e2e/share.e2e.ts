@@ -1,34 +1,17 @@
 // Sharing in a browser against the local service: the share button of the order detail
 // opens the share sheet, and a moments share hands the mini program a path with the order,
 // the sharer and the moments stamp; the quota dialog's share earns one more contact.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { animationsDone, assert, assertEqual, type E2E } from './harness';
-import { signInWorker } from './service';
+import { openFromFeed, signInToFeed } from './service';
 
 const FEED = 'pages/orders/index';
 const DETAIL = 'pages/order-detail/index';
 
-const feed = (page: Page) => page.locator(`[data-route="${FEED}"]`);
 const detail = (page: Page) => page.locator(`[data-route="${DETAIL}"]`);
 const modal = (page: Page) => page.locator('.qz-overlay__modal').filter({ visible: true });
 const shareSheet = (page: Page) => page.locator('.qz-overlay__sheet').filter({ visible: true });
 const standIn = (page: Page) => page.locator('.qz-standin').filter({ visible: true });
-
-async function signInToFeed(t: E2E): Promise<Locator> {
-  await signInWorker(t, FEED);
-  const cards = feed(t.page).getByTestId('order-card');
-  await cards.first().getByText(/￥\d/).waitFor({ timeout: 8000 });
-  return cards;
-}
-
-async function openFromFeed(t: E2E, cards: Locator, n: number): Promise<string> {
-  await cards.nth(n).click();
-  await t.waitForTop(DETAIL);
-  await detail(t.page).getByTestId('detail-summary').waitFor({ timeout: 8000 });
-  const id = new URL(t.page.url().replace('#/', '')).searchParams.get('id');
-  assert(id, `detail opened without an id: ${t.page.url()}`);
-  return id;
-}
 
 async function tapWechat(t: E2E): Promise<number> {
   const answer = t.page.waitForResponse(
