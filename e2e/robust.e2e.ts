@@ -774,6 +774,47 @@ const PROFILE_SUITE: PageSuite = {
   ],
 };
 
+// ---------- subscriptions, search ----------
+
+const SUBSCRIPTIONS = 'pages/subscriptions/index';
+const SUBSCRIPTIONS_SUITE = listSuite({
+  route: SUBSCRIPTIONS,
+  phone: '13800138001',
+  shown: firstRow(SUBSCRIPTIONS, 'match-card'),
+  empty: '请先新增一个订阅条件',
+  endpoints: [
+    {
+      ...rowsAt('GET /app/subscriptions/me', /^\/app\/subscriptions\/me$/, ['items', 0, 'order', 'community']),
+    },
+    {
+      name: 'GET /app/subscriptions/options',
+      method: 'GET',
+      path: /^\/app\/subscriptions\/options$/,
+      key: ['miniProgramNotifyQuota'],
+      broken: 'silent',
+    },
+  ],
+});
+
+const SEARCH = 'pages/search/index';
+const SEARCH_HASH = `#/${SEARCH}?keyword=${encodeURIComponent('保洁')}&scene=all`;
+/** The search opened with a keyword on the scene "all": its order list and its group list. */
+const SEARCH_SUITE: PageSuite = {
+  ...listSuite({
+    route: SEARCH,
+    shown: async (t) => {
+      await firstRow(SEARCH, 'search-order')(t);
+      await firstRow(SEARCH, 'search-group')(t);
+    },
+    empty: '暂无匹配结果，试试其他关键词或分类',
+    endpoints: [
+      rowsAt('GET /app/dispatches (search)', /^\/app\/dispatches$/, ['items', 0, 'community']),
+      rowsAt('GET /app/groups (search)', /^\/app\/groups$/, ['items', 0, 'name']),
+    ],
+  }),
+  act: (t) => reopen(t, SEARCH_HASH),
+};
+
 /** Pages and the endpoints they call: a new page adds its line here. */
 export const PAGES = {
   feed: FEED_SUITE,
@@ -789,6 +830,8 @@ export const PAGES = {
   joinRecords: JOIN_RECORDS_SUITE,
   myDispatches: MY_DISPATCHES_SUITE,
   profile: PROFILE_SUITE,
+  subscriptions: SUBSCRIPTIONS_SUITE,
+  search: SEARCH_SUITE,
 } satisfies Record<string, PageSuite>;
 
 const test = (name: keyof typeof PAGES, timeoutMs = 60000) =>
@@ -807,3 +850,5 @@ export const paymentOrdersUnderBrokenAnswers = test('paymentOrders');
 export const joinRecordsUnderBrokenAnswers = test('joinRecords');
 export const myDispatchesUnderBrokenAnswers = test('myDispatches');
 export const profileUnderBrokenAnswers = test('profile');
+export const subscriptionsUnderBrokenAnswers = test('subscriptions');
+export const searchUnderBrokenAnswers = test('search', 90000);
