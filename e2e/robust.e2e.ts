@@ -774,7 +774,7 @@ const PROFILE_SUITE: PageSuite = {
   ],
 };
 
-// ---------- subscriptions, search ----------
+// ---------- subscriptions, search, access dashboard ----------
 
 const SUBSCRIPTIONS = 'pages/subscriptions/index';
 const SUBSCRIPTIONS_SUITE = listSuite({
@@ -815,6 +815,35 @@ const SEARCH_SUITE: PageSuite = {
   act: (t) => reopen(t, SEARCH_HASH),
 };
 
+const ACCESS_DASHBOARD = 'pages/access-dashboard/index';
+const accessFrame = (t: E2E) => frame(t.page, ACCESS_DASHBOARD);
+const accessShown = firstRow(ACCESS_DASHBOARD, 'access-record');
+/** The dashboard says a broken list in its end block, with its reload, never its empty text. */
+const ACCESS_DASHBOARD_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, ACCESS_DASHBOARD, '13800138003'),
+  act: (t) => reopen(t, `#/${ACCESS_DASHBOARD}?tab=viewed`),
+  shown: accessShown,
+  async failed(t) {
+    const err = accessFrame(t).locator('.adb-end__error');
+    await err.waitFor({ timeout: 4000 });
+    assert(CHINESE.test(await err.innerText()), 'access records error without a Chinese message');
+    assert(!(await accessFrame(t).getByTestId('access-record').count()), 'records drawn from a broken answer');
+    assert(!(await accessFrame(t).locator('.adb-eye').count()), 'an empty list drawn for a broken answer');
+  },
+  async retry(t) {
+    await accessFrame(t).getByRole('button', { name: '重新加载' }).click();
+    await accessShown(t);
+  },
+  endpoints: [
+    rowsAt('GET /app/me/access-dashboard/records', /^\/app\/me\/access-dashboard\/records$/, [
+      'items',
+      0,
+      'order',
+      'community',
+    ]),
+  ],
+};
+
 /** Pages and the endpoints they call: a new page adds its line here. */
 export const PAGES = {
   feed: FEED_SUITE,
@@ -832,6 +861,7 @@ export const PAGES = {
   profile: PROFILE_SUITE,
   subscriptions: SUBSCRIPTIONS_SUITE,
   search: SEARCH_SUITE,
+  accessDashboard: ACCESS_DASHBOARD_SUITE,
 } satisfies Record<string, PageSuite>;
 
 const test = (name: keyof typeof PAGES, timeoutMs = 60000) =>
@@ -852,3 +882,4 @@ export const myDispatchesUnderBrokenAnswers = test('myDispatches');
 export const profileUnderBrokenAnswers = test('profile');
 export const subscriptionsUnderBrokenAnswers = test('subscriptions');
 export const searchUnderBrokenAnswers = test('search', 90000);
+export const accessDashboardUnderBrokenAnswers = test('accessDashboard');
