@@ -774,7 +774,7 @@ const PROFILE_SUITE: PageSuite = {
   ],
 };
 
-// ---------- subscriptions, search, access dashboard ----------
+// ---------- subscriptions, search, access dashboard, account cancellation ----------
 
 const SUBSCRIPTIONS = 'pages/subscriptions/index';
 const SUBSCRIPTIONS_SUITE = listSuite({
@@ -844,6 +844,41 @@ const ACCESS_DASHBOARD_SUITE: PageSuite = {
   ],
 };
 
+const CANCELLATION = 'pages/account-cancellation/index';
+const cancellationFrame = (t: E2E) => frame(t.page, CANCELLATION);
+const cancellationShown = async (t: E2E) => {
+  await cancellationFrame(t).getByTestId('cancellation-form').waitFor({ timeout: 6000 });
+  assert(
+    (await cancellationFrame(t).locator('.ac-phone').innerText()).includes('****'),
+    'the code check names no phone',
+  );
+};
+/** What the account loses: a broken answer says so with a reload, never a form drawn from it. */
+const CANCELLATION_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, CANCELLATION),
+  act: (t) => reopen(t, `#/${CANCELLATION}`),
+  shown: cancellationShown,
+  async failed(t) {
+    const err = cancellationFrame(t).getByTestId('cancellation-error');
+    await err.waitFor({ timeout: 4000 });
+    assert(CHINESE.test(await err.innerText()), 'cancellation error without a Chinese message');
+    assert(!(await cancellationFrame(t).getByTestId('cancellation-form').count()), 'a form drawn from a broken answer');
+  },
+  async retry(t) {
+    await cancellationFrame(t).getByRole('button', { name: '重新加载' }).click();
+    await cancellationShown(t);
+  },
+  endpoints: [
+    {
+      name: 'GET /auth/account/cancellation-impact',
+      method: 'GET',
+      path: /^\/auth\/account\/cancellation-impact$/,
+      key: ['maskedPhone'],
+      broken: 'failed',
+    },
+  ],
+};
+
 /** Pages and the endpoints they call: a new page adds its line here. */
 export const PAGES = {
   feed: FEED_SUITE,
@@ -862,6 +897,7 @@ export const PAGES = {
   subscriptions: SUBSCRIPTIONS_SUITE,
   search: SEARCH_SUITE,
   accessDashboard: ACCESS_DASHBOARD_SUITE,
+  accountCancellation: CANCELLATION_SUITE,
 } satisfies Record<string, PageSuite>;
 
 const test = (name: keyof typeof PAGES, timeoutMs = 60000) =>
@@ -883,3 +919,4 @@ export const profileUnderBrokenAnswers = test('profile');
 export const subscriptionsUnderBrokenAnswers = test('subscriptions');
 export const searchUnderBrokenAnswers = test('search', 90000);
 export const accessDashboardUnderBrokenAnswers = test('accessDashboard');
+export const accountCancellationUnderBrokenAnswers = test('accountCancellation');
