@@ -774,6 +774,111 @@ const PROFILE_SUITE: PageSuite = {
   ],
 };
 
+// ---------- subscriptions, search, access dashboard, account cancellation ----------
+
+const SUBSCRIPTIONS = 'pages/subscriptions/index';
+const SUBSCRIPTIONS_SUITE = listSuite({
+  route: SUBSCRIPTIONS,
+  phone: '13800138001',
+  shown: firstRow(SUBSCRIPTIONS, 'match-card'),
+  empty: '请先新增一个订阅条件',
+  endpoints: [
+    {
+      ...rowsAt('GET /app/subscriptions/me', /^\/app\/subscriptions\/me$/, ['items', 0, 'order', 'community']),
+    },
+    {
+      name: 'GET /app/subscriptions/options',
+      method: 'GET',
+      path: /^\/app\/subscriptions\/options$/,
+      key: ['miniProgramNotifyQuota'],
+      broken: 'silent',
+    },
+  ],
+});
+
+const SEARCH = 'pages/search/index';
+const SEARCH_HASH = `#/${SEARCH}?keyword=${encodeURIComponent('保洁')}&scene=all`;
+/** The search opened with a keyword on the scene "all": its order list and its group list. */
+const SEARCH_SUITE: PageSuite = {
+  ...listSuite({
+    route: SEARCH,
+    shown: async (t) => {
+      await firstRow(SEARCH, 'search-order')(t);
+      await firstRow(SEARCH, 'search-group')(t);
+    },
+    empty: '暂无匹配结果，试试其他关键词或分类',
+    endpoints: [
+      rowsAt('GET /app/dispatches (search)', /^\/app\/dispatches$/, ['items', 0, 'community']),
+      rowsAt('GET /app/groups (search)', /^\/app\/groups$/, ['items', 0, 'name']),
+    ],
+  }),
+  act: (t) => reopen(t, SEARCH_HASH),
+};
+
+const ACCESS_DASHBOARD = 'pages/access-dashboard/index';
+const accessFrame = (t: E2E) => frame(t.page, ACCESS_DASHBOARD);
+const accessShown = firstRow(ACCESS_DASHBOARD, 'access-record');
+/** The dashboard says a broken list in its end block, with its reload, never its empty text. */
+const ACCESS_DASHBOARD_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, ACCESS_DASHBOARD, '13800138003'),
+  act: (t) => reopen(t, `#/${ACCESS_DASHBOARD}?tab=viewed`),
+  shown: accessShown,
+  async failed(t) {
+    const err = accessFrame(t).locator('.adb-end__error');
+    await err.waitFor({ timeout: 4000 });
+    assert(CHINESE.test(await err.innerText()), 'access records error without a Chinese message');
+    assert(!(await accessFrame(t).getByTestId('access-record').count()), 'records drawn from a broken answer');
+    assert(!(await accessFrame(t).locator('.adb-eye').count()), 'an empty list drawn for a broken answer');
+  },
+  async retry(t) {
+    await accessFrame(t).getByRole('button', { name: '重新加载' }).click();
+    await accessShown(t);
+  },
+  endpoints: [
+    rowsAt('GET /app/me/access-dashboard/records', /^\/app\/me\/access-dashboard\/records$/, [
+      'items',
+      0,
+      'order',
+      'community',
+    ]),
+  ],
+};
+
+const CANCELLATION = 'pages/account-cancellation/index';
+const cancellationFrame = (t: E2E) => frame(t.page, CANCELLATION);
+const cancellationShown = async (t: E2E) => {
+  await cancellationFrame(t).getByTestId('cancellation-form').waitFor({ timeout: 6000 });
+  assert(
+    (await cancellationFrame(t).locator('.ac-phone').innerText()).includes('****'),
+    'the code check names no phone',
+  );
+};
+/** What the account loses: a broken answer says so with a reload, never a form drawn from it. */
+const CANCELLATION_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, CANCELLATION),
+  act: (t) => reopen(t, `#/${CANCELLATION}`),
+  shown: cancellationShown,
+  async failed(t) {
+    const err = cancellationFrame(t).getByTestId('cancellation-error');
+    await err.waitFor({ timeout: 4000 });
+    assert(CHINESE.test(await err.innerText()), 'cancellation error without a Chinese message');
+    assert(!(await cancellationFrame(t).getByTestId('cancellation-form').count()), 'a form drawn from a broken answer');
+  },
+  async retry(t) {
+    await cancellationFrame(t).getByRole('button', { name: '重新加载' }).click();
+    await cancellationShown(t);
+  },
+  endpoints: [
+    {
+      name: 'GET /auth/account/cancellation-impact',
+      method: 'GET',
+      path: /^\/auth\/account\/cancellation-impact$/,
+      key: ['maskedPhone'],
+      broken: 'failed',
+    },
+  ],
+};
+
 /** Pages and the endpoints they call: a new page adds its line here. */
 export const PAGES = {
   feed: FEED_SUITE,
@@ -789,6 +894,10 @@ export const PAGES = {
   joinRecords: JOIN_RECORDS_SUITE,
   myDispatches: MY_DISPATCHES_SUITE,
   profile: PROFILE_SUITE,
+  subscriptions: SUBSCRIPTIONS_SUITE,
+  search: SEARCH_SUITE,
+  accessDashboard: ACCESS_DASHBOARD_SUITE,
+  accountCancellation: CANCELLATION_SUITE,
 } satisfies Record<string, PageSuite>;
 
 const test = (name: keyof typeof PAGES, timeoutMs = 60000) =>
@@ -807,3 +916,7 @@ export const paymentOrdersUnderBrokenAnswers = test('paymentOrders');
 export const joinRecordsUnderBrokenAnswers = test('joinRecords');
 export const myDispatchesUnderBrokenAnswers = test('myDispatches');
 export const profileUnderBrokenAnswers = test('profile');
+export const subscriptionsUnderBrokenAnswers = test('subscriptions');
+export const searchUnderBrokenAnswers = test('search', 90000);
+export const accessDashboardUnderBrokenAnswers = test('accessDashboard');
+export const accountCancellationUnderBrokenAnswers = test('accountCancellation');

@@ -40,6 +40,9 @@ const count = (v: unknown): number => {
 
 export function readCancellationImpact(raw: unknown): CancellationImpact {
   if (!isRecord(raw)) throw new MalformedAnswer();
+  // The code check names the phone it goes to: an answer without it is unusable.
+  const maskedPhone = clippedText(raw.maskedPhone, 20);
+  if (!maskedPhone.trim()) throw new MalformedAnswer();
   const memberships = Array.isArray(raw.activeMemberships) ? raw.activeMemberships : [];
   return {
     joinGroupBalance: count(raw.joinGroupBalance),
@@ -50,6 +53,6 @@ export function readCancellationImpact(raw: unknown): CancellationImpact {
       membershipType: clippedText(m.membershipType, 40),
       expiresAt: text(m.expiresAt),
     })),
-    maskedPhone: clippedText(raw.maskedPhone, 20),
+    maskedPhone,
   };
 }

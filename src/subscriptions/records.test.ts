@@ -1,23 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedAnswer } from '@/core/fields';
 import { notifyQuota, readSubscriptionsPage } from './records';
 
 describe('reading the subscriptions answer', () => {
-  it.each([null, 'x', 42, [], { subscriptions: 'x', items: {}, itemsPage: 3, subscriptionLimit: 'many' }])(
-    'an unreadable answer %j reads as no subscriptions with the limit of 1',
+  it.each([null, 'x', 42, [], {}, { subscriptions: [], items: {} }, { items: 'x' }])(
+    'an answer %j without its list of matches is malformed, not a page without subscriptions',
     (raw) => {
-      expect(readSubscriptionsPage(raw)).toEqual({
-        subscriptions: [],
-        subscriptionLimit: 1,
-        isReceiveVip: false,
-        activeSubscription: null,
-        items: [],
-        total: 0,
-        unreadCount: 0,
-        recentCount: 0,
-        matchingPending: false,
-      });
+      expect(() => readSubscriptionsPage(raw)).toThrow(MalformedAnswer);
     },
   );
+
+  it('wrong-typed fields beside the list read as no subscriptions with the limit of 1', () => {
+    expect(readSubscriptionsPage({ subscriptions: 'x', items: [], itemsPage: 3, subscriptionLimit: 'many' })).toEqual({
+      subscriptions: [],
+      subscriptionLimit: 1,
+      isReceiveVip: false,
+      activeSubscription: null,
+      items: [],
+      total: 0,
+      unreadCount: 0,
+      recentCount: 0,
+      matchingPending: false,
+    });
+  });
 
   it('drops records without an id or an order, and reads wrong-typed fields as empty', () => {
     const page = readSubscriptionsPage({

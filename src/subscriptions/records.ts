@@ -1,6 +1,6 @@
 // The subscription records as the client keeps them, read tolerantly from the service: a
 // wrong-typed field becomes its empty value, a record without an id is dropped.
-import { isRecord, text, toFiniteNumber, clippedText } from '@/core/fields';
+import { isRecord, MalformedAnswer, text, toFiniteNumber, clippedText } from '@/core/fields';
 import { normaliseOrder, type DispatchOrder } from '@/market/order';
 
 export interface Subscription {
@@ -94,8 +94,10 @@ function readList<T>(raw: unknown, read: (r: unknown) => T | null): T[] {
 }
 
 /** The answer of the subscriptions call; a missing limit is 1. */
+/** One page of the answer; without its list of matches the answer is unusable (MalformedAnswer). */
 export function readSubscriptionsPage(raw: unknown): SubscriptionsPage {
-  const r = isRecord(raw) ? raw : {};
+  if (!isRecord(raw) || !Array.isArray(raw.items)) throw new MalformedAnswer();
+  const r = raw;
   const limit = toFiniteNumber(r.subscriptionLimit);
   const page = isRecord(r.itemsPage) ? r.itemsPage : {};
   return {
