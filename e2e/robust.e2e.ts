@@ -853,19 +853,19 @@ const cancellationShown = async (t: E2E) => {
     'the code check names no phone',
   );
 };
-/** What the account loses: a broken answer says so with a reload, never a form drawn from it. */
+/** What the account loses: a broken answer is toasted and the loading line stays, never a form drawn from it. */
 const CANCELLATION_SUITE: PageSuite = {
   prepare: (t) => signInWorker(t, CANCELLATION),
   act: (t) => reopen(t, `#/${CANCELLATION}`),
   shown: cancellationShown,
   async failed(t) {
-    const err = cancellationFrame(t).getByTestId('cancellation-error');
-    await err.waitFor({ timeout: 4000 });
-    assert(CHINESE.test(await err.innerText()), 'cancellation error without a Chinese message');
+    assert(CHINESE.test(await toastText(t)), 'cancellation failure without a Chinese toast');
+    await cancellationFrame(t).getByTestId('cancellation-loading').waitFor({ timeout: 4000 });
     assert(!(await cancellationFrame(t).getByTestId('cancellation-form').count()), 'a form drawn from a broken answer');
   },
+  // The screen offers no reload of its own: opening it again loads the record.
   async retry(t) {
-    await cancellationFrame(t).getByRole('button', { name: '重新加载' }).click();
+    await reopen(t, `#/${CANCELLATION}`);
     await cancellationShown(t);
   },
   endpoints: [

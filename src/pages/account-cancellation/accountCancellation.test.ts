@@ -66,22 +66,17 @@ describe('cancellation screen', () => {
 
   it.each([
     ['a refused load', { status: 500, data: { message: '服务繁忙' } }, '服务繁忙'],
-    ['an answer without the phone', { data: { ...impact, maskedPhone: undefined } }, '账号信息加载失败，请稍后重试'],
-    ['a phone of the wrong type', { data: { ...impact, maskedPhone: { x: 1 } } }, '账号信息加载失败，请稍后重试'],
-    ['a null answer', { data: null }, '账号信息加载失败，请稍后重试'],
-  ])('%s says so with a reload instead of the form, and the reload draws the form', async (_, answer, message) => {
+    ['an answer without the phone', { data: { ...impact, maskedPhone: undefined } }, '加载失败'],
+    ['a phone of the wrong type', { data: { ...impact, maskedPhone: { x: 1 } } }, '加载失败'],
+    ['a null answer', { data: null }, '加载失败'],
+  ])('%s toasts and keeps the loading line, with no form', async (_, answer, message) => {
     m.http.on('GET', IMPACT, answer);
     ui = drawPages(m, { 'pages/account-cancellation/index': CancellationPage });
     await m.launch('/pages/account-cancellation/index');
     await flushMicrotasks();
-    const top = ui.top();
-    expect(top.find('[data-testid="cancellation-error"]').text()).toBe(`${message}重新加载`);
-    expect(top.find('[data-testid="cancellation-form"]').exists()).toBe(false);
-    m.http.on('GET', IMPACT, { data: impact });
-    await top.find('[data-testid="cancellation-error"] button').trigger('click');
-    await flushMicrotasks();
-    expect(ui.top().find('[data-testid="cancellation-error"]').exists()).toBe(false);
-    expect(ui.top().text()).toContain('验证码将发送至 138****8001');
+    expect(ui.top().find('[data-testid="cancellation-loading"]').text()).toBe('正在加载账号信息…');
+    expect(ui.top().find('[data-testid="cancellation-form"]').exists()).toBe(false);
+    expect(m.rec.toasts.map((t) => t.title)).toEqual([message]);
   });
 
   it.each([

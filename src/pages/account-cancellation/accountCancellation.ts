@@ -14,7 +14,6 @@ import { fetchCancellationImpact, requestCancellation, sendCancellationCode } fr
 
 export const CONFIRM_COLOR = '#b85645';
 export const CODE_LENGTH = 4;
-export const LOAD_FAILED_TEXT = '账号信息加载失败，请稍后重试';
 
 export type AccountCancellationScreen = ReturnType<typeof createAccountCancellationScreen>;
 
@@ -22,8 +21,6 @@ export function createAccountCancellationScreen() {
   const state = reactive({
     impact: null as CancellationImpact | null,
     loading: true,
-    /** Why the impact did not load; the page offers its reload. */
-    error: '',
     code: '',
     agreed: false,
     sending: false,
@@ -35,20 +32,17 @@ export function createAccountCancellationScreen() {
   const toast = (title: string) => platform().ui.toast({ title, icon: 'none' });
   const countdown = createCountdown((n) => (state.countdown = n));
 
-  const view = (): 'result' | 'form' | 'error' | 'loading' =>
-    state.submitted ? 'result' : state.error ? 'error' : !state.loading && state.impact ? 'form' : 'loading';
+  const view = (): 'result' | 'form' | 'loading' =>
+    state.submitted ? 'result' : !state.loading && state.impact ? 'form' : 'loading';
   const codeButtonText = () => (state.countdown > 0 ? `${state.countdown}s后重发` : '获取验证码');
   const codeButtonDisabled = () => state.sending || state.countdown > 0;
   const canSubmit = () => state.agreed && /^\d{4}$/.test(state.code) && !state.submitting;
 
   async function onLoad(): Promise<void> {
-    state.loading = true;
-    state.error = '';
     try {
       state.impact = await fetchCancellationImpact();
     } catch (err) {
-      state.impact = null;
-      state.error = userMessage(err, LOAD_FAILED_TEXT);
+      toast(userMessage(err, '加载失败'));
     } finally {
       state.loading = false;
     }
