@@ -774,6 +774,64 @@ const PROFILE_SUITE: PageSuite = {
   ],
 };
 
+const RPA_JOIN = 'pages/rpa-join/index';
+const rpaJoinFrame = (t: E2E) => frame(t.page, RPA_JOIN);
+
+/** The sync page: a broken sync state is said in the start card's alert, with its reload. */
+function rpaJoinSuite(o: { phone: string; shown(t: E2E): Promise<void>; endpoints: Endpoint[] }): PageSuite {
+  const alert = (t: E2E) => rpaJoinFrame(t).getByTestId('sync-start-card').getByRole('alert');
+  return {
+    prepare: (t) => signInWorker(t, RPA_JOIN, o.phone),
+    act: (t) => reopen(t, `#/${RPA_JOIN}`),
+    shown: o.shown,
+    async failed(t) {
+      await alert(t).waitFor({ timeout: 4000 });
+      assert(CHINESE.test(await alert(t).innerText()), 'sync state error without a Chinese message');
+      assert(!(await rpaJoinFrame(t).getByTestId('sync-binding').count()), 'bindings drawn from a broken answer');
+    },
+    async retry(t) {
+      await alert(t).getByRole('button', { name: '重新加载' }).click();
+      await o.shown(t);
+    },
+    endpoints: o.endpoints,
+  };
+}
+
+/** A dispatcher whose WeChat account syncs: the bindings come from `mine`. */
+const RPA_JOIN_SUITE = rpaJoinSuite({
+  phone: '13800138034',
+  shown: firstRow(RPA_JOIN, 'sync-binding'),
+  endpoints: [
+    {
+      name: 'GET /app/rpa-join/mine',
+      method: 'GET',
+      path: /^\/app\/rpa-join\/mine$/,
+      key: ['bindings'],
+      long: { at: ['bindings', 0, 'wechatNickname'], outcome: 'shown' },
+      html: { at: ['bindings', 0, 'wechatNickname'], outcome: 'shown' },
+      broken: 'failed',
+    },
+  ],
+});
+
+/** An applicant waiting for the sync customer service: its QR falls back to the packaged one. */
+const RPA_JOIN_CONTACT_SUITE = rpaJoinSuite({
+  phone: '13800138031',
+  async shown(t) {
+    await rpaJoinFrame(t).getByTestId('sync-service-contact').waitFor({ timeout: 6000 });
+    assert(!(await rpaJoinFrame(t).getByRole('alert').count()), 'a failure said for the sync page');
+  },
+  endpoints: [
+    {
+      name: 'GET /app/sync-service-contact',
+      method: 'GET',
+      path: /^\/app\/sync-service-contact$/,
+      key: ['qrCodeUrl'],
+      broken: 'silent',
+    },
+  ],
+});
+
 /** Pages and the endpoints they call: a new page adds its line here. */
 export const PAGES = {
   feed: FEED_SUITE,
@@ -789,6 +847,8 @@ export const PAGES = {
   joinRecords: JOIN_RECORDS_SUITE,
   myDispatches: MY_DISPATCHES_SUITE,
   profile: PROFILE_SUITE,
+  rpaJoin: RPA_JOIN_SUITE,
+  rpaJoinContact: RPA_JOIN_CONTACT_SUITE,
 } satisfies Record<string, PageSuite>;
 
 const test = (name: keyof typeof PAGES, timeoutMs = 60000) =>
@@ -807,3 +867,5 @@ export const paymentOrdersUnderBrokenAnswers = test('paymentOrders');
 export const joinRecordsUnderBrokenAnswers = test('joinRecords');
 export const myDispatchesUnderBrokenAnswers = test('myDispatches');
 export const profileUnderBrokenAnswers = test('profile');
+export const rpaJoinUnderBrokenAnswers = test('rpaJoin');
+export const rpaJoinContactUnderBrokenAnswers = test('rpaJoinContact');

@@ -16,10 +16,14 @@ import {
   type InvitationPreview,
 } from './records';
 
-/** An answer that is no record is a failure: it must not read as "not a dispatcher". */
-export async function fetchSyncState(): Promise<GroupSyncState> {
+/**
+ * An answer that is no record is a failure: it must not read as "not a dispatcher". A screen
+ * that draws the bindings asks for `bindings`: an answer without that list fails too, so the
+ * bound accounts never look gone.
+ */
+export async function fetchSyncState(need: { bindings?: boolean } = {}): Promise<GroupSyncState> {
   const answer = await request('/app/rpa-join/mine');
-  if (!isRecord(answer)) throw new MalformedAnswer();
+  if (!isRecord(answer) || (need.bindings && !Array.isArray(answer.bindings))) throw new MalformedAnswer();
   return normaliseSyncState(answer);
 }
 
