@@ -17,7 +17,8 @@ const LONG = 'A'.repeat(100 * 1024);
 const LEAKED = /undefined|NaN|\[object Object\]|null/;
 
 type Path = Array<string | number>;
-type Outcome = 'shown' | 'failed' | 'silent';
+/** `none`: the page's view of a real "there is none" answer. */
+type Outcome = 'shown' | 'failed' | 'silent' | 'none';
 
 interface Endpoint {
   name: string;
@@ -31,6 +32,8 @@ interface Endpoint {
   html?: { at: Path; outcome: Outcome };
   /** What the page does with an unusable answer: a failure it says, or carries on without it. */
   broken: Outcome;
+  /** Where `null` is a real answer ("there is none"): what the page does with it. */
+  nullAnswer?: Outcome;
 }
 
 interface PageSuite {
@@ -44,6 +47,8 @@ interface PageSuite {
   failed(t: E2E): Promise<void>;
   /** The retry the failure offers, then the real data. */
   retry(t: E2E): Promise<void>;
+  /** What the page draws for a real "there is none" answer. */
+  none?(t: E2E): Promise<void>;
   /** Leaves the screen ready for the next case. */
   tidy?(t: E2E): Promise<void>;
   endpoints: Endpoint[];
@@ -94,7 +99,7 @@ const MUTATIONS: Mutation[] = [
       json(setAt(JSON.parse(r), ep.key, typeof getAt(JSON.parse(r), ep.key) === 'string' ? { x: 1 } : 'oops')),
     outcome: (ep) => ep.broken,
   },
-  { name: 'null', body: () => 'null', outcome: (ep) => ep.broken },
+  { name: 'null', body: () => 'null', outcome: (ep) => ep.nullAnswer ?? ep.broken },
   {
     name: '100 KB string',
     body: (r, ep) => (ep.long ? textAt(r, ep.long.at, LONG) : null),
@@ -223,6 +228,7 @@ async function runCase(t: E2E, suite: PageSuite, ep: Endpoint, m: Mutation): Pro
     await animationsDone(t.page);
     await spinnersGone(t);
     if (outcome === 'failed') await suite.failed(t);
+    else if (outcome === 'none') await suite.none!(t);
     else await suite.shown(t);
     if (m.name === '100 KB string' && outcome === 'shown') await longTextContained(t);
     const text = await visibleText(t);
@@ -832,6 +838,65 @@ const RPA_JOIN_CONTACT_SUITE = rpaJoinSuite({
   ],
 });
 
+const DISPATCHER_APPLY = 'pages/dispatcher-apply/index';
+const applyFrame = (t: E2E) => frame(t.page, DISPATCHER_APPLY);
+const applyStatus = (t: E2E) => applyFrame(t).getByTestId('apply-status');
+
+/** A pending applicant: the application's status and fields from the real answer. */
+async function applicationShown(t: E2E): Promise<void> {
+  await applyStatus(t).filter({ hasText: '待审核' }).waitFor({ timeout: 6000 });
+  const rows = await applyFrame(t).getByTestId('apply-form').innerText();
+  assert(!rows.includes('未填写'), `the application drawn without its fields: ${rows}`);
+}
+
+/** The text of the first Chinese toast from now on, "" when none comes (read while it is up). */
+function nextToast(t: E2E): Promise<string> {
+  const toast = t.page.locator('.van-toast').filter({ hasText: CHINESE }).first();
+  return toast.waitFor({ state: 'visible', timeout: 8000 }).then(
+    () => toast.innerText().catch(() => ''),
+    () => '',
+  );
+}
+
+let applyToast: Promise<string> = Promise.resolve('');
+/**
+ * A broken application is said in a toast (the load's, caught while it is up), never drawn as a
+ * status; reopening reads it again.
+ */
+const DISPATCHER_APPLY_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, FEED, '13800138031'),
+  async act(t) {
+    applyToast = nextToast(t);
+    await reopen(t, `#/${DISPATCHER_APPLY}`);
+  },
+  shown: applicationShown,
+  async none(t) {
+    await applyFrame(t).getByTestId('apply-nickname').waitFor({ timeout: 6000 });
+    assert(!(await applyStatus(t).count()), 'an application status drawn for no application');
+  },
+  async failed(t) {
+    const text = await applyToast;
+    assert(CHINESE.test(text), `no Chinese message for a broken application: ${text}`);
+    assert(!(await applyStatus(t).count()), 'an application status drawn from a broken answer');
+  },
+  async retry(t) {
+    await DISPATCHER_APPLY_SUITE.act(t);
+    await applicationShown(t);
+  },
+  endpoints: [
+    {
+      name: 'GET /app/dispatcher-application',
+      method: 'GET',
+      path: /^\/app\/dispatcher-application$/,
+      key: ['id'],
+      long: { at: ['wechatNickname'], outcome: 'shown' },
+      html: { at: ['wechatNickname'], outcome: 'shown' },
+      broken: 'failed',
+      nullAnswer: 'none',
+    },
+  ],
+};
+
 /** Pages and the endpoints they call: a new page adds its line here. */
 export const PAGES = {
   feed: FEED_SUITE,
@@ -849,6 +914,7 @@ export const PAGES = {
   profile: PROFILE_SUITE,
   rpaJoin: RPA_JOIN_SUITE,
   rpaJoinContact: RPA_JOIN_CONTACT_SUITE,
+  dispatcherApply: DISPATCHER_APPLY_SUITE,
 } satisfies Record<string, PageSuite>;
 
 const test = (name: keyof typeof PAGES, timeoutMs = 60000) =>
@@ -869,3 +935,4 @@ export const myDispatchesUnderBrokenAnswers = test('myDispatches');
 export const profileUnderBrokenAnswers = test('profile');
 export const rpaJoinUnderBrokenAnswers = test('rpaJoin');
 export const rpaJoinContactUnderBrokenAnswers = test('rpaJoinContact');
+export const dispatcherApplyUnderBrokenAnswers = test('dispatcherApply');

@@ -100,10 +100,17 @@ export const setDispatchDisplay = (id: string, displayStatus: SettableDisplaySta
 
 export const deleteDispatch = (id: string): Promise<unknown> => request(orderPath(id), { method: 'DELETE' });
 
-/** The application (that profile with an id, else the first), or null when there is none. */
+/**
+ * The application (that profile with an id, else the first), or null when there is none (a
+ * `null` answer). Any other answer without a record and its id is a failure: it must not read
+ * as "never applied".
+ */
 export async function fetchApplication(dispatcherId = ''): Promise<DispatcherApplication | null> {
   const answer = await request('/app/dispatcher-application', dispatcherId ? { data: { dispatcherId } } : {});
-  return normaliseApplication(answer);
+  if (answer === null) return null;
+  const record = normaliseApplication(answer);
+  if (!record) throw new MalformedAnswer();
+  return record;
 }
 
 /** The service checks the fields; its refusal carries the message to show. */
