@@ -897,6 +897,79 @@ const DISPATCHER_APPLY_SUITE: PageSuite = {
   ],
 };
 
+const OFFICIAL = 'pages/official-reminder/index';
+const officialFrame = (t: E2E) => frame(t.page, OFFICIAL);
+const officialQr = (t: E2E) => officialFrame(t).getByTestId('official-qr');
+const followed = async (t: E2E) => {
+  await officialFrame(t).getByTestId('official-followed').waitFor({ timeout: 8000 });
+  assert(!(await officialQr(t).count()), 'the QR code drawn for a followed account');
+};
+
+/** Not yet following: the personal QR code, a broken one said in the card with its reload. */
+const OFFICIAL_REMINDER_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, PROFILE),
+  act: (t) => reopen(t, `#/${OFFICIAL}`),
+  async shown(t) {
+    await officialQr(t).waitFor({ state: 'visible', timeout: 6000 });
+    assert(!(await officialFrame(t).getByTestId('official-error').count()), 'a failure said with the QR code');
+  },
+  async failed(t) {
+    const err = officialFrame(t).getByTestId('official-error');
+    await err.waitFor({ timeout: 4000 });
+    assert(CHINESE.test(await err.innerText()), 'QR error without a Chinese message');
+    assert(!(await officialQr(t).count()), 'a QR code drawn from a broken answer');
+  },
+  async retry(t) {
+    await officialFrame(t).getByTestId('official-main-action').filter({ hasText: '重新加载二维码' }).click();
+    await officialQr(t).waitFor({ state: 'visible', timeout: 6000 });
+  },
+  endpoints: [
+    {
+      name: 'POST /app/subscriptions/official-binding/qr',
+      method: 'POST',
+      path: /^\/app\/subscriptions\/official-binding\/qr$/,
+      key: ['imagePath'],
+      broken: 'failed',
+    },
+    {
+      name: 'GET /app/subscriptions/official-binding/status',
+      method: 'GET',
+      path: /^\/app\/subscriptions\/official-binding\/status$/,
+      key: ['bound'],
+      broken: 'silent',
+    },
+  ],
+};
+
+/** Following (scanned once): the page reads the options again, and a broken answer keeps the follow. */
+const OFFICIAL_FOLLOWED_SUITE: PageSuite = {
+  async prepare(t) {
+    await signInWorker(t, PROFILE);
+    await reopen(t, `#/${OFFICIAL}`);
+    await officialQr(t).waitFor({ state: 'visible', timeout: 6000 });
+    const res = await fetch(`${t.baseUrl}/api/__dev/official/scan`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: WORKER_PHONE }),
+    });
+    assert(res.ok, `scan refused: ${res.status}`);
+    await followed(t);
+  },
+  act: (t) => reopen(t, `#/${OFFICIAL}`),
+  shown: followed,
+  failed: async () => undefined,
+  retry: async () => undefined,
+  endpoints: [
+    {
+      name: 'GET /app/subscriptions/options',
+      method: 'GET',
+      path: /^\/app\/subscriptions\/options$/,
+      key: ['officialAccountBound'],
+      broken: 'silent',
+    },
+  ],
+};
+
 /** Pages and the endpoints they call: a new page adds its line here. */
 export const PAGES = {
   feed: FEED_SUITE,
@@ -915,6 +988,8 @@ export const PAGES = {
   rpaJoin: RPA_JOIN_SUITE,
   rpaJoinContact: RPA_JOIN_CONTACT_SUITE,
   dispatcherApply: DISPATCHER_APPLY_SUITE,
+  officialReminder: OFFICIAL_REMINDER_SUITE,
+  officialFollowed: OFFICIAL_FOLLOWED_SUITE,
 } satisfies Record<string, PageSuite>;
 
 const test = (name: keyof typeof PAGES, timeoutMs = 60000) =>
@@ -936,3 +1011,5 @@ export const profileUnderBrokenAnswers = test('profile');
 export const rpaJoinUnderBrokenAnswers = test('rpaJoin');
 export const rpaJoinContactUnderBrokenAnswers = test('rpaJoinContact');
 export const dispatcherApplyUnderBrokenAnswers = test('dispatcherApply');
+export const officialReminderUnderBrokenAnswers = test('officialReminder');
+export const officialFollowedUnderBrokenAnswers = test('officialFollowed');
