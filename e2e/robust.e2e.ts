@@ -970,6 +970,48 @@ const OFFICIAL_FOLLOWED_SUITE: PageSuite = {
   ],
 };
 
+const COMMUNITY = 'pages/wecom-community/index';
+const communityFrame = (t: E2E) => frame(t.page, COMMUNITY);
+const communityShown = async (t: E2E) => {
+  await communityFrame(t).getByTestId('wecom-qr').waitFor({ state: 'visible', timeout: 6000 });
+};
+
+/** The community offer and its advisor's code; a broken offer said with its retry, never "not open". */
+const WECOM_COMMUNITY_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, PROFILE),
+  act: (t) => reopen(t, `#/${COMMUNITY}`),
+  shown: communityShown,
+  async failed(t) {
+    const alert = communityFrame(t).getByRole('alert');
+    await alert.waitFor({ timeout: 4000 });
+    assert(CHINESE.test(await alert.innerText()), 'community error without a Chinese message');
+    assert(!(await communityFrame(t).getByTestId('wecom-closed').count()), 'a closed offer drawn for a broken answer');
+    assert(!(await communityFrame(t).getByTestId('wecom-qr').count()), 'a code drawn from a broken answer');
+  },
+  async retry(t) {
+    await communityFrame(t).getByTestId('wecom-retry').click();
+    await communityShown(t);
+  },
+  endpoints: [
+    {
+      name: 'GET /app/wecom/config',
+      method: 'GET',
+      path: /^\/app\/wecom\/config$/,
+      key: ['enabled'],
+      long: { at: ['description'], outcome: 'shown' },
+      html: { at: ['description'], outcome: 'shown' },
+      broken: 'failed',
+    },
+    {
+      name: 'GET /app/wecom/status',
+      method: 'GET',
+      path: /^\/app\/wecom\/status$/,
+      key: ['status'],
+      broken: 'silent',
+    },
+  ],
+};
+
 /** Pages and the endpoints they call: a new page adds its line here. */
 export const PAGES = {
   feed: FEED_SUITE,
@@ -990,6 +1032,7 @@ export const PAGES = {
   dispatcherApply: DISPATCHER_APPLY_SUITE,
   officialReminder: OFFICIAL_REMINDER_SUITE,
   officialFollowed: OFFICIAL_FOLLOWED_SUITE,
+  wecomCommunity: WECOM_COMMUNITY_SUITE,
 } satisfies Record<string, PageSuite>;
 
 const test = (name: keyof typeof PAGES, timeoutMs = 60000) =>
@@ -1013,3 +1056,4 @@ export const rpaJoinContactUnderBrokenAnswers = test('rpaJoinContact');
 export const dispatcherApplyUnderBrokenAnswers = test('dispatcherApply');
 export const officialReminderUnderBrokenAnswers = test('officialReminder');
 export const officialFollowedUnderBrokenAnswers = test('officialFollowed');
+export const wecomCommunityUnderBrokenAnswers = test('wecomCommunity');
