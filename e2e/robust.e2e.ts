@@ -17,7 +17,8 @@ const LONG = 'A'.repeat(100 * 1024);
 const LEAKED = /undefined|NaN|\[object Object\]|null/;
 
 type Path = Array<string | number>;
-type Outcome = 'shown' | 'failed' | 'silent';
+/** `none`: the page's view of a real "there is none" answer. */
+type Outcome = 'shown' | 'failed' | 'silent' | 'none';
 
 interface Endpoint {
   name: string;
@@ -31,6 +32,8 @@ interface Endpoint {
   html?: { at: Path; outcome: Outcome };
   /** What the page does with an unusable answer: a failure it says, or carries on without it. */
   broken: Outcome;
+  /** Where `null` is a real answer ("there is none"): what the page does with it. */
+  nullAnswer?: Outcome;
 }
 
 interface PageSuite {
@@ -44,6 +47,8 @@ interface PageSuite {
   failed(t: E2E): Promise<void>;
   /** The retry the failure offers, then the real data. */
   retry(t: E2E): Promise<void>;
+  /** What the page draws for a real "there is none" answer. */
+  none?(t: E2E): Promise<void>;
   /** Leaves the screen ready for the next case. */
   tidy?(t: E2E): Promise<void>;
   endpoints: Endpoint[];
@@ -94,7 +99,7 @@ const MUTATIONS: Mutation[] = [
       json(setAt(JSON.parse(r), ep.key, typeof getAt(JSON.parse(r), ep.key) === 'string' ? { x: 1 } : 'oops')),
     outcome: (ep) => ep.broken,
   },
-  { name: 'null', body: () => 'null', outcome: (ep) => ep.broken },
+  { name: 'null', body: () => 'null', outcome: (ep) => ep.nullAnswer ?? ep.broken },
   {
     name: '100 KB string',
     body: (r, ep) => (ep.long ? textAt(r, ep.long.at, LONG) : null),
@@ -223,6 +228,7 @@ async function runCase(t: E2E, suite: PageSuite, ep: Endpoint, m: Mutation): Pro
     await animationsDone(t.page);
     await spinnersGone(t);
     if (outcome === 'failed') await suite.failed(t);
+    else if (outcome === 'none') await suite.none!(t);
     else await suite.shown(t);
     if (m.name === '100 KB string' && outcome === 'shown') await longTextContained(t);
     const text = await visibleText(t);
@@ -879,6 +885,238 @@ const CANCELLATION_SUITE: PageSuite = {
   ],
 };
 
+const RPA_JOIN = 'pages/rpa-join/index';
+const rpaJoinFrame = (t: E2E) => frame(t.page, RPA_JOIN);
+
+/** The sync page: a broken sync state is said in the start card's alert, with its reload. */
+function rpaJoinSuite(o: { phone: string; shown(t: E2E): Promise<void>; endpoints: Endpoint[] }): PageSuite {
+  const alert = (t: E2E) => rpaJoinFrame(t).getByTestId('sync-start-card').getByRole('alert');
+  return {
+    prepare: (t) => signInWorker(t, RPA_JOIN, o.phone),
+    act: (t) => reopen(t, `#/${RPA_JOIN}`),
+    shown: o.shown,
+    async failed(t) {
+      await alert(t).waitFor({ timeout: 4000 });
+      assert(CHINESE.test(await alert(t).innerText()), 'sync state error without a Chinese message');
+      assert(!(await rpaJoinFrame(t).getByTestId('sync-binding').count()), 'bindings drawn from a broken answer');
+    },
+    async retry(t) {
+      await alert(t).getByRole('button', { name: '重新加载' }).click();
+      await o.shown(t);
+    },
+    endpoints: o.endpoints,
+  };
+}
+
+/** A dispatcher whose WeChat account syncs: the bindings come from `mine`. */
+const RPA_JOIN_SUITE = rpaJoinSuite({
+  phone: '13800138034',
+  shown: firstRow(RPA_JOIN, 'sync-binding'),
+  endpoints: [
+    {
+      name: 'GET /app/rpa-join/mine',
+      method: 'GET',
+      path: /^\/app\/rpa-join\/mine$/,
+      key: ['bindings'],
+      long: { at: ['bindings', 0, 'wechatNickname'], outcome: 'shown' },
+      html: { at: ['bindings', 0, 'wechatNickname'], outcome: 'shown' },
+      broken: 'failed',
+    },
+  ],
+});
+
+/** An applicant waiting for the sync customer service: its QR falls back to the packaged one. */
+const RPA_JOIN_CONTACT_SUITE = rpaJoinSuite({
+  phone: '13800138031',
+  async shown(t) {
+    await rpaJoinFrame(t).getByTestId('sync-service-contact').waitFor({ timeout: 6000 });
+    assert(!(await rpaJoinFrame(t).getByRole('alert').count()), 'a failure said for the sync page');
+  },
+  endpoints: [
+    {
+      name: 'GET /app/sync-service-contact',
+      method: 'GET',
+      path: /^\/app\/sync-service-contact$/,
+      key: ['qrCodeUrl'],
+      broken: 'silent',
+    },
+  ],
+});
+
+const DISPATCHER_APPLY = 'pages/dispatcher-apply/index';
+const applyFrame = (t: E2E) => frame(t.page, DISPATCHER_APPLY);
+const applyStatus = (t: E2E) => applyFrame(t).getByTestId('apply-status');
+
+/** A pending applicant: the application's status and fields from the real answer. */
+async function applicationShown(t: E2E): Promise<void> {
+  await applyStatus(t).filter({ hasText: '待审核' }).waitFor({ timeout: 6000 });
+  const rows = await applyFrame(t).getByTestId('apply-form').innerText();
+  assert(!rows.includes('未填写'), `the application drawn without its fields: ${rows}`);
+}
+
+/** The text of the first Chinese toast from now on, "" when none comes (read while it is up). */
+function nextToast(t: E2E): Promise<string> {
+  const toast = t.page.locator('.van-toast').filter({ hasText: CHINESE }).first();
+  return toast.waitFor({ state: 'visible', timeout: 8000 }).then(
+    () => toast.innerText().catch(() => ''),
+    () => '',
+  );
+}
+
+let applyToast: Promise<string> = Promise.resolve('');
+/**
+ * A broken application is said in a toast (the load's, caught while it is up), never drawn as a
+ * status; reopening reads it again.
+ */
+const DISPATCHER_APPLY_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, FEED, '13800138031'),
+  async act(t) {
+    applyToast = nextToast(t);
+    await reopen(t, `#/${DISPATCHER_APPLY}`);
+  },
+  shown: applicationShown,
+  async none(t) {
+    await applyFrame(t).getByTestId('apply-nickname').waitFor({ timeout: 6000 });
+    assert(!(await applyStatus(t).count()), 'an application status drawn for no application');
+  },
+  async failed(t) {
+    const text = await applyToast;
+    assert(CHINESE.test(text), `no Chinese message for a broken application: ${text}`);
+    assert(!(await applyStatus(t).count()), 'an application status drawn from a broken answer');
+  },
+  async retry(t) {
+    await DISPATCHER_APPLY_SUITE.act(t);
+    await applicationShown(t);
+  },
+  endpoints: [
+    {
+      name: 'GET /app/dispatcher-application',
+      method: 'GET',
+      path: /^\/app\/dispatcher-application$/,
+      key: ['id'],
+      long: { at: ['wechatNickname'], outcome: 'shown' },
+      html: { at: ['wechatNickname'], outcome: 'shown' },
+      broken: 'failed',
+      nullAnswer: 'none',
+    },
+  ],
+};
+
+const OFFICIAL = 'pages/official-reminder/index';
+const officialFrame = (t: E2E) => frame(t.page, OFFICIAL);
+const officialQr = (t: E2E) => officialFrame(t).getByTestId('official-qr');
+const followed = async (t: E2E) => {
+  await officialFrame(t).getByTestId('official-followed').waitFor({ timeout: 8000 });
+  assert(!(await officialQr(t).count()), 'the QR code drawn for a followed account');
+};
+
+/** Not yet following: the personal QR code, a broken one said in the card with its reload. */
+const OFFICIAL_REMINDER_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, PROFILE),
+  act: (t) => reopen(t, `#/${OFFICIAL}`),
+  async shown(t) {
+    await officialQr(t).waitFor({ state: 'visible', timeout: 6000 });
+    assert(!(await officialFrame(t).getByTestId('official-error').count()), 'a failure said with the QR code');
+  },
+  async failed(t) {
+    const err = officialFrame(t).getByTestId('official-error');
+    await err.waitFor({ timeout: 4000 });
+    assert(CHINESE.test(await err.innerText()), 'QR error without a Chinese message');
+    assert(!(await officialQr(t).count()), 'a QR code drawn from a broken answer');
+  },
+  async retry(t) {
+    await officialFrame(t).getByTestId('official-main-action').filter({ hasText: '重新加载二维码' }).click();
+    await officialQr(t).waitFor({ state: 'visible', timeout: 6000 });
+  },
+  endpoints: [
+    {
+      name: 'POST /app/subscriptions/official-binding/qr',
+      method: 'POST',
+      path: /^\/app\/subscriptions\/official-binding\/qr$/,
+      key: ['imagePath'],
+      broken: 'failed',
+    },
+    {
+      name: 'GET /app/subscriptions/official-binding/status',
+      method: 'GET',
+      path: /^\/app\/subscriptions\/official-binding\/status$/,
+      key: ['bound'],
+      broken: 'silent',
+    },
+  ],
+};
+
+/** Following (scanned once): the page reads the options again, and a broken answer keeps the follow. */
+const OFFICIAL_FOLLOWED_SUITE: PageSuite = {
+  async prepare(t) {
+    await signInWorker(t, PROFILE);
+    await reopen(t, `#/${OFFICIAL}`);
+    await officialQr(t).waitFor({ state: 'visible', timeout: 6000 });
+    const res = await fetch(`${t.baseUrl}/api/__dev/official/scan`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: WORKER_PHONE }),
+    });
+    assert(res.ok, `scan refused: ${res.status}`);
+    await followed(t);
+  },
+  act: (t) => reopen(t, `#/${OFFICIAL}`),
+  shown: followed,
+  failed: async () => undefined,
+  retry: async () => undefined,
+  endpoints: [
+    {
+      name: 'GET /app/subscriptions/options',
+      method: 'GET',
+      path: /^\/app\/subscriptions\/options$/,
+      key: ['officialAccountBound'],
+      broken: 'silent',
+    },
+  ],
+};
+
+const COMMUNITY = 'pages/wecom-community/index';
+const communityFrame = (t: E2E) => frame(t.page, COMMUNITY);
+const communityShown = async (t: E2E) => {
+  await communityFrame(t).getByTestId('wecom-qr').waitFor({ state: 'visible', timeout: 6000 });
+};
+
+/** The community offer and its advisor's code; a broken offer said with its retry, never "not open". */
+const WECOM_COMMUNITY_SUITE: PageSuite = {
+  prepare: (t) => signInWorker(t, PROFILE),
+  act: (t) => reopen(t, `#/${COMMUNITY}`),
+  shown: communityShown,
+  async failed(t) {
+    const alert = communityFrame(t).getByRole('alert');
+    await alert.waitFor({ timeout: 4000 });
+    assert(CHINESE.test(await alert.innerText()), 'community error without a Chinese message');
+    assert(!(await communityFrame(t).getByTestId('wecom-closed').count()), 'a closed offer drawn for a broken answer');
+    assert(!(await communityFrame(t).getByTestId('wecom-qr').count()), 'a code drawn from a broken answer');
+  },
+  async retry(t) {
+    await communityFrame(t).getByTestId('wecom-retry').click();
+    await communityShown(t);
+  },
+  endpoints: [
+    {
+      name: 'GET /app/wecom/config',
+      method: 'GET',
+      path: /^\/app\/wecom\/config$/,
+      key: ['enabled'],
+      long: { at: ['description'], outcome: 'shown' },
+      html: { at: ['description'], outcome: 'shown' },
+      broken: 'failed',
+    },
+    {
+      name: 'GET /app/wecom/status',
+      method: 'GET',
+      path: /^\/app\/wecom\/status$/,
+      key: ['status'],
+      broken: 'silent',
+    },
+  ],
+};
+
 /** Pages and the endpoints they call: a new page adds its line here. */
 export const PAGES = {
   feed: FEED_SUITE,
@@ -894,6 +1132,12 @@ export const PAGES = {
   joinRecords: JOIN_RECORDS_SUITE,
   myDispatches: MY_DISPATCHES_SUITE,
   profile: PROFILE_SUITE,
+  rpaJoin: RPA_JOIN_SUITE,
+  rpaJoinContact: RPA_JOIN_CONTACT_SUITE,
+  dispatcherApply: DISPATCHER_APPLY_SUITE,
+  officialReminder: OFFICIAL_REMINDER_SUITE,
+  officialFollowed: OFFICIAL_FOLLOWED_SUITE,
+  wecomCommunity: WECOM_COMMUNITY_SUITE,
   subscriptions: SUBSCRIPTIONS_SUITE,
   search: SEARCH_SUITE,
   accessDashboard: ACCESS_DASHBOARD_SUITE,
@@ -916,6 +1160,12 @@ export const paymentOrdersUnderBrokenAnswers = test('paymentOrders');
 export const joinRecordsUnderBrokenAnswers = test('joinRecords');
 export const myDispatchesUnderBrokenAnswers = test('myDispatches');
 export const profileUnderBrokenAnswers = test('profile');
+export const rpaJoinUnderBrokenAnswers = test('rpaJoin');
+export const rpaJoinContactUnderBrokenAnswers = test('rpaJoinContact');
+export const dispatcherApplyUnderBrokenAnswers = test('dispatcherApply');
+export const officialReminderUnderBrokenAnswers = test('officialReminder');
+export const officialFollowedUnderBrokenAnswers = test('officialFollowed');
+export const wecomCommunityUnderBrokenAnswers = test('wecomCommunity');
 export const subscriptionsUnderBrokenAnswers = test('subscriptions');
 export const searchUnderBrokenAnswers = test('search', 90000);
 export const accessDashboardUnderBrokenAnswers = test('accessDashboard');

@@ -16,10 +16,14 @@ import {
   type InvitationPreview,
 } from './records';
 
-/** An answer that is no record is a failure: it must not read as "not a dispatcher". */
-export async function fetchSyncState(): Promise<GroupSyncState> {
+/**
+ * An answer that is no record is a failure: it must not read as "not a dispatcher". A screen
+ * that draws the bindings asks for `bindings`: an answer without that list fails too, so the
+ * bound accounts never look gone.
+ */
+export async function fetchSyncState(need: { bindings?: boolean } = {}): Promise<GroupSyncState> {
   const answer = await request('/app/rpa-join/mine');
-  if (!isRecord(answer)) throw new MalformedAnswer();
+  if (!isRecord(answer) || (need.bindings && !Array.isArray(answer.bindings))) throw new MalformedAnswer();
   return normaliseSyncState(answer);
 }
 
@@ -96,10 +100,17 @@ export const setDispatchDisplay = (id: string, displayStatus: SettableDisplaySta
 
 export const deleteDispatch = (id: string): Promise<unknown> => request(orderPath(id), { method: 'DELETE' });
 
-/** The application (that profile with an id, else the first), or null when there is none. */
+/**
+ * The application (that profile with an id, else the first), or null when there is none (a
+ * `null` answer). Any other answer without a record and its id is a failure: it must not read
+ * as "never applied".
+ */
 export async function fetchApplication(dispatcherId = ''): Promise<DispatcherApplication | null> {
   const answer = await request('/app/dispatcher-application', dispatcherId ? { data: { dispatcherId } } : {});
-  return normaliseApplication(answer);
+  if (answer === null) return null;
+  const record = normaliseApplication(answer);
+  if (!record) throw new MalformedAnswer();
+  return record;
 }
 
 /** The service checks the fields; its refusal carries the message to show. */

@@ -101,7 +101,12 @@ export const useNotifyState = defineStore('notifyState', () => {
     if (!token) return;
     await syncPending().catch(() => undefined);
     const answer = await fetchNotifyOptions();
-    if (readAccessToken() === token && accountToken.value === token) options.value = answer;
+    if (readAccessToken() !== token || accountToken.value !== token) return;
+    // An answer without a usable binding flag keeps the one known for this account.
+    const bound = options.value.officialAccountBound;
+    if (typeof answer.officialAccountBound !== 'boolean' && typeof bound === 'boolean')
+      answer.officialAccountBound = bound;
+    options.value = answer;
   }
 
   /** Syncs waiting records with a toast of the outcome (none when silent); never fails. */

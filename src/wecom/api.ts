@@ -1,6 +1,6 @@
 // The WeCom community endpoints, one small function each, read tolerantly.
 import { request } from '@/core/api';
-import { clippedText, isRecord, text } from '@/core/fields';
+import { clippedText, isRecord, MalformedAnswer, text } from '@/core/fields';
 
 export interface WecomConfig {
   enabled: boolean;
@@ -30,8 +30,14 @@ export function readWecomConfig(v: unknown): WecomConfig {
   };
 }
 
-export async function fetchWecomConfig(): Promise<WecomConfig> {
-  return readWecomConfig(await request<unknown>('/app/wecom/config', { anonymous: true }));
+/**
+ * A screen that says the offer is closed asks for `switch`: an answer without a boolean
+ * `enabled` then fails, so a broken answer never reads as "not open".
+ */
+export async function fetchWecomConfig(need: { switch?: boolean } = {}): Promise<WecomConfig> {
+  const answer = await request<unknown>('/app/wecom/config', { anonymous: true });
+  if (need.switch && !(isRecord(answer) && typeof answer.enabled === 'boolean')) throw new MalformedAnswer();
+  return readWecomConfig(answer);
 }
 
 /** True when the user has added the advisor. */

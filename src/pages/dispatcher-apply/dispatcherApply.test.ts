@@ -111,4 +111,23 @@ describe('the application page', () => {
       false,
     ]);
   });
+
+  it.each([
+    ['without an id', record({ id: undefined })],
+    ['with an id of the wrong type', record({ id: { x: 1 } })],
+    ['that is a text (an HTML error page)', '<p>502 Bad Gateway</p>'],
+    ['that is empty', ''],
+  ])('an answer %s toasts the load failure instead of reading as no application', async (_, answer) => {
+    m.http.on('GET', '/app/dispatcher-application', { data: answer });
+    const s = createDispatcherApplyScreen();
+    await s.onLoad({});
+    expect([m.rec.toasts.at(-1)?.title, s.state.loading]).toEqual(['资料加载失败', false]);
+  });
+
+  it('a null answer is no application: an empty form and no toast', async () => {
+    m.http.on('GET', '/app/dispatcher-application', { data: null });
+    const s = createDispatcherApplyScreen();
+    await s.onLoad({});
+    expect([m.rec.toasts.length, s.readOnly.value, s.statusText.value]).toEqual([0, false, '']);
+  });
 });

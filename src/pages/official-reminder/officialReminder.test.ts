@@ -124,6 +124,27 @@ describe('the reminder page in the app', () => {
   });
 });
 
+describe('a broken options answer after the follow', () => {
+  it.each([
+    ['without the flag', { miniProgramAvailable: true }],
+    ['with the flag of the wrong type', { officialAccountBound: 'oops' }],
+    ['null', null],
+    ['a text (an HTML error page)', '<p>502 Bad Gateway</p>'],
+  ])('%s keeps the follow the status found', async (_, answer) => {
+    const m = freshApp();
+    signIn();
+    m.http.on('GET', STATUS, { data: { bound: true, subscribed: true, ticketStatus: 'NONE' } });
+    m.http.on('POST', QR, { data: TICKET });
+    m.http.on('GET', '/app/subscriptions/options', { data: answer });
+    const screen = createOfficialReminderScreen();
+    screen.onLoad({});
+    await screen.onShow();
+    await flushMicrotasks();
+    expect(m.http.calls('GET', '/app/subscriptions/options')).toHaveLength(1);
+    expect(screen.bound.value).toBe(true);
+  });
+});
+
 describe('the reminder page in hand-over mode', () => {
   it('works anonymously with the token, without a login', async () => {
     const m = freshApp();

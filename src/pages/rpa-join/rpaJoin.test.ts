@@ -137,6 +137,16 @@ describe('the sync page', () => {
     expect(w.find('[role="alert"]').text()).toContain('服务繁忙');
     expect(w.find('[data-testid="sync-first-step"]').attributes('disabled')).toBeDefined();
   });
+
+  it.each([
+    ['without its bindings', { ...TWO, bindings: undefined }],
+    ['with bindings of the wrong type', { ...TWO, bindings: 'oops' }],
+  ])('an answer %s fails the load instead of reading as no binding', async (_, answer) => {
+    serve(answer);
+    await open();
+    expect(screen.showBindingCard.value).toBe(false);
+    expect(draw(SyncStartCard).find('[role="alert"]').text()).toMatch(/[\u4e00-\u9fff]/);
+  });
 });
 
 describe('identity confirmation of an invitation', () => {

@@ -127,7 +127,7 @@ export function createRpaJoinScreen() {
     state.loading = true;
     try {
       const [sync, application, preview] = await Promise.all([
-        fetchSyncState(),
+        fetchSyncState({ bindings: true }),
         fetchApplication(),
         token ? previewInvitation(token) : Promise.resolve(null),
       ]);

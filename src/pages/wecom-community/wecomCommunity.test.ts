@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { freshApp, signIn } from '@support/app';
-import { createWecomCommunityScreen } from './wecomCommunity';
+import { createWecomCommunityScreen, LOAD_FAILED } from './wecomCommunity';
 
 const CONFIG = {
   enabled: true,
@@ -31,6 +31,11 @@ describe('the community page', () => {
     ['an unsafe code', { data: { ...CONFIG, qrData: 'javascript:alert(1)' } }, '', ''],
     ['a refusal', { status: 500, data: { message: '服务繁忙' } }, '', '服务繁忙'],
     ['no answer', 'drop' as const, '', '无法连接服务器，请检查网络后重试'],
+    // A broken answer is a failure with its retry, never the "not open" notice.
+    ['an answer without its switch', { data: { ...CONFIG, enabled: undefined } }, '', LOAD_FAILED],
+    ['a switch of the wrong type', { data: { ...CONFIG, enabled: 'oops' } }, '', LOAD_FAILED],
+    ['a null answer', { data: null }, '', LOAD_FAILED],
+    ['an HTML error page', { data: '<p>502 Bad Gateway</p>' }, '', LOAD_FAILED],
   ])('%s: no code', async (_, answer, qr, error) => {
     const m = freshApp();
     m.http.on('GET', '/app/wecom/config', answer);

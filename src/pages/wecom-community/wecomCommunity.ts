@@ -35,7 +35,7 @@ export function createWecomCommunityScreen() {
         await fetchWecomAdded();
         if (!fresh()) return;
       }
-      const config = await fetchWecomConfig();
+      const config = await fetchWecomConfig({ switch: true });
       if (!fresh()) return;
       state.config = config;
       if (config.enabled && config.title) platform().page.setBarTitle(config.title);
